@@ -1,0 +1,36 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings. Values that differ per deployment come from the build environment; the
+// defaults here are those of the test (beta) environment and of the local reference backend.
+const setting = (name: string, fallback: string): string => process.env[name] ?? fallback;
+
+const bundleIdentifier = setting('APP_BUNDLE_ID', 'com.chengyan.minutes');
+
+const config: ExpoConfig = {
+  name: '澄言纪要',
+  slug: 'chengyan-minutes',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  icon: './assets/icon.png',
+  ios: { bundleIdentifier, buildNumber: '1', supportsTablet: false },
+  android: { package: bundleIdentifier, versionCode: 1 },
+  web: { output: 'single', bundler: 'metro', name: '澄言纪要' },
+  experiments: { baseUrl: setting('WEB_BASE_PATH', '/app') },
+  extra: {
+    // Used only when the environment file leaves a key out.
+    defaultBaseUrl: setting('DEFAULT_BASE_URL', 'https://beta-api.chengyan.example'),
+    defaultWssBaseUrl: setting('DEFAULT_WSS_BASE_URL', 'wss://beta-api.chengyan.example'),
+    defaultLogBaseUrl: setting('DEFAULT_LOG_BASE_URL', 'https://beta-log.chengyan.example'),
+    wechatAppId: setting('WECHAT_APP_ID', 'wx0000000000000000'),
+    wechatUniversalLink: setting('WECHAT_UNIVERSAL_LINK', 'https://chengyan.example/app/'),
+    bundleIdentifier,
+    iosMeetingControlChannel: setting('IOS_MEETING_CONTROL_CHANNEL', 'com.chengyan.minutes.audio'),
+    // The log service's key pair is never written into the source: it is handed to the build.
+    logAccessKey: setting('LOG_ACCESS_KEY', ''),
+    logSecretKey: setting('LOG_SECRET_KEY', ''),
+    ipEchoUrl: setting('IP_ECHO_URL', ''),
+  },
+};
+
+export default config;

@@ -1,0 +1,31 @@
+const { ENV_FILE } = require('./scripts/env-text-transformer');
+
+const packages = [
+  'bloc',
+  'log',
+  'net-client',
+  'authentication-repository',
+  'user-repository',
+  'event-tracking',
+  'quil-plugin',
+  'nimbra-notification',
+  'nimbra-appmarket',
+  'system-monitor',
+  'mobile-ui',
+];
+
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src', '<rootDir>/packages'],
+  moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json', 'production'],
+  transform: {
+    [ENV_FILE.source]: '<rootDir>/scripts/jest-text-transformer.js',
+    '\\.[jt]sx?$': 'babel-jest',
+  },
+  moduleNameMapper: {
+    '^@app/bloc/react$': '<rootDir>/packages/bloc/react.ts',
+    ...Object.fromEntries(packages.map((name) => [`^@app/${name}$`, `<rootDir>/packages/${name}/index.ts`])),
+  },
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/'],
+};

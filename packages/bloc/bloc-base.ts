@@ -1,0 +1,156 @@
+import { dispose, type Disposable } from './disposable';
+import { valueEquals } from './equatable';
+import { Blocs, type Change } from './observer';
+
+export interface BlocOptions {
+  /**
+   * Publish the first state handed to `emit` even when it equals the initial state. Later equal
+   * states are never published.
+   */
+  readonly emitFirstEqual?: boolean;
+}
+
+export type StateListener<S> = (state: S) => void;
+export type Unsubscribe = () => void;
+
+/** What `Bloc` and `Cubit` share: the state, its listeners, owned resources and the error hook. */
+export abstract class BlocBase<S> {
+  private _state: S;
+  private _emitted = false;
+  private _closed = false;
+  private readonly _listeners = new Set<StateListener<S>>();
+  private readonly _owned = new Set<Disposable>();
+
+  protected constructor(
+    readonly typeName: string,
+    initialState: S,
+    private readonly _options: BlocOptions = {},
+  ) {
+    this._state = initialState;
+    Blocs.observer.onCreate?.(this as BlocBase<unknown>);
+  }
+
+  get state(): S {
+    return this._state;
+  }
+
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
+  /** Calls `listener` with every state published from now on. */
+  subscribe = (listener: StateListener<S>): Unsubscribe => {
+    if (this._closed) return () => undefined;
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  protected emit(next: S): void {
+    this._publish(next, undefined);
+  }
+
+  /** Shared by `emit` and the per-event emitters of `Bloc`; `beforeChange` runs only when publishing. */
+  protected _publish(next: S, beforeChange: ((change: Change<S>) => void) | undefined): void {
+    if (this._closed) return;
+    const firstEqualAllowed = this._options.emitFirstEqual === true && !this._emitted;
+    if (valueEquals(next, this._state) && !firstEqualAllowed) return;
+    const change: Change<S> = { currentState: this._state, nextState: next };
+    beforeChange?.(change);
+    this.onChange(change);
+    this._state = next;
+    this._emitted = true;
+    for (const listener of [...this._listeners]) {
+      try {
+        listener(next);
+      } catch (error) {
+        this.addError(error);
+      }
+    }
+  }
+
+  protected onChange(change: Change<S>): void {
+    Blocs.observer.onChange?.(this as BlocBase<unknown>, change as Change<unknown>);
+  }
+
+  /** Reports an error to this controller's hook and to the process-wide observer. */
+  addError(error: unknown, stackTrace?: string): void {
+    const stack = stackTrace ?? (error instanceof Error ? (error.stack ?? '') : '');
+    try {
+      this.onError(error, stack);
+    } finally {
+      Blocs.observer.onError?.(this as BlocBase<unknown>, error, stack);
+    }
+  }
+
+  /** Error hook of this controller; called before the observer's. */
+  protected onError(_error: unknown, _stackTrace: string): void {}
+
+  /** Takes ownership of a subscription, timer or other resource: it is cancelled on `close()`. */
+  protected own<T extends Disposable>(resource: T): T {
+    if (this._closed) {
+      void dispose(resource);
+    } else {
+      this._owned.add(resource);
+    }
+    return resource;
+  }
+
+  /** Stops owning a resource without cancelling it (it ended by itself). */
+  protected disown(resource: Disposable): void {
+    this._owned.delete(resource);
+  }
+
+  /** A one-shot timer owned by this controller; the returned function cancels it. */
+  protected startTimer(delayMs: number, callback: () => void): () => void {
+    const cancel = (): void => {
+      clearTimeout(handle);
+      this._owned.delete(cancel);
+    };
+    const handle = setTimeout(() => {
+      this._owned.delete(cancel);
+      this._guard(callback);
+    }, delayMs);
+    return this.own(cancel);
+  }
+
+  /** A repeating timer owned by this controller; the returned function cancels it. */
+  protected startPeriodic(periodMs: number, callback: () => void): () => void {
+    const handle = setInterval(() => this._guard(callback), periodMs);
+    const cancel = (): void => {
+      clearInterval(handle);
+      this._owned.delete(cancel);
+    };
+    return this.own(cancel);
+  }
+
+  private _guard(callback: () => void | Promise<void>): void {
+    if (this._closed) return;
+    try {
+      const result = callback();
+      if (result instanceof Promise) result.catch((error: unknown) => this.addError(error));
+    } catch (error) {
+      this.addError(error);
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this._closed) return;
+    this._closed = true;
+    const owned = [...this._owned];
+    this._owned.clear();
+    this._listeners.clear();
+    const pending: Promise<void>[] = [];
+    for (const resource of owned) {
+      try {
+        const result = dispose(resource);
+        if (result instanceof Promise) pending.push(result.catch(() => undefined));
+      } catch {
+        // A resource that fails to cancel must not keep the others alive.
+      }
+    }
+    await Promise.all(pending);
+    Blocs.observer.onClose?.(this as BlocBase<unknown>);
+  }
+}

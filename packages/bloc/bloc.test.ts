@@ -1,0 +1,192 @@
+import { Bloc } from './bloc';
+import { Cubit } from './cubit';
+import { Equatable, toText, valueEquals } from './equatable';
+import { Blocs, type BlocObserver } from './observer';
+import { BufferedStream } from './stream';
+
+class CounterState extends Equatable {
+  constructor(
+    readonly count = 0,
+    readonly label = '',
+  ) {
+    super('CounterState');
+  }
+
+  get props() {
+    return [this.count, this.label];
+  }
+
+  copyWith(p: { count?: number; label?: string } = {}): CounterState {
+    return new CounterState(p.count ?? this.count, p.label ?? this.label);
+  }
+}
+
+type CounterEvent =
+  | { type: 'Slow'; waitMs: number; label: string }
+  | { type: 'Fast'; label: string }
+  | { type: 'Same' }
+  | { type: 'Fail'; error: unknown };
+
+class CounterBloc extends Bloc<CounterEvent, CounterState> {
+  readonly errors: unknown[] = [];
+
+  constructor(emitFirstEqual = false) {
+    super('CounterBloc', new CounterState(), { emitFirstEqual });
+    this.on('Slow', async (event, emit) => {
+      emit(this.state.copyWith({ label: `${event.label}:start` }));
+      await new Promise((resolve) => setTimeout(resolve, event.waitMs));
+      emit(this.state.copyWith({ label: `${event.label}:end`, count: this.state.count + 1 }));
+    });
+    this.on('Fast', (event, emit) => emit(this.state.copyWith({ label: event.label })));
+    this.on('Same', (_event, emit) => emit(this.state.copyWith()));
+    this.on('Fail', async (event) => {
+      await Promise.resolve();
+      throw event.error;
+    });
+  }
+
+  protected override onError(error: unknown): void {
+    this.errors.push(error);
+  }
+
+  startTicking(onTick: () => void): void {
+    this.startPeriodic(1000, onTick);
+  }
+}
+
+class Counter extends Cubit<number> {
+  constructor() {
+    super('Counter', 0);
+  }
+}
+
+function recordStates<S>(bloc: { subscribe(l: (s: S) => void): () => void }): S[] {
+  const states: S[] = [];
+  bloc.subscribe((s) => states.push(s));
+  return states;
+}
+
+describe('Bloc', () => {
+  afterEach(() => {
+    Blocs.observer = {};
+    jest.useRealTimers();
+  });
+
+  it('runs handlers of different events at once, interleaving at their awaits', async () => {
+    jest.useFakeTimers();
+    const bloc = new CounterBloc();
+    const labels = recordStates<CounterState>(bloc);
+    bloc.add({ type: 'Slow', waitMs: 100, label: 'a' });
+    bloc.add({ type: 'Fast', label: 'b' });
+    bloc.add({ type: 'Slow', waitMs: 50, label: 'c' });
+    await jest.advanceTimersByTimeAsync(100);
+    await bloc.settled();
+    expect(labels.map((s) => s.label)).toEqual(['a:start', 'b', 'c:start', 'c:end', 'a:end']);
+    expect(bloc.state.count).toBe(2);
+  });
+
+  it.each([
+    ['suppresses every equal state by default', false, 0],
+    ['publishes the first equal state when asked to, and only that one', true, 1],
+  ])('%s', async (_name, emitFirstEqual, published) => {
+    const bloc = new CounterBloc(emitFirstEqual);
+    const states = recordStates<CounterState>(bloc);
+    bloc.add({ type: 'Same' });
+    bloc.add({ type: 'Same' });
+    await bloc.settled();
+    expect(states).toHaveLength(published);
+  });
+
+  it('drops states and events after close and cancels owned timers', async () => {
+    jest.useFakeTimers();
+    const bloc = new CounterBloc();
+    const states = recordStates<CounterState>(bloc);
+    const ticks = jest.fn();
+    bloc.startTicking(ticks);
+    bloc.add({ type: 'Slow', waitMs: 100, label: 'late' });
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(ticks).toHaveBeenCalledTimes(1);
+    await bloc.close();
+    bloc.add({ type: 'Fast', label: 'after' });
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(ticks).toHaveBeenCalledTimes(1);
+    expect(states.map((s) => s.label)).toEqual(['late:start', 'late:end']);
+    expect(bloc.state.label).toBe('late:end');
+  });
+
+  it('publishes nothing from a handler still running when the controller closes', async () => {
+    jest.useFakeTimers();
+    const bloc = new CounterBloc();
+    bloc.add({ type: 'Slow', waitMs: 100, label: 'x' });
+    await bloc.close();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(bloc.state.label).toBe('x:start');
+  });
+
+  it('hands an error thrown in a handler to its own hook and then to the observer', async () => {
+    const seen: string[] = [];
+    Blocs.observer = { onError: (bloc, error) => seen.push(`${bloc.typeName}:${String(error)}`) };
+    const bloc = new CounterBloc();
+    const failure = new Error('boom');
+    bloc.add({ type: 'Fail', error: failure });
+    await bloc.settled();
+    expect(bloc.errors).toEqual([failure]);
+    expect(seen).toEqual(['CounterBloc:Error: boom']);
+  });
+
+  it('reports each transition with the event that caused it', async () => {
+    const transitions: string[] = [];
+    const observer: BlocObserver = {
+      onTransition: (_bloc, t) => transitions.push(`${toText(t.event)} -> ${toText(t.nextState)}`),
+    };
+    Blocs.observer = observer;
+    const bloc = new CounterBloc();
+    bloc.add({ type: 'Fast', label: 'hello' });
+    await bloc.settled();
+    expect(transitions).toEqual(['Fast(hello) -> CounterState(0, hello)']);
+  });
+});
+
+describe('Cubit', () => {
+  it('publishes only changes', () => {
+    const cubit = new Counter();
+    const states = recordStates<number>(cubit);
+    cubit.emit(0);
+    cubit.emit(1);
+    cubit.emit(1);
+    cubit.emit(2);
+    expect(states).toEqual([1, 2]);
+  });
+});
+
+describe('value equality and text forms', () => {
+  it.each([
+    [new CounterState(1, 'a'), new CounterState(1, 'a'), true],
+    [new CounterState(1, 'a'), new CounterState(2, 'a'), false],
+    [{ list: [1, { a: 2 }] }, { list: [1, { a: 2 }] }, true],
+    [{ list: [1, { a: 2 }] }, { list: [1, { a: 3 }] }, false],
+    [[1, 2], [1, 2, 3], false],
+    [new Date(5), new Date(5), true],
+  ])('valueEquals(%p, %p) is %p', (a, b, expected) => {
+    expect(valueEquals(a, b)).toBe(expected);
+  });
+
+  it('prints states and tagged events as type name and fields', () => {
+    expect(String(new CounterState(3, 'x'))).toBe('CounterState(3, x)');
+    expect(toText({ type: 'TimeChanged', time: 1000 })).toBe('TimeChanged(1000)');
+    expect(toText({ type: 'WebOnReady' })).toBe('WebOnReady()');
+  });
+});
+
+describe('BufferedStream', () => {
+  it('hands values added before the listener attaches to it in order, then live ones', () => {
+    const stream = new BufferedStream<string>();
+    stream.add('unauthenticated');
+    stream.add('authenticated');
+    const seen: string[] = [];
+    stream.subscribe((v) => seen.push(v));
+    stream.add('unauthenticated');
+    expect(seen).toEqual(['unauthenticated', 'authenticated', 'unauthenticated']);
+    expect(() => stream.subscribe(() => undefined)).toThrow();
+  });
+});

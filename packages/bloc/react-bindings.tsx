@@ -1,0 +1,129 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+import type { BlocBase } from './bloc-base';
+import { valueEquals } from './equatable';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructor arguments vary per controller
+type BlocType<B> = abstract new (...args: any[]) => B;
+
+interface Entry {
+  get(): BlocBase<unknown>;
+}
+
+const BlocScope = createContext<ReadonlyMap<unknown, Entry>>(new Map());
+
+type BlocProviderProps<B extends BlocBase<unknown>> = {
+  /** The controller's class: descendants look the controller up by it. */
+  type: BlocType<B>;
+  children?: ReactNode;
+} & (
+  | { value: B; create?: never; lazy?: never }
+  | {
+      /** Builds the controller; it is closed when the provider unmounts. */
+      create: () => B;
+      /** Build on the first `useBloc` instead of at once. */
+      lazy?: boolean;
+      value?: never;
+    }
+);
+
+/** Makes a controller reachable by its class for everything below. */
+export function BlocProvider<B extends BlocBase<unknown>>(props: BlocProviderProps<B>): ReactNode {
+  const { type, children, value, create, lazy } = props;
+  const parent = useContext(BlocScope);
+  const created = useRef<B | undefined>(undefined);
+  const createRef = useRef(create);
+  createRef.current = create;
+
+  const entry = useMemo<Entry>(
+    () => ({
+      get: () => {
+        if (value) return value;
+        created.current ??= (createRef.current as () => B)();
+        return created.current;
+      },
+    }),
+    [value],
+  );
+  if (!value && !lazy) entry.get();
+
+  useEffect(
+    () => () => {
+      void created.current?.close();
+      created.current = undefined;
+    },
+    [],
+  );
+
+  const scope = useMemo(() => new Map(parent).set(type, entry), [parent, type, entry]);
+  return <BlocScope.Provider value={scope}>{children}</BlocScope.Provider>;
+}
+
+/** The nearest controller of the given class; throws when none is provided. */
+export function useBloc<B>(type: BlocType<B>): B {
+  const entry = useContext(BlocScope).get(type);
+  if (!entry) throw new Error(`No provider for ${type.name} above this view`);
+  return entry.get() as B;
+}
+
+/** The nearest controller of the given class, or undefined. */
+export function useOptionalBloc<B>(type: BlocType<B>): B | undefined {
+  return useContext(BlocScope).get(type)?.get() as B | undefined;
+}
+
+/** The controller's current state; re-renders on every published state. */
+export function useBlocState<S>(bloc: BlocBase<S>): S {
+  return useSyncExternalStore(bloc.subscribe, () => bloc.state, () => bloc.state);
+}
+
+/** A value derived from the state; re-renders only when that value changes. */
+export function useBlocSelector<S, T>(
+  bloc: BlocBase<S>,
+  selector: (state: S) => T,
+  equals: (a: T, b: T) => boolean = valueEquals,
+): T {
+  const cache = useRef<{ state: S; value: T } | undefined>(undefined);
+  const read = (): T => {
+    const state = bloc.state;
+    const last = cache.current;
+    if (last && Object.is(last.state, state)) return last.value;
+    const value = selector(state);
+    if (last && equals(last.value, value)) {
+      cache.current = { state, value: last.value };
+      return last.value;
+    }
+    cache.current = { state, value };
+    return value;
+  };
+  return useSyncExternalStore(bloc.subscribe, read, read);
+}
+
+/**
+ * Runs `listener` for every state published after mounting (not for the current one), optionally
+ * only when `when(previous, next)` holds.
+ */
+export function useBlocListener<S>(
+  bloc: BlocBase<S>,
+  listener: (state: S) => void,
+  when?: (previous: S, next: S) => boolean,
+): void {
+  const callbacks = useRef({ listener, when });
+  callbacks.current = { listener, when };
+  useEffect(() => {
+    let previous = bloc.state;
+    return bloc.subscribe((next) => {
+      const { listener: onState, when: filter } = callbacks.current;
+      const fire = !filter || filter(previous, next);
+      previous = next;
+      if (fire) onState(next);
+    });
+  }, [bloc]);
+}

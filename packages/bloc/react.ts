@@ -1,0 +1,1 @@
+export { BlocProvider, useBloc, useBlocListener, useBlocSelector, useBlocState, useOptionalBloc } from './react-bindings';

@@ -1,0 +1,1 @@
+export { NetError, isNetError } from './net-error';

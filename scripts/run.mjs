@@ -1,0 +1,33 @@
+// Small helpers shared by the project's scripts.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Runs a command with inherited output; resolves with its exit code. */
+export function run(command, args, options = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+export async function runOrExit(command, args, options) {
+  const code = await run(command, args, options);
+  if (code !== 0) {
+    console.error(`\n${command} ${args.join(' ')} failed with exit code ${code}`);
+    process.exit(code);
+  }
+}
+
+/** Installs the reference backend's own dependencies when they are missing. */
+export async function ensureServerDependencies() {
+  if (!existsSync(join(root, 'server', 'package.json'))) return false;
+  if (!existsSync(join(root, 'server', 'node_modules'))) {
+    await runOrExit('npm', ['ci', '--no-audit', '--no-fund'], { cwd: join(root, 'server') });
+  }
+  return true;
+}

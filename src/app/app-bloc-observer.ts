@@ -1,0 +1,26 @@
+import { toText, describeTransition, type BlocBase, type BlocObserver, type Transition } from '@app/bloc';
+import { log } from '@app/log';
+import { isNetError } from '@app/net-client';
+
+import type { ToastService } from '../utils/toast';
+
+/** Logs every controller transition and error of the application. */
+export class AppBlocObserver implements BlocObserver {
+  constructor(private readonly _toast: ToastService) {}
+
+  onTransition(bloc: BlocBase<unknown>, transition: Transition<unknown, unknown>): void {
+    // The one-second recording clock would flood the log.
+    if (toText(transition.event).startsWith('TimeChanged')) return;
+    log(`onTransition(${bloc.typeName}, ${describeTransition(transition)})`);
+  }
+
+  onError(bloc: BlocBase<unknown>, error: unknown, stackTrace: string): void {
+    if (isNetError(error)) this._toast.show(error.msg);
+    log(`onError(${bloc.typeName}, ${describeError(error)}, ${stackTrace})`);
+  }
+}
+
+function describeError(error: unknown): string {
+  if (error instanceof Error) return error.toString();
+  return toText(error);
+}
