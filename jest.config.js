@@ -3,6 +3,7 @@ const { ENV_FILE } = require('./scripts/env-text-transformer');
 const packages = [
   'bloc',
   'log',
+  'method-channel',
   'net-client',
   'authentication-repository',
   'user-repository',
