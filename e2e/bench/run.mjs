@@ -1,0 +1,47 @@
+// Benchmarks. So far: the size of the web build's JavaScript, minified and gzip, against its budget
+// (1.5 times the floor of an empty Expo 56 + React Navigation 7 app: 769 KB minified, 209 KB gzip).
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { runOrExit } from '../../scripts/run.mjs';
+
+const FLOOR = { minified: 769 * 1024, gzip: 209 * 1024 };
+const BUDGET = { minified: FLOOR.minified * 1.5, gzip: FLOOR.gzip * 1.5 };
+
+function jsFiles(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return jsFiles(path);
+    return name.endsWith('.js') ? [path] : [];
+  });
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+const out = mkdtempSync(join(tmpdir(), 'bench-web-'));
+try {
+  await runOrExit('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  let minified = 0;
+  let gzip = 0;
+  for (const file of jsFiles(out)) {
+    const bytes = readFileSync(file);
+    minified += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  const rows = [
+    ['web JS, minified', minified, BUDGET.minified],
+    ['web JS, gzip', gzip, BUDGET.gzip],
+  ];
+  for (const [name, value, budget] of rows) {
+    const verdict = value <= budget ? 'within budget' : 'OVER BUDGET';
+    console.log(`${name.padEnd(18)} ${kb(value).padStart(10)}   budget ${kb(budget).padStart(10)}   ${verdict}`);
+  }
+  if (rows.some(([, value, budget]) => value > budget)) process.exitCode = 1;
+} finally {
+  rmSync(out, { recursive: true, force: true });
+}
