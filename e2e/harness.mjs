@@ -1,0 +1,185 @@
+/* global setTimeout, clearTimeout, fetch, window */
+// Browser test harness: the reference backend serving the web build (dist/) on a free port, and a
+// Chromium driven through playwright-core. Browser tests start one stack each and stop it at the end:
+//
+//   const stack = await startStack();
+//   const page = await stack.openApp();          // a fresh browser context at /app/
+//   const code = await stack.smsCode('13800000000');
+//   await page.evaluate(() => window.__simulator.goOffline());
+//   await stack.stop();
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+/** A TCP port nobody listens on right now. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.unref();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function waitUntilAnswering(url, server, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  let lastError;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`the backend exited early (code ${server.exitCode})\n${server.output()}`);
+    try {
+      const response = await fetch(url);
+      await response.arrayBuffer();
+      return;
+    } catch (error) {
+      lastError = error;
+      await delay(200);
+    }
+  }
+  throw new Error(`the backend did not answer ${url} within ${timeoutMs} ms: ${lastError}\n${server.output()}`);
+}
+
+function startBackend({ port, dbPath, webDir, env }) {
+  const child = spawn('npm', ['start', '--prefix', join(repoRoot, 'server')], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath, WEB_DIR: webDir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group, so that stopping it also stops the tsx child npm starts.
+    detached: true,
+  });
+  const lines = [];
+  const keep = (chunk) => {
+    lines.push(String(chunk));
+    if (lines.length > 200) lines.shift();
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  return Object.assign(child, { output: () => lines.join('') });
+}
+
+function stopBackend(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }, 5000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      clearTimeout(timer);
+      resolve();
+    }
+  });
+}
+
+/**
+ * Starts the backend with a temporary database and the web build, and a headless Chromium.
+ * `env` adds settings for the backend.
+ */
+export async function startStack({ env = {}, webDir = join(repoRoot, 'dist') } = {}) {
+  if (!existsSync(join(webDir, 'index.html'))) {
+    throw new Error(`${webDir} has no web build: run "npm run build:web" first`);
+  }
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'e2e-stack-'));
+  const origin = `http://127.0.0.1:${port}`;
+  const server = startBackend({ port, dbPath: join(dataDir, 'db.sqlite'), webDir, env });
+  let browser;
+  try {
+    await waitUntilAnswering(`${origin}/app/`, server, 60_000);
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      args: CHROMIUM_ARGS,
+    });
+  } catch (error) {
+    await stopBackend(server);
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+
+  const contexts = new Set();
+
+  return {
+    origin,
+    appUrl: `${origin}/app/`,
+    browser,
+    /** The backend's recent console output (for failure messages). */
+    serverOutput: () => server.output(),
+
+    /**
+     * A new page at /app/ (or `path` below the origin). With `context`, the page opens in that
+     * browser context (it keeps its local storage, like a phone keeps its stores across restarts).
+     */
+    async openApp({ context, path = '/app/', viewport = { width: 390, height: 844 } } = {}) {
+      let owner = context;
+      if (!owner) {
+        owner = await browser.newContext({ viewport, locale: 'zh-CN' });
+        contexts.add(owner);
+      }
+      const page = await owner.newPage();
+      await page.goto(`${origin}${path}`);
+      return page;
+    },
+
+    /** Waits until the simulated phone's handle is on `window` and returns nothing; use it in page.evaluate. */
+    async simulator(page) {
+      await page.waitForFunction(() => typeof window.__simulator === 'object' && window.__simulator !== null);
+    },
+
+    /** The latest SMS code the backend sent to `phone` (dev route). */
+    async smsCode(phone) {
+      const response = await fetch(`${origin}/__dev/sms-code?phone=${encodeURIComponent(phone)}`);
+      if (!response.ok) throw new Error(`no SMS code for ${phone}: HTTP ${response.status}`);
+      const body = await response.json();
+      const code = body.code ?? body.data?.code;
+      if (typeof code !== 'string' && typeof code !== 'number') throw new Error(`no SMS code for ${phone}: ${JSON.stringify(body)}`);
+      return String(code);
+    },
+
+    /** GET or POST a dev route (`/__dev/...`) and return its JSON body. */
+    async dev(path, body) {
+      const response = await fetch(`${origin}/__dev/${path.replace(/^\/+/, '')}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await response.text();
+      if (!response.ok) throw new Error(`/__dev/${path}: HTTP ${response.status} ${text}`);
+      return text ? JSON.parse(text) : undefined;
+    },
+
+    async stop() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await stopBackend(server);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
