@@ -1,0 +1,5 @@
+import type { AuthenticationStatus } from './collaborators';
+
+export type AuthenticationEvent =
+  | { readonly type: 'AuthenticationCreated' }
+  | { readonly type: 'AuthenticationStatusChanged'; readonly status: AuthenticationStatus };

@@ -1,0 +1,12 @@
+export { AuthenticationBloc, type AuthenticationBlocOptions } from './authentication.bloc';
+export type { AuthenticationEvent } from './authentication-event';
+export { AuthenticationState, emptyAuthUser } from './authentication-state';
+export type {
+  AuthStatusSource,
+  AuthUser,
+  AuthenticationStatus,
+  NativeRequestTable,
+  RefreshTimeStampStore,
+  UserLoader,
+} from './collaborators';
+export { atSameDay } from './at-same-day';
