@@ -1,0 +1,9 @@
+export {
+  QuilPlugin,
+  type AuthTokenHandler,
+  type MonitorHandler,
+  type QuilPluginOptions,
+  type StartMeetingArgs,
+  type StopMeetingResult,
+} from './quil-plugin';
+export { QUIL_LOG_CHANNEL, quilChannelNames, type EnginePlatform, type QuilChannelNames } from './quil-channels';
