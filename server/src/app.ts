@@ -1,0 +1,191 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import secureJson from 'secure-json-parse';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { openDatabase } from './db.ts';
+import { ApiError, Codes, failure } from './envelope.ts';
+import { defaultOptions, type ServerOptions } from './options.ts';
+import type { Ctx } from './context.ts';
+import { Sessions } from './accounts/sessions.ts';
+import { SmsCodes } from './accounts/sms.ts';
+import { Users } from './accounts/users.ts';
+import { Records } from './records/records.ts';
+import { LiveHub, send } from './live/hub.ts';
+import { AudioFiles } from './media/audio.ts';
+import { accountRoutes } from './routes/account.ts';
+import { recordRoutes } from './routes/records.ts';
+import { shareRoutes } from './routes/share.ts';
+import { userRoutes } from './routes/user.ts';
+import { settingRoutes } from './routes/settings.ts';
+import { logServiceRoutes } from './routes/log-service.ts';
+import { devRoutes } from './routes/dev.ts';
+
+export interface RunningServer {
+  app: FastifyInstance;
+  ctx: Ctx;
+  /** Starts listening; resolves with the origin, e.g. "http://127.0.0.1:8080". */
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** Query values that are credentials never reach the log. */
+export function maskCredentials(url: string): string {
+  return url.replace(/([?&](?:rmemAuth|rememToken|code)=)[^&#]*/g, '$1***');
+}
+
+function sendEnvelope(reply: FastifyReply, status: number, code: string, message: string): FastifyReply {
+  const body = JSON.stringify(failure(code, message));
+  // The expiry reply goes out as text: the app inspects undecoded bodies for this code.
+  const type = code === Codes.authExpired[0] ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8';
+  return reply.status(status).type(type).send(body);
+}
+
+export function createServer(overrides: Partial<ServerOptions> = {}): RunningServer {
+  const options: ServerOptions = { ...defaultOptions(), ...overrides };
+  const db = openDatabase(options.dbPath);
+  let tempDir: string | undefined;
+  let filesDir = options.filesDir;
+  if (!filesDir) {
+    if (options.dbPath === ':memory:') filesDir = tempDir = mkdtempSync(join(tmpdir(), 'quil-server-'));
+    else filesDir = join(dirname(options.dbPath), 'files');
+  }
+
+  const settings = { versionAnswer: options.versionAnswer, asrDurationMs: options.asrDurationMs };
+  const records = new Records(db, () => settings.asrDurationMs);
+  const ctx: Ctx = {
+    db,
+    options,
+    users: new Users(db),
+    sessions: new Sessions(db, { accessMs: options.accessTtlMs, rememberMs: options.rememberTtlMs }),
+    sms: new SmsCodes({ ttlMs: options.smsTtlMs, intervalMs: options.smsIntervalMs, hourlyLimit: options.smsHourlyLimit, echo: options.smsEcho }),
+    records,
+    hub: new LiveHub(records, { intervalMs: () => options.sentenceIntervalMs }),
+    audio: new AudioFiles(join(filesDir, 'audio')),
+    feedbackDir: join(filesDir, 'feedback'),
+    settings,
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit, return503OnClosing: true });
+
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, secureJson.parse(text, undefined, { protoAction: 'remove', constructorAction: 'remove' }));
+    } catch {
+      done(new ApiError(Codes.badRequest[0], '请求体不是有效的 JSON', 400), undefined);
+    }
+  });
+  app.register(multipart, { limits: { fileSize: options.feedbackLimit, files: 1, fields: 10 } });
+
+  if (options.logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      console.log(`${request.method} ${maskCredentials(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof ApiError) return sendEnvelope(reply, error.httpStatus, error.code, error.message);
+    const status = (error as FastifyError).statusCode ?? 500;
+    const code = (error as FastifyError).code;
+    if (status === 413 || code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_FILES_LIMIT') {
+      return sendEnvelope(reply, 413, Codes.bodyTooLarge[0], Codes.bodyTooLarge[1]);
+    }
+    if (status === 415) return sendEnvelope(reply, 415, Codes.unsupportedType[0], Codes.unsupportedType[1]);
+    if (status >= 400 && status < 500) return sendEnvelope(reply, status, Codes.badRequest[0], Codes.badRequest[1]);
+    console.error(`${request.method} ${maskCredentials(request.url)} failed:`, error);
+    return sendEnvelope(reply, 500, Codes.internal[0], Codes.internal[1]);
+  });
+
+  const webReady = existsSync(join(options.webDir, 'index.html'));
+  app.setNotFoundHandler((request, reply) => {
+    if (webReady && request.method === 'GET' && request.url.startsWith('/app/')) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', options.webDir);
+    }
+    return sendEnvelope(reply, 404, Codes.notFound[0], Codes.notFound[1]);
+  });
+
+  app.register(fastifyStatic, {
+    root: options.pagesDir,
+    prefix: '/',
+    index: ['index.html'],
+    cacheControl: false,
+    setHeaders: (res) => res.setHeader('cache-control', 'no-cache'),
+  });
+  app.get('/app', (_request, reply) => reply.redirect('/app/'));
+  if (webReady) {
+    app.register(fastifyStatic, { root: options.webDir, prefix: '/app/', decorateReply: false, index: ['index.html'] });
+  } else {
+    app.get('/app/*', (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>澄言纪要</title>' +
+            '<p style="font:16px sans-serif;margin:40px">网页版尚未构建。请在仓库根目录运行 <code>npm run build:web</code>，然后重新启动服务。</p>',
+        ),
+    );
+  }
+
+  app.register(async (api) => {
+    accountRoutes(api, ctx);
+    recordRoutes(api, ctx);
+    shareRoutes(api, ctx);
+    userRoutes(api, ctx);
+    settingRoutes(api, ctx);
+    logServiceRoutes(api, ctx);
+    if (options.devRoutes) devRoutes(api, ctx);
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 2 * 1024 * 1024 });
+  app.server.on('upgrade', (request, socket, head) => {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    if (url.pathname !== '/asr/engine' && url.pathname !== '/asr/live') {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(request, socket, head, (ws) => acceptSpeechSocket(ctx, ws, url));
+  });
+
+  return {
+    app,
+    ctx,
+    async listen() {
+      await app.listen({ port: options.port, host: options.host });
+      const address = app.server.address();
+      const port = typeof address === 'object' && address ? address.port : options.port;
+      return `http://${options.host.includes(':') ? `[${options.host}]` : options.host}:${port}`;
+    },
+    async close() {
+      ctx.hub.closeAll();
+      for (const client of wss.clients) client.terminate();
+      wss.close();
+      await app.close();
+      db.close();
+      if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Checks who opens a speech socket and for which record, then hands it to the live hub. */
+function acceptSpeechSocket(ctx: Ctx, ws: WebSocket, url: URL): void {
+  const refuse = (code: readonly [string, string]) => {
+    send(ws, { type: 'error', code: code[0], message: code[1] });
+    ws.close(4000 + (code === Codes.authExpired ? 1 : 4), code[0]);
+  };
+  const userId = ctx.sessions.userOf(url.searchParams.get('rmemAuth') ?? undefined);
+  if (userId === undefined) return refuse(Codes.authExpired);
+  const idText = url.searchParams.get('recordId') ?? '';
+  const row = /^\d{1,12}$/.test(idText) ? ctx.records.row(Number(idText)) : undefined;
+  if (!row || row.user_id !== userId) return refuse(Codes.recordMissing);
+  if (url.pathname === '/asr/engine') {
+    if (row.status !== 'recording') return refuse(Codes.recordMissing);
+    ctx.hub.attachEngine(ws, row.id);
+  } else {
+    ctx.hub.attachViewer(ws, row.id);
+  }
+}

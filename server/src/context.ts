@@ -1,0 +1,47 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db.ts';
+import { apiError } from './envelope.ts';
+import type { ServerOptions, VersionAnswer } from './options.ts';
+import type { Sessions } from './accounts/sessions.ts';
+import type { SmsCodes } from './accounts/sms.ts';
+import type { UserRow, Users } from './accounts/users.ts';
+import type { Records } from './records/records.ts';
+import type { LiveHub } from './live/hub.ts';
+import type { AudioFiles } from './media/audio.ts';
+
+/** Everything the routes share, made once per server. */
+export interface Ctx {
+  db: Db;
+  options: ServerOptions;
+  users: Users;
+  sessions: Sessions;
+  sms: SmsCodes;
+  records: Records;
+  hub: LiveHub;
+  audio: AudioFiles;
+  feedbackDir: string;
+  settings: { versionAnswer: VersionAnswer | null; asrDurationMs: number };
+}
+
+export const REMEMBER_HEADER = 'quil-rmem-auth';
+
+export function credentialOf(request: FastifyRequest): string | undefined {
+  const value = request.headers[REMEMBER_HEADER];
+  const first = Array.isArray(value) ? value[0] : value;
+  return first && first.length <= 200 ? first : undefined;
+}
+
+/** The signed-in user of a request, or the expiry refusal the app signs out on. */
+export function requireUser(ctx: Ctx, request: FastifyRequest): UserRow {
+  const userId = ctx.sessions.userOf(credentialOf(request));
+  const user = userId === undefined ? undefined : ctx.users.byId(userId);
+  if (!user) throw apiError('authExpired');
+  return user;
+}
+
+/** Origin for absolute links: the configured one, else the one the client reached us on. */
+export function originOf(ctx: Ctx, request: FastifyRequest): string {
+  if (ctx.options.publicOrigin) return ctx.options.publicOrigin.replace(/\/$/, '');
+  const host = request.headers.host && /^[A-Za-z0-9.\-:[\]]+$/.test(request.headers.host) ? request.headers.host : `${ctx.options.host}:${ctx.options.port}`;
+  return `${request.protocol}://${host}`;
+}

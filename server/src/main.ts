@@ -1,0 +1,47 @@
+import { isAbsolute, join, resolve } from 'node:path';
+import { createServer } from './app.ts';
+import { defaultOptions, REPO_ROOT, type VersionAnswer } from './options.ts';
+
+function pathSetting(value: string | undefined, fallback: string): string {
+  if (!value) return fallback;
+  return isAbsolute(value) || value === ':memory:' ? value : resolve(process.cwd(), value);
+}
+
+function versionAnswer(text: string | undefined): VersionAnswer | null {
+  if (!text) return null;
+  try {
+    const value = JSON.parse(text) as unknown;
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as VersionAnswer) : null;
+  } catch {
+    console.warn('VERSION_ANSWER is not JSON; version polling answers "no update".');
+    return null;
+  }
+}
+
+const defaults = defaultOptions();
+const flag = (value: string | undefined, fallback: boolean) => (value === undefined ? fallback : !/^(0|false|off|no)$/i.test(value));
+
+const server = createServer({
+  port: Number(process.env.PORT ?? defaults.port),
+  host: process.env.HOST ?? defaults.host,
+  dbPath: pathSetting(process.env.DB_PATH, defaults.dbPath),
+  webDir: pathSetting(process.env.WEB_DIR, join(REPO_ROOT, 'dist')),
+  filesDir: process.env.FILES_DIR ? pathSetting(process.env.FILES_DIR, '') : undefined,
+  devRoutes: flag(process.env.DEV_ROUTES, true),
+  smsEcho: flag(process.env.SMS_ECHO, true),
+  logRequests: flag(process.env.LOG_REQUESTS, true),
+  asrDurationMs: Number(process.env.ASR_DURATION_MS ?? defaults.asrDurationMs),
+  logAccessKey: process.env.LOG_ACCESS_KEY ?? defaults.logAccessKey,
+  logSecretKey: process.env.LOG_SECRET_KEY ?? defaults.logSecretKey,
+  versionAnswer: versionAnswer(process.env.VERSION_ANSWER),
+  publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
+});
+
+const origin = await server.listen();
+console.log(`服务已启动：${origin}/  网页版：${origin}/app/`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    server.close().finally(() => process.exit(0));
+  });
+}

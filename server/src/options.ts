@@ -1,0 +1,72 @@
+import { fileURLToPath } from 'node:url';
+import { dirname, join, resolve } from 'node:path';
+
+export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const REPO_ROOT = resolve(SERVER_ROOT, '..');
+
+export interface VersionAnswer {
+  versionNo?: number;
+  upgradeType?: number;
+  pkgDesc?: string;
+  pkgVersion?: string;
+}
+
+export interface ServerOptions {
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  /** Folder for audio and feedback files; a temporary folder when absent and the database is in memory. */
+  filesDir?: string;
+  /** The Expo web export served under /app/. */
+  webDir: string;
+  /** The hosted pages served at /. */
+  pagesDir: string;
+  port: number;
+  host: string;
+  /** Routes under /__dev/ for tests and local play. */
+  devRoutes: boolean;
+  /** Print each SMS code on the console (the development delivery channel). */
+  smsEcho: boolean;
+  smsTtlMs: number;
+  smsIntervalMs: number;
+  smsHourlyLimit: number;
+  rememberTtlMs: number;
+  accessTtlMs: number;
+  /** How long an accurate re-transcription takes from start to end. */
+  asrDurationMs: number;
+  /** Pause between two live sentences, picked between the two bounds. */
+  sentenceIntervalMs: [number, number];
+  logAccessKey: string;
+  logSecretKey: string;
+  versionAnswer: VersionAnswer | null;
+  /** Overrides the origin used in absolute links (audio addresses); taken from the request otherwise. */
+  publicOrigin?: string;
+  /** Request log on the console. */
+  logRequests: boolean;
+  bodyLimit: number;
+  feedbackLimit: number;
+}
+
+export function defaultOptions(): ServerOptions {
+  return {
+    dbPath: join(SERVER_ROOT, 'data', 'dev.sqlite'),
+    webDir: join(REPO_ROOT, 'dist'),
+    pagesDir: join(SERVER_ROOT, 'pages'),
+    port: 8080,
+    host: '127.0.0.1',
+    devRoutes: true,
+    smsEcho: true,
+    smsTtlMs: 5 * 60_000,
+    smsIntervalMs: 60_000,
+    smsHourlyLimit: 10,
+    rememberTtlMs: 30 * 24 * 3_600_000,
+    accessTtlMs: 2 * 3_600_000,
+    asrDurationMs: 60_000,
+    sentenceIntervalMs: [2_000, 3_000],
+    logAccessKey: 'dev-access-key',
+    logSecretKey: 'dev-secret-key',
+    versionAnswer: null,
+    logRequests: false,
+    bodyLimit: 1024 * 1024,
+    feedbackLimit: 20 * 1024 * 1024,
+  };
+}

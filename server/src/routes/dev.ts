@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify';
+import { apiError, ok } from '../envelope.ts';
+import type { Ctx } from '../context.ts';
+import { clearDatabase } from '../db.ts';
+import { objectBody, optionalInt, optionalString, requiredInt, requiredString } from '../http/validate.ts';
+import type { VersionAnswer } from '../options.ts';
+
+/** Helpers for tests and local play; mounted only when dev routes are on. */
+export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/__dev/sms', async (request) => {
+    const phone = requiredString(request.query as Record<string, unknown>, 'phone', 20);
+    const latest = ctx.sms.latest(phone);
+    if (!latest) throw apiError('smsExpired', '该号码没有有效的验证码');
+    return ok({ phone, ...latest });
+  });
+
+  app.post('/__dev/sms/expire', async (request) => {
+    ctx.sms.expire(requiredString(objectBody(request.body), 'phone', 20));
+    return ok(null);
+  });
+
+  app.post('/__dev/session/expire', async (request) => {
+    const done = ctx.sessions.expire(requiredString(objectBody(request.body), 'credential', 200));
+    return ok({ expired: done });
+  });
+
+  app.get('/__dev/logs', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    const logType = optionalString(query, 'logType', 40);
+    const since = optionalInt(query, 'since', 0) ?? 0;
+    const rows = (
+      logType === undefined
+        ? ctx.db.prepare('SELECT * FROM log_reports WHERE received_at >= ? ORDER BY id').all(since)
+        : ctx.db.prepare('SELECT * FROM log_reports WHERE received_at >= ? AND log_type = ? ORDER BY id').all(since, logType)
+    ) as { id: number; received_at: number; body: string }[];
+    return ok(rows.map((r) => ({ id: r.id, receivedAt: r.received_at, report: JSON.parse(r.body) })));
+  });
+
+  app.delete('/__dev/logs', async () => {
+    ctx.db.prepare('DELETE FROM log_reports').run();
+    return ok(null);
+  });
+
+  app.get('/__dev/feedback', async () => {
+    const rows = ctx.db.prepare('SELECT id, user_id, file_name, size, app_version, ts, created_at FROM feedback ORDER BY id').all();
+    return ok(rows);
+  });
+
+  app.put('/__dev/version', async (request) => {
+    const body = objectBody(request.body);
+    const answer = body.answer;
+    if (answer !== null && (typeof answer !== 'object' || Array.isArray(answer))) {
+      throw apiError('badRequest', '请求参数错误：answer 应为对象或 null');
+    }
+    if (answer !== null) {
+      const a = answer as Record<string, unknown>;
+      optionalInt(a, 'versionNo');
+      optionalInt(a, 'upgradeType');
+      optionalString(a, 'pkgDesc', 2_000);
+      optionalString(a, 'pkgVersion', 40);
+    }
+    ctx.settings.versionAnswer = answer as VersionAnswer | null;
+    return ok(ctx.settings.versionAnswer);
+  });
+
+  app.put('/__dev/asr-pace', async (request) => {
+    ctx.settings.asrDurationMs = requiredInt(objectBody(request.body), 'durationMs', 1, 3_600_000);
+    return ok({ durationMs: ctx.settings.asrDurationMs });
+  });
+
+  app.post('/__dev/records/:id/asr-fail', async (request) => {
+    const id = requiredInt(request.params as Record<string, unknown>, 'id', 1);
+    if (!ctx.records.row(id)) throw apiError('recordMissing');
+    ctx.records.failAsr(id);
+    return ok(null);
+  });
+
+  app.post('/__dev/reset', async () => {
+    ctx.hub.closeAll();
+    clearDatabase(ctx.db);
+    ctx.sms.clear();
+    return ok(null);
+  });
+}

@@ -1,0 +1,63 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { apiError, ok } from '../envelope.ts';
+import { type Ctx, requireUser } from '../context.ts';
+import { objectBody, optionalBool, optionalInt, optionalString, recordIdOf } from '../http/validate.ts';
+import { sourceUrl, transcriptJson } from './records.ts';
+
+const DAY = 24 * 3_600_000;
+
+interface ShareRow {
+  token: string;
+  record_id: number;
+  expires_at: number;
+}
+
+export function shareRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const latest = (recordId: number): ShareRow | undefined =>
+    ctx.db
+      .prepare('SELECT * FROM share_tokens WHERE record_id = ? AND expires_at > ? ORDER BY created_at DESC LIMIT 1')
+      .get(recordId, Date.now()) as ShareRow | undefined;
+
+  app.post('/business/share/record/finished/token/v2', async (request) => {
+    const user = requireUser(ctx, request);
+    const body = objectBody(request.body);
+    const row = ctx.records.owned(recordIdOf(undefined, body, request.headers as Record<string, unknown>), user.id);
+    if (row.status !== 'finished') throw apiError('recordUnfinished');
+    optionalBool(body, 'isAuth');
+    const days = optionalInt(body, 'shareDays', 1, 365) ?? 30;
+    const token = randomBytes(18).toString('base64url');
+    const now = Date.now();
+    ctx.db
+      .prepare('INSERT INTO share_tokens (token, record_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(token, row.id, now, now + days * DAY);
+    return ok({ token, expireTime: now + days * DAY });
+  });
+
+  app.get('/business/share/record/finished/info/v2', async (request) => {
+    const user = requireUser(ctx, request);
+    const row = ctx.records.owned(recordIdOf(request.query as Record<string, unknown>, undefined, request.headers as Record<string, unknown>), user.id);
+    const share = latest(row.id);
+    if (!share) throw apiError('shareMissing');
+    return ok({ recordId: row.id, name: row.name, token: share.token, expireTime: share.expires_at });
+  });
+
+  /** What the public share page reads: anyone holding a valid code may read the transcript. */
+  app.get('/business/share/record/view', async (request: FastifyRequest) => {
+    const code = optionalString(request.query as Record<string, unknown>, 'code', 100) ?? '';
+    const share = /^[A-Za-z0-9_-]{10,100}$/.test(code)
+      ? (ctx.db.prepare('SELECT * FROM share_tokens WHERE token = ?').get(code) as ShareRow | undefined)
+      : undefined;
+    if (!share) throw apiError('shareExpired');
+    const row = ctx.records.row(share.record_id);
+    if (!row || share.expires_at <= Date.now() || row.social_status === 1) throw apiError('shareExpired');
+    return ok({
+      name: row.name,
+      createTime: row.create_time,
+      duration: row.duration,
+      sourceUrl: sourceUrl(ctx, request, row),
+      expireTime: share.expires_at,
+      ...transcriptJson(ctx.records.transcript(row)),
+    });
+  });
+}

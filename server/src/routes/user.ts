@@ -1,0 +1,52 @@
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyInstance } from 'fastify';
+import { apiError, ok } from '../envelope.ts';
+import { type Ctx, requireUser } from '../context.ts';
+import { objectBody, optionalInt, requiredInt, requiredString } from '../http/validate.ts';
+import { userJson } from '../accounts/users.ts';
+
+const NICKNAME = /^[\u4e00-\u9fa5_a-zA-Z0-9_]{1,15}$/;
+
+export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/business/user/info/get', async (request) => ok(userJson(requireUser(ctx, request))));
+
+  app.put('/business/user/info/update', async (request) => {
+    const user = requireUser(ctx, request);
+    const body = objectBody(request.body);
+    const nickName = requiredString(body, 'nickName', 60);
+    if (!NICKNAME.test(nickName)) throw apiError('badRequest', '1-15个字符。 只支持中英文数字');
+    const avatar = typeof body.avatar === 'string' ? requiredString(body, 'avatar', 500) : user.avatar;
+    const gender = body.gender === undefined || body.gender === null ? user.gender : requiredInt(body, 'gender', 0, 2);
+    const birthday = body.birthday === undefined ? user.birthday : (optionalInt(body, 'birthday') ?? null);
+    ctx.users.update(user.id, { nickName, avatar, gender, birthday });
+    return ok(null, '修改成功');
+  });
+
+  app.post('/business/ota/device/log/upgrade', async (request) => {
+    const user = requireUser(ctx, request);
+    if (!request.isMultipart()) throw apiError('feedbackMissing');
+    const headers = request.headers as Record<string, unknown>;
+    const header = (name: string) => (typeof headers[name] === 'string' ? (headers[name] as string).slice(0, 100) : '');
+    const part = await request.file({ limits: { fileSize: ctx.options.feedbackLimit, files: 1 } });
+    if (!part || part.fieldname !== 'file') throw apiError('feedbackMissing');
+    await mkdir(ctx.feedbackDir, { recursive: true });
+    // The client's file name is kept as data only; the stored name is ours.
+    const storedName = `${user.id}-${Date.now()}-${randomBytes(6).toString('hex')}.bin`;
+    const target = join(ctx.feedbackDir, storedName);
+    await pipeline(part.file, createWriteStream(target));
+    if (part.file.truncated) {
+      await rm(target, { force: true });
+      throw apiError('bodyTooLarge', '日志文件过大');
+    }
+    const size = part.file.bytesRead;
+    const fileName = (part.filename || 'log.zip').replace(/[\u0000-\u001f\u007f]/g, '').slice(-120);
+    ctx.db
+      .prepare('INSERT INTO feedback (user_id, file_name, stored_name, size, app_version, ts, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(user.id, fileName, storedName, size, header('appversion'), header('ts'), Date.now());
+    return ok({ fileName, size }, '上传成功');
+  });
+}
