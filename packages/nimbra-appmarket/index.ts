@@ -1,0 +1,1 @@
+export { NIMBRA_APPMARKET_CHANNEL, NimbraAppmarket, type AppMarketTarget } from './nimbra-appmarket';

@@ -1,0 +1,1 @@
+export { NIMBRA_NOTIFICATION_CHANNEL, NimbraNotification, type MediaPlayUpdate } from './nimbra-notification';

@@ -1,0 +1,1 @@
+export { SystemMonitor, systemMonitorChannelName, type MonitorPlatform } from './system-monitor';
