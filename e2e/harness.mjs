@@ -5,7 +5,8 @@
 //   const stack = await startStack();
 //   const page = await stack.openApp();          // a fresh browser context at /app/
 //   const code = await stack.smsCode('13800000000');
-//   await page.evaluate(() => window.__simulator.goOffline());
+//   await stack.simulator(page);                 // waits for window.__simulator
+//   await stack.dev('version', { answer: { versionNo: 1 } }, 'PUT');
 //   await stack.stop();
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -155,24 +156,29 @@ export async function startStack({ env = {}, webDir = join(repoRoot, 'dist') } =
 
     /** The latest SMS code the backend sent to `phone` (dev route). */
     async smsCode(phone) {
-      const response = await fetch(`${origin}/__dev/sms-code?phone=${encodeURIComponent(phone)}`);
-      if (!response.ok) throw new Error(`no SMS code for ${phone}: HTTP ${response.status}`);
-      const body = await response.json();
-      const code = body.code ?? body.data?.code;
-      if (typeof code !== 'string' && typeof code !== 'number') throw new Error(`no SMS code for ${phone}: ${JSON.stringify(body)}`);
-      return String(code);
+      const body = await this.dev(`sms?phone=${encodeURIComponent(phone)}`);
+      return String(body.code);
     },
 
-    /** GET or POST a dev route (`/__dev/...`) and return its JSON body. */
-    async dev(path, body) {
+    /**
+     * Calls a dev route (`/__dev/...`): GET without a body, else `method` (POST by default) with a
+     * JSON body. Returns the envelope's data; an error envelope throws.
+     */
+    async dev(path, body, method = body === undefined ? 'GET' : 'POST') {
       const response = await fetch(`${origin}/__dev/${path.replace(/^\/+/, '')}`, {
-        method: body === undefined ? 'GET' : 'POST',
+        method,
         headers: body === undefined ? undefined : { 'content-type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       const text = await response.text();
-      if (!response.ok) throw new Error(`/__dev/${path}: HTTP ${response.status} ${text}`);
-      return text ? JSON.parse(text) : undefined;
+      let envelope;
+      try {
+        envelope = JSON.parse(text);
+      } catch {
+        throw new Error(`/__dev/${path}: HTTP ${response.status} ${text}`);
+      }
+      if (!response.ok || envelope.code !== '0') throw new Error(`/__dev/${path}: ${text}`);
+      return envelope.data;
     },
 
     async stop() {
