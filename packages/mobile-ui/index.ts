@@ -1,0 +1,5 @@
+export { AppColors, MobileTheme, argb, type AppBarTheme, type BarTheme, type MobileThemeData } from './theme';
+export { DESIGN_SIZE, ScreenScale, dh, dsp, dw } from './screen-scale';
+export { AssetGenImage, FrameSequence, framePath, type AssetImageProps } from './asset-gen-image';
+export { Assets } from './assets.gen';
+export { precacheImages, precacheLoadingImage, precacheRefreshFrames, precacheTabIcons } from './preload';

@@ -1,0 +1,43 @@
+import { Image, type ImageSourcePropType } from 'react-native';
+
+import type { AssetGenImage } from './asset-gen-image';
+import { Assets } from './assets.gen';
+
+function uriOf(source: ImageSourcePropType): string | undefined {
+  if (typeof source === 'number') {
+    // Not every renderer offers the resolver (older web renderers lack it).
+    const resolve = (Image as { resolveAssetSource?: typeof Image.resolveAssetSource }).resolveAssetSource;
+    return resolve?.(source)?.uri;
+  }
+  if (Array.isArray(source)) return source[0]?.uri;
+  return (source as { uri?: string }).uri;
+}
+
+/**
+ * Starts loading pictures into the image cache without waiting for them, so the first
+ * animation does not flicker. Failures only mean the picture loads when first shown.
+ */
+export function precacheImages(images: readonly AssetGenImage[]): void {
+  for (const image of images) {
+    const uri = uriOf(image.source);
+    // Bundled files on a phone are already local; the browser benefits from fetching ahead.
+    if (!uri || !/^(https?:|blob:|data:)/.test(uri)) continue;
+    Image.prefetch(uri).catch(() => undefined);
+  }
+}
+
+/** The 45 frames of the big loading animation. */
+export function precacheLoadingImage(): void {
+  precacheImages(Assets.loadingBig.frames);
+}
+
+/** The six tab icons, normal and selected. */
+export function precacheTabIcons(): void {
+  const i = Assets.images;
+  precacheImages([i.iconHomeNormal, i.iconHomeSelect, i.iconNoteNormal, i.iconNoteSelect, i.iconMine, i.iconMineSelect]);
+}
+
+/** Every frame of the pull-to-refresh indicators. */
+export function precacheRefreshFrames(): void {
+  precacheImages([...Assets.loadingPull.frames, ...Assets.loadingSmall.frames]);
+}
