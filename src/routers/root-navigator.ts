@@ -1,0 +1,160 @@
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+  type NavigationState,
+  type PartialState,
+  type StackActionType,
+} from '@react-navigation/native';
+
+import { log } from '@app/log';
+
+import type { Navigation, TabIndex } from './navigation';
+import type { StackEntry } from './navigator-log-observer';
+import { type RootRouteName, type RouteValue, routeForPath } from './routes';
+
+/** What every root route carries: its argument record and the id its result is delivered under. */
+export interface RouteParams {
+  readonly args?: unknown;
+  readonly resultId?: string;
+}
+
+type RootState = NavigationState | PartialState<NavigationState>;
+
+interface Pending {
+  resolve(result: unknown): void;
+  result: unknown;
+}
+
+let nextResultId = 0;
+
+/** The root stack's entries (key, name, argument record) from a navigation state. */
+export function stackEntries(state: RootState | undefined): StackEntry[] {
+  if (!state) return [];
+  return state.routes.map((route, index) => ({
+    key: route.key ?? `${route.name}-${index}`,
+    name: route.name,
+    params: (route.params as RouteParams | undefined)?.args,
+  }));
+}
+
+/** The navigation operations over React Navigation's container. */
+export class RootNavigator implements Navigation {
+  readonly ref: NavigationContainerRefWithCurrent<Record<string, RouteParams | undefined>> =
+    createNavigationContainerRef();
+  private readonly _pending = new Map<string, Pending>();
+  private readonly _forced = new Set<string>();
+  private _tabs: ((index: TabIndex) => void) | undefined;
+
+  pushPath<T>(path: string): Promise<T | undefined> {
+    return this.push(routeForPath(path));
+  }
+
+  push<T>(route: RouteValue): Promise<T | undefined> {
+    return this._open(route, (name, params) => StackActions.push(name, params));
+  }
+
+  replacePath<T>(path: string): Promise<T | undefined> {
+    return this.replace(routeForPath(path));
+  }
+
+  replace<T>(route: RouteValue): Promise<T | undefined> {
+    return this._open(route, (name, params) => StackActions.replace(name, params));
+  }
+
+  replaceAll(routes: readonly RouteValue[]): void {
+    if (!this.ref.isReady()) return;
+    this.ref.dispatch(
+      CommonActions.reset({
+        index: routes.length - 1,
+        routes: routes.map((route) => ({ name: route.name, params: { args: route.args } satisfies RouteParams })),
+      }),
+    );
+  }
+
+  pop(result?: unknown): void {
+    const top = this._top();
+    if (!top || this._depth() < 2) return;
+    this._setResult(top, result);
+    this.ref.dispatch(StackActions.pop());
+  }
+
+  popForced(result?: unknown): void {
+    const top = this._top();
+    if (!top || this._depth() < 2) return;
+    this._setResult(top, result);
+    if (top.key) this._forced.add(top.key);
+    this.ref.dispatch(StackActions.pop());
+  }
+
+  popUntil(name: RootRouteName): void {
+    const state = this.ref.isReady() ? this.ref.getRootState() : undefined;
+    if (!state) return;
+    const index = state.routes.map((route) => route.name).lastIndexOf(name);
+    const count = index < 0 ? state.routes.length - 1 : state.routes.length - 1 - index;
+    if (count > 0) this.ref.dispatch(StackActions.pop(count));
+  }
+
+  setActiveTab(index: TabIndex): void {
+    if (this._tabs) this._tabs(index);
+    else log(`setActiveTab(${index}) before the home shell is shown`);
+  }
+
+  /** The home shell hands over how it switches tabs while it is shown. */
+  attachTabs(setTab: (index: TabIndex) => void): () => void {
+    this._tabs = setTab;
+    return () => {
+      if (this._tabs === setTab) this._tabs = undefined;
+    };
+  }
+
+  /** True while the page with this key is being closed by `popForced`: its guard must let it go. */
+  isForcedPop(key: string): boolean {
+    return this._forced.has(key);
+  }
+
+  /** Called with every new root state: delivers the results of pages that have left the stack. */
+  didChangeState(state: RootState | undefined): void {
+    const present = new Set<string>();
+    const keys = new Set<string>();
+    for (const route of state?.routes ?? []) {
+      const id = (route.params as RouteParams | undefined)?.resultId;
+      if (id) present.add(id);
+      if (route.key) keys.add(route.key);
+    }
+    for (const [id, pending] of [...this._pending]) {
+      if (present.has(id)) continue;
+      this._pending.delete(id);
+      pending.resolve(pending.result);
+    }
+    for (const key of [...this._forced]) if (!keys.has(key)) this._forced.delete(key);
+  }
+
+  private _open<T>(
+    route: RouteValue,
+    action: (name: string, params: RouteParams) => StackActionType,
+  ): Promise<T | undefined> {
+    if (!this.ref.isReady()) return Promise.resolve(undefined);
+    const resultId = `r${++nextResultId}`;
+    return new Promise<T | undefined>((resolve) => {
+      this._pending.set(resultId, { resolve: resolve as (result: unknown) => void, result: undefined });
+      this.ref.dispatch(action(route.name, { args: route.args, resultId }));
+    });
+  }
+
+  private _top(): { key?: string; params?: object } | undefined {
+    const state = this.ref.isReady() ? this.ref.getRootState() : undefined;
+    return state ? state.routes[state.index ?? state.routes.length - 1] : undefined;
+  }
+
+  private _depth(): number {
+    return (this.ref.isReady() ? this.ref.getRootState()?.routes.length : 0) ?? 0;
+  }
+
+  private _setResult(route: { params?: object }, result: unknown): void {
+    const id = (route.params as RouteParams | undefined)?.resultId;
+    const pending = id ? this._pending.get(id) : undefined;
+    if (pending) pending.result = result;
+  }
+}
