@@ -1,0 +1,225 @@
+/** @jest-environment node */
+import { captureLog } from '@app/log';
+
+import { CancelToken } from './cancel-token';
+import { NetClient } from './net-client';
+import type { NetInterceptor } from './net-interceptor';
+import { NetError } from './net-error';
+import { MemoryNetFiles } from './test-support/memory-files';
+import { closedPort, sendJson, sendText, startTestServer, type TestServer } from './test-support/test-server';
+
+let server: TestServer;
+let files: MemoryNetFiles;
+let client: NetClient;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  files = new MemoryNetFiles();
+  client = NetClient.create(server.url, { adapter: 'http', files, timeoutMs: 300 });
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+async function failureOf(work: Promise<unknown>): Promise<NetError> {
+  try {
+    await work;
+  } catch (error) {
+    if (error instanceof NetError) return error;
+    throw error;
+  }
+  throw new Error('expected a NetError');
+}
+
+describe('reply envelope', () => {
+  const json = (body: string) => (_: unknown, response: Parameters<typeof sendText>[0]) =>
+    sendText(response, body, 200, { 'content-type': 'application/json; charset=utf-8' });
+  const text = (body: string) => (_: unknown, response: Parameters<typeof sendText>[0]) => sendText(response, body);
+
+  it.each([
+    ['text code "0" with null data', json('{"code":"0","data":null}'), { code: '0', data: undefined }],
+    ['data of a JSON reply', json('{"code":"0","data":{"a":1}}'), { code: '0', data: { a: 1 } }],
+    ['a JSON envelope sent as plain text', text('{"code":"0","message":"ok","data":[1]}'), { code: '0', data: [1] }],
+  ])('%s succeeds', async (_name, route, expected) => {
+    server.route = route;
+    const entity = await client.get('/x');
+    expect({ code: entity.code, data: entity.data }).toEqual(expected);
+  });
+
+  it.each([
+    ['a numeric code', json('{"code":0}'), '5001', '数据解析失败'],
+    ['a numeric message', json('{"code":"0","message":3}'), '5001', '数据解析失败'],
+    ['a code without a message', json('{"code":"7"}'), '7', ''],
+    ['a server refusal', json('{"code":"201630","message":"登录已过期"}'), '201630', '登录已过期'],
+    ['no code at all', json('{"data":1}'), '9999', ''],
+    ['a text body that is not JSON', text('<html>busy</html>'), '5001', '数据解析失败'],
+    ['a list instead of an object', json('[1,2]'), '5001', '数据解析失败'],
+    ['a JSON reply that does not decode', json('{"code":'), '5001', '数据解析错误！'],
+    ['an HTTP 500', (_: unknown, response: Parameters<typeof sendText>[0]) => sendJson(response, { code: '0' }, 500), '9999', '未知异常'],
+  ])('%s fails', async (_name, route, code, msg) => {
+    server.route = route;
+    const error = await failureOf(client.get('/x'));
+    expect([error.code, error.msg]).toEqual([code, msg]);
+  });
+});
+
+describe('transport failures', () => {
+  it('a cancelled request fails with 5007', async () => {
+    server.route = () => undefined; // never answers
+    const token = new CancelToken();
+    const pending = client.get('/slow', { cancelToken: token });
+    setTimeout(() => token.cancel(), 30);
+    expect(await failureOf(pending)).toMatchObject({ code: '5007', msg: '取消请求' });
+  });
+
+  it('a server that never answers is a receive timeout', async () => {
+    server.route = () => undefined;
+    expect(await failureOf(client.post('/slow', { body: { a: 1 } }))).toMatchObject({ code: '5006', msg: '响应超时！' });
+  });
+
+  it('a refused connection is a network failure', async () => {
+    const refused = NetClient.create(await closedPort(), { adapter: 'http' });
+    expect(await failureOf(refused.get('/x'))).toMatchObject({ code: '5002', msg: '网络异常，请检查你的网络！' });
+  });
+
+  it('follows redirects', async () => {
+    server.route = (request, response) => {
+      if (request.path === '/old') {
+        response.writeHead(302, { location: '/new' });
+        response.end();
+      } else sendJson(response, { code: '0', data: request.path });
+    };
+    expect((await client.get('/old')).data).toBe('/new');
+  });
+});
+
+describe('requests', () => {
+  it('sends queries and headers as decimal text and bodies as JSON', async () => {
+    await client.get('/q', { query: { page: 2, size: 20, flag: false }, headers: { userId: 42, companyId: -1 } });
+    await client.post('/p', { body: { b: 1, a: 'x' } });
+    await client.put('/u', { n: 1 });
+    await client.delete('/d', { query: { recordId: 7 }, headers: { recordId: 7 } });
+    const [get, post, put, del] = server.requests;
+    expect(get.query.toString()).toBe('page=2&size=20&flag=false');
+    expect([get.headers.userid, get.headers.companyid]).toEqual(['42', '-1']);
+    expect([post.method, post.body]).toEqual(['POST', '{"b":1,"a":"x"}']);
+    expect([put.method, put.body]).toEqual(['PUT', '{"n":1}']);
+    expect([del.method, del.query.get('recordId'), del.headers.recordid]).toEqual(['DELETE', '7', '7']);
+  });
+
+  it('track posts the body to the log service path without reading the reply', async () => {
+    server.route = (_request, response) => sendText(response, 'not an envelope');
+    await client.track([{ event: 'e' }], { sign: 's' });
+    expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/busng', body: '[{"event":"e"}]' });
+    expect(server.requests[0].headers.sign).toBe('s');
+  });
+});
+
+describe('hook chain', () => {
+  it('adds each hook once, keeping the first position', () => {
+    const a: NetInterceptor = {};
+    const b: NetInterceptor = {};
+    const [filter, requestLog] = client.interceptors;
+    client.updateInterceptors([a, requestLog, b, a]);
+    expect(client.interceptors).toEqual([filter, requestLog, a, b]);
+    expect(client.interceptors[2]).toBe(a);
+  });
+
+  it('only failed redirects reach the later hooks', async () => {
+    const seen: number[] = [];
+    client.updateInterceptors([{ onError: (error) => void seen.push((error as { response: { status: number } }).response.status) }]);
+    server.route = (request, response) => {
+      if (request.path === '/gone') sendJson(response, { code: '0' }, 500);
+      else {
+        response.writeHead(302);
+        response.end();
+      }
+    };
+    await failureOf(client.get('/gone'));
+    expect(await failureOf(client.get('/moved'))).toMatchObject({ code: '9999' });
+    expect(seen).toEqual([302]);
+  });
+});
+
+describe('request log', () => {
+  it('masks the refresh credential and sign-in tokens, and skips error statuses', async () => {
+    server.route = (request, response) => {
+      if (request.path === '/auth/refreshRememToken') sendJson(response, { code: '0', data: { value: 'NEW-SECRET' } });
+      else if (request.path === '/login') {
+        sendJson(response, { code: '0', data: { 'QUIL-TOKEN': { value: 'TOKEN-SECRET', expire: 1 }, 'QUIL-RMEM-AUTH': { value: 'RMEM-SECRET' } } });
+      } else sendJson(response, { code: '0' }, 500);
+    };
+    const capture = captureLog();
+    await client.get('/auth/refreshRememToken', { query: { rememToken: 'OLD-SECRET' } });
+    await client.post('/login', { body: {} });
+    const beforeFailure = capture.lines.length;
+    await failureOf(client.get('/broken'));
+    capture.stop();
+    const text = capture.lines.join('\n');
+    expect(text).not.toMatch(/SECRET/);
+    expect(text).toContain('rememToken=******');
+    expect(text).toContain('"QUIL-TOKEN":{"value":"******","expire":1}');
+    const failureLines = capture.lines.slice(beforeFailure);
+    expect(failureLines.slice(0, 2)).toEqual(['*** Request ***', `uri: ${server.url}/broken`]);
+    expect(failureLines.join('\n')).not.toMatch(/\*\*\* Response|\*\*\* Request failed/);
+  });
+});
+
+describe('upload', () => {
+  beforeEach(() => {
+    files.files.set('/logs/archive.zip', new TextEncoder().encode('zip-bytes'));
+  });
+
+  it('sends the file as the "file" field of a multipart form', async () => {
+    const entity = await client.upload('/logs/archive.zip', { ts: 1, userId: 9 });
+    expect(entity.code).toBe('0');
+    const [request] = server.requests;
+    expect(`${request.path}?${request.query}`).toBe('/business/ota/device/log/upgrade?platform=mobile');
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data/);
+    expect(request.body).toContain('name="file"; filename="archive.zip"');
+    expect(request.body).toContain('zip-bytes');
+    expect(request.headers.userid).toBe('9');
+  });
+
+  it.each([
+    ['a refusal', (_: unknown, response: Parameters<typeof sendJson>[0]) => sendJson(response, { code: '1', message: 'no' })],
+    ['an error status', (_: unknown, response: Parameters<typeof sendJson>[0]) => sendJson(response, {}, 503)],
+  ])('returns a 5000 envelope on %s', async (_name, route) => {
+    server.route = route;
+    const entity = await client.upload('/logs/archive.zip');
+    expect([entity.code, entity.message]).toEqual(['5000', '数据解析失败']);
+  });
+
+  it('returns a 5000 envelope for a missing file', async () => {
+    expect((await client.upload('/nowhere.zip')).code).toBe('5000');
+  });
+});
+
+describe('download', () => {
+  it('writes the body to the file and reports progress', async () => {
+    server.route = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': '6' });
+      response.end(Buffer.from('abcdef'));
+    };
+    const progress: [number, number][] = [];
+    expect(await client.download(`${server.url}/a.mp3`, '/cache/a.mp3', (received, total) => progress.push([received, total]))).toBe(true);
+    expect(new TextDecoder().decode(files.files.get('/cache/a.mp3'))).toBe('abcdef');
+    expect(progress.at(-1)).toEqual([6, 6]);
+  });
+
+  it('a transfer that breaks midway gives undefined and keeps what arrived', async () => {
+    server.route = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': '1000' });
+      response.write(Buffer.alloc(400, 1), () => setTimeout(() => response.socket?.destroy(), 20));
+    };
+    expect(await client.download(`${server.url}/a.mp3`, '/cache/a.mp3_tmp')).toBeUndefined();
+    expect(files.files.get('/cache/a.mp3_tmp')?.length).toBe(400);
+  });
+
+  it('an error status writes nothing', async () => {
+    server.route = (_request, response) => sendText(response, 'missing', 404);
+    expect(await client.download(`${server.url}/a.mp3`, '/cache/a.mp3')).toBeUndefined();
+    expect(files.files.has('/cache/a.mp3')).toBe(false);
+  });
+});
