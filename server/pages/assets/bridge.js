@@ -1,0 +1,62 @@
+// The page bridge: JSON texts {"event","data"} both ways.
+// From the app: the app calls the global onCall(jsonText).
+// To the app: the "onMessage" channel of the hosting web view (or the iOS handler of that name).
+
+const outbox = [];
+let retry = null;
+const handlers = new Map();
+
+function channel() {
+  const w = window;
+  if (w.onMessage && typeof w.onMessage.postMessage === 'function') return (text) => w.onMessage.postMessage(text);
+  const ios = w.webkit && w.webkit.messageHandlers && w.webkit.messageHandlers.onMessage;
+  if (ios && typeof ios.postMessage === 'function') return (text) => ios.postMessage(text);
+  if (w.ReactNativeWebView && typeof w.ReactNativeWebView.postMessage === 'function') {
+    return (text) => w.ReactNativeWebView.postMessage(text);
+  }
+  return null;
+}
+
+// The host may install its channel after the page has started, so messages wait until it exists.
+function flush() {
+  const send = channel();
+  if (!send) {
+    if (!retry) retry = setInterval(flush, 50);
+    return;
+  }
+  if (retry) clearInterval(retry);
+  retry = null;
+  while (outbox.length) {
+    try {
+      send(outbox.shift());
+    } catch (error) {
+      console.warn('bridge send failed', error);
+    }
+  }
+}
+
+export function post(event, data) {
+  outbox.push(JSON.stringify({ event, data: data ?? {} }));
+  flush();
+}
+
+export function on(event, handler) {
+  handlers.set(event, handler);
+}
+
+export function clearHandlers() {
+  handlers.clear();
+}
+
+window.onCall = function onCall(text) {
+  let message;
+  try {
+    message = typeof text === 'string' ? JSON.parse(text) : text;
+  } catch {
+    return;
+  }
+  if (!message || typeof message !== 'object' || typeof message.event !== 'string') return;
+  const handler = handlers.get(message.event);
+  const data = message.data && typeof message.data === 'object' ? message.data : {};
+  if (handler) handler(data);
+};
