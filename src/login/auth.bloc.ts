@@ -1,0 +1,105 @@
+import { Bloc, type Emitter, type Unsubscribe } from '@app/bloc';
+import { isNetError } from '@app/net-client';
+
+import type { AuthEvent } from './auth-event';
+import { AuthState, CODE_LENGTH, COUNTDOWN_SECONDS } from './auth-state';
+import type { CodeFieldController } from './code-field-controller';
+import { SubmissionStatus } from './submission-status';
+import { Ticker } from './ticker';
+
+export interface SmsSignInAccounts {
+  sendSms(phone: string, type?: number): Promise<void>;
+  loginWithSms(phone: string, smsCode: string): Promise<void>;
+}
+
+export interface CachedUserReset {
+  /** Drops the cached user so the next sign-in loads its own. */
+  logout(): void | Promise<void>;
+}
+
+const SMS_PURPOSE_SIGN_IN = 1;
+
+/**
+ * The SMS code page: signs in as soon as the sixth digit is typed, and gates "send again" behind
+ * a 60-second countdown.
+ */
+export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+  private _stopCountdown: Unsubscribe | undefined;
+
+  constructor(
+    private readonly _accounts: SmsSignInAccounts,
+    phone: string,
+    private readonly _codeField: CodeFieldController,
+    private readonly _userRepository: CachedUserReset,
+    private readonly _ticker: Ticker = new Ticker(),
+  ) {
+    super('AuthBloc', new AuthState({ phone }));
+    this.own(() => this._codeField.dispose());
+    this.on('AuthTickerChanged', (_event, emit) => this._onTick(emit));
+    this.on('AuthValueChanged', (event, emit) => this._onValueChanged(event.value, emit));
+    this.on('AuthLogged', (event, emit) => this._onLogged(event.code, emit));
+    this.on('AuthSubmitted', (_event, emit) => this._onSendAgain(emit));
+    this.on('AuthCodeReset', (_event, emit) => emit(this.state.copyWith({ codeStatus: SubmissionStatus.valid })));
+    this._startCountdown();
+  }
+
+  private _startCountdown(): void {
+    this._cancelCountdown();
+    const stop = this._ticker.tick().listen(() => this.add({ type: 'AuthTickerChanged' }));
+    this._stopCountdown = this.own(stop);
+  }
+
+  private _cancelCountdown(): void {
+    if (!this._stopCountdown) return;
+    this._stopCountdown();
+    this.disown(this._stopCountdown);
+    this._stopCountdown = undefined;
+  }
+
+  private _onTick(emit: Emitter<AuthState>): void {
+    // A tick also ends a busy sign-in display: the field becomes editable while the request runs.
+    if (this.state.tick === 1) {
+      this._cancelCountdown();
+      emit(this.state.copyWith({ tick: COUNTDOWN_SECONDS, ticking: false, status: SubmissionStatus.valid }));
+    } else {
+      emit(this.state.copyWith({ tick: this.state.tick - 1, status: SubmissionStatus.valid }));
+    }
+  }
+
+  private _onValueChanged(value: string, emit: Emitter<AuthState>): void {
+    let code = value;
+    if (this.state.code.length === CODE_LENGTH && value.length === CODE_LENGTH - 1) {
+      // Deleting one digit of a complete code starts the code over.
+      this._codeField.clear();
+      code = '';
+    }
+    emit(this.state.copyWith({ code, hasVerifiedError: false, status: SubmissionStatus.valid }));
+    if (code.length === CODE_LENGTH) this.add({ type: 'AuthLogged', code });
+  }
+
+  private async _onLogged(code: string, emit: Emitter<AuthState>): Promise<void> {
+    emit(this.state.copyWith({ status: SubmissionStatus.submissionInProgress }));
+    await this._userRepository.logout();
+    try {
+      await this._accounts.loginWithSms(this.state.phone, code);
+    } catch (error) {
+      if (!isNetError(error)) throw error;
+      emit(this.state.copyWith({ status: SubmissionStatus.submissionFailure, hasVerifiedError: true, errorMessage: error.msg }));
+      return;
+    }
+    emit(this.state.copyWith({ status: SubmissionStatus.submissionSuccess }));
+  }
+
+  private async _onSendAgain(emit: Emitter<AuthState>): Promise<void> {
+    emit(this.state.copyWith({ codeStatus: SubmissionStatus.submissionInProgress }));
+    try {
+      await this._accounts.sendSms(this.state.phone, SMS_PURPOSE_SIGN_IN);
+    } catch (error) {
+      if (!isNetError(error)) throw error;
+      emit(this.state.copyWith({ codeStatus: SubmissionStatus.submissionFailure, errorMessage: error.msg }));
+      return;
+    }
+    this._startCountdown();
+    emit(this.state.copyWith({ codeStatus: SubmissionStatus.submissionSuccess, ticking: true, tick: COUNTDOWN_SECONDS }));
+  }
+}

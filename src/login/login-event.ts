@@ -1,0 +1,13 @@
+/** Sign-in kinds of `ThirdLoginEvent`. */
+export const ThirdLoginType = { wechat: 1, apple: 2 } as const;
+
+export type LoginEvent =
+  | { readonly type: 'LoginWxInstall' }
+  | { readonly type: 'LoginPhoneChanged'; readonly phone: string }
+  | { readonly type: 'LoginChecked' }
+  | { readonly type: 'LoginSubmitted' }
+  | { readonly type: 'LoginErrorReset' }
+  | { readonly type: 'LoginBacked' }
+  | { readonly type: 'CallWeChatEvent' }
+  | { readonly type: 'ThirdLoginEvent'; readonly code: string; readonly loginType: number }
+  | { readonly type: 'ResetLoginStatesEvent' };

@@ -1,0 +1,50 @@
+/*
+ * What the login controller needs from the account repository and from the phone. Small
+ * interfaces, so the controller is built and tested with fakes; the real repository and the
+ * WeChat and Apple ports satisfy them.
+ */
+
+export interface AppleNicknameUser {
+  readonly nickName: string;
+  readonly email: string | null;
+}
+
+export interface LoginAccounts {
+  sendSms(phone: string, type?: number): Promise<void>;
+  thirdWXLogin(code: string): Promise<void>;
+  thirdAppleLogin(code: string, idToken: string, user: AppleNicknameUser): Promise<void>;
+}
+
+/** One answer of the WeChat SDK; only authorisation answers carry `kind` "auth". */
+export interface WeChatResponse {
+  readonly kind: string;
+  readonly errCode: number;
+  readonly code?: string | null;
+}
+
+export interface WeChatLogin {
+  isWeChatInstalled(): Promise<boolean>;
+  /** Asks WeChat for an authorisation code; the answer arrives later on the response stream. */
+  sendAuthRequest(scope: string, state: string): Promise<unknown>;
+}
+
+export interface AppleCredential {
+  readonly authorizationCode?: string | null;
+  readonly identityToken?: string | null;
+  readonly givenName?: string | null;
+  readonly familyName?: string | null;
+  readonly email?: string | null;
+}
+
+export interface AppleLogin {
+  /** Shows the system's Apple sheet; rejects when the user cancels it. */
+  requestCredential(scopes: readonly ('email' | 'fullName')[]): Promise<AppleCredential>;
+}
+
+/** The modal loading indicator. */
+export interface LoadingOverlay {
+  show(): void;
+  dismiss(): void;
+}
+
+export type PhonePlatform = 'ios' | 'android';
