@@ -1,0 +1,102 @@
+import { log } from '@app/log';
+
+import type { HomeEvent } from './home-event';
+import type { HomeState } from './home-state';
+
+/** A dialog's answer: `true` for its affirmative button, undefined when closed without a result. */
+export type DialogAnswer = boolean | undefined;
+
+export interface LegalFlowDeps {
+  showLegalGuide(): Promise<DialogAnswer>;
+  showLegalForced(): Promise<DialogAnswer>;
+  exitApp(): void;
+}
+
+export type LegalOutcome = 'agreed' | 'exited';
+
+/**
+ * The legal guide until the user agrees or leaves: declining shows the forced dialog, whose
+ * "查看协议" shows the guide again and whose "退出应用" ends the application.
+ */
+export async function runLegalFlow(deps: LegalFlowDeps): Promise<LegalOutcome> {
+  for (;;) {
+    if ((await deps.showLegalGuide()) === true) return 'agreed';
+    if ((await deps.showLegalForced()) !== true) {
+      deps.exitApp();
+      return 'exited';
+    }
+  }
+}
+
+export interface HomeReactionDeps extends LegalFlowDeps {
+  readonly isIOS: boolean;
+  add(event: HomeEvent): void;
+  openUpgradeDialog(upgrade: { forceUpgrade: boolean; version: string; upgradeDes: string }): void;
+  /** Whether the Bluetooth-connect permission is granted (without asking). */
+  isBluetoothConnectGranted(): Promise<boolean>;
+  /** Asks for location and Bluetooth-connect together; answers whether Bluetooth-connect was granted. */
+  requestLegalPermissions(): Promise<boolean>;
+  /** Tells the device observer it may ask the engine for the current device. */
+  deviceObserverCreated(): void;
+  trackLoginDeviceInfo(): void;
+}
+
+/**
+ * What the home page does with each new home state: the upgrade dialog when the upgrade answer
+ * changes, the legal flow on a first start, otherwise the start-up permission step.
+ */
+export class HomeStateReactions {
+  private _legalRunning = false;
+  private _permissionStepRunning = false;
+
+  constructor(private readonly _deps: HomeReactionDeps) {}
+
+  onState(previous: HomeState, next: HomeState): void {
+    if (previous.needUpgrade !== next.needUpgrade) {
+      this._deps.openUpgradeDialog({
+        forceUpgrade: next.forceUpgrade,
+        version: next.version,
+        upgradeDes: next.upgradeDes,
+      });
+    }
+    if (next.showLegal) {
+      void this._legalFlow();
+    } else if (next.permissionRequest) {
+      void this._permissionStep();
+    }
+  }
+
+  private async _legalFlow(): Promise<void> {
+    // The guide is modal: a state published while it is open must not open a second one.
+    if (this._legalRunning) return;
+    this._legalRunning = true;
+    try {
+      if ((await runLegalFlow(this._deps)) !== 'agreed') return;
+      this._deps.add({ type: 'AgreeLegalGuide' });
+      const bluetoothGranted = await this._deps.requestLegalPermissions();
+      if (this._deps.isIOS || bluetoothGranted) this._deps.deviceObserverCreated();
+      this._deps.trackLoginDeviceInfo();
+      this._deps.add({ type: 'MonitorAppOpened' });
+    } catch (error) {
+      log(`legal flow failed: ${String(error)}`);
+    } finally {
+      this._legalRunning = false;
+    }
+  }
+
+  private async _permissionStep(): Promise<void> {
+    // The step runs once; states published while its permission check is out must not repeat it.
+    if (this._permissionStepRunning) return;
+    this._permissionStepRunning = true;
+    let granted = false;
+    try {
+      granted = await this._deps.isBluetoothConnectGranted();
+    } catch (error) {
+      log(`bluetooth permission check failed: ${String(error)}`);
+    }
+    if (this._deps.isIOS || granted) this._deps.deviceObserverCreated();
+    this._deps.add({ type: 'PermissionRequest' });
+    this._deps.add({ type: 'CheckUpgrade' });
+    this._deps.add({ type: 'MonitorAppOpened' });
+  }
+}
