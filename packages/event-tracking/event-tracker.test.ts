@@ -21,7 +21,7 @@ async function startLogService(echo: { status: number; body: string }) {
     let text = '';
     request.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
     request.on('end', () => {
-      if (request.url === '/busng/ip') {
+      if (request.url === '/ip') {
         echoCalls += 1;
         response.writeHead(echo.status, { 'Content-Type': 'text/plain' }).end(echo.body);
         return;
@@ -156,7 +156,7 @@ describe('EventTracker', () => {
 
   it('uses a configured echo address and ignores a reply that is no IPv4 address', async () => {
     service = await startLogService({ status: 200, body: '<html>portal</html>' });
-    EventTracker.initWith('http://127.0.0.1:1', users(1).source, false, settings({ ipEchoUrl: `${service.baseUrl}/busng/ip` }));
+    EventTracker.initWith('http://127.0.0.1:1', users(1).source, false, settings({ ipEchoUrl: `${service.baseUrl}/ip` }));
     await expect(EventTracker.getIp()).resolves.toBe('');
     expect(service.echoCalls()).toBe(1);
   });

@@ -1,6 +1,5 @@
-import axios from 'axios';
-
 import { log } from '@app/log';
+import { NetClient } from '@app/net-client';
 
 import { ClientIpCache, lookUpClientIp } from './client-ip';
 import { buildEnvelope, signedHeaders, type LogType, type ReportValues, type Sha256Hex } from './report-envelope';
@@ -15,9 +14,9 @@ export interface TrackedUserSource {
   getUser(): Promise<TrackedUser | null | undefined>;
 }
 
-/** The log service client: posts one report and is never awaited by a caller. */
+/** The log service client (a `NetClient` without the sign-in hook): posts one report to "/busng". */
 export interface LogServiceClient {
-  post(path: string, body: unknown, headers: Readonly<Record<string, string>>): Promise<unknown>;
+  track(body: unknown, headers: Readonly<Record<string, string>>): Promise<void>;
 }
 
 export interface EventTrackerSettings {
@@ -33,13 +32,12 @@ export interface EventTrackerSettings {
    * profile request would only fail (or, answered with the expiry code, sign the user out).
    */
   readonly hasLogged: () => boolean | Promise<boolean>;
-  /** Creates the log service client; the default posts with its own axios instance. */
+  /** Creates the log service client; by default a `NetClient` of its own with the client's own hooks only. */
   readonly createClient?: (baseUrl: string) => LogServiceClient;
 }
 
-export const REPORT_PATH = '/busng';
-/** The reference backend's echo route beside the log service. */
-export const DEFAULT_IP_ECHO_PATH = '/busng/ip';
+/** The backend's echo route, beside the log service. */
+export const DEFAULT_IP_ECHO_PATH = '/ip';
 
 interface TrackerConfig {
   readonly inBeta: boolean;
@@ -53,10 +51,7 @@ let config: TrackerConfig | undefined;
 const inFlight = new Set<Promise<void>>();
 
 function defaultClient(baseUrl: string): LogServiceClient {
-  const http = axios.create({ baseURL: baseUrl, timeout: 15_000 });
-  return {
-    post: (path, body, headers) => http.post(path, body, { headers: { ...headers, 'Content-Type': 'application/json' } }),
-  };
+  return NetClient.create(baseUrl);
 }
 
 function echoUrlFor(logBaseUrl: string, configured: string): string {
@@ -147,5 +142,5 @@ async function deliver(current: TrackerConfig, groups: ReportValues, extra: Repo
   const body = buildEnvelope({ inBeta: current.inBeta, isIOS, clientIP, userId, logType, groups, extra, timestamp: Date.now() });
   const headers = await signedHeaders(current.settings.accessKey, current.settings.accessSecret, current.settings.sha256Hex);
   // The reply is of no interest and a failure only loses this report.
-  await current.client.post(REPORT_PATH, body, headers).catch(() => undefined);
+  await current.client.track(body, headers).catch(() => undefined);
 }

@@ -1,6 +1,5 @@
 export {
   EventTracker,
-  REPORT_PATH,
   DEFAULT_IP_ECHO_PATH,
   type EventTrackerSettings,
   type LogServiceClient,
