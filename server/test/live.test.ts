@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { WebSocket } from 'ws';
+import { eventually, finishRecord, useServer } from './helpers.ts';
+
+const ts = useServer({ sentenceIntervalMs: [30, 40] });
+
+interface Frame {
+  type: string;
+  [key: string]: unknown;
+}
+
+function open(path: string): Promise<{ ws: WebSocket; frames: Frame[]; closed: Promise<number> }> {
+  const ws = new WebSocket(ts.origin.replace(/^http/, 'ws') + path);
+  const frames: Frame[] = [];
+  ws.on('message', (data) => frames.push(JSON.parse(data.toString())));
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve({ ws, frames, closed }));
+    ws.once('error', reject);
+  });
+}
+
+async function startRecord(auth: string) {
+  const start = await ts.call('GET', '/business/record/hymf/online/start', { auth, query: { clientType: 4, originLang: 'cn', translateLang: 'off' } });
+  return start.data as { recordId: number; objectId: string };
+}
+
+describe('live transcription', () => {
+  it('streams sentences while recording, stops during a pause, and keeps them as the transcript', async () => {
+    const auth = await ts.signIn('13500135001');
+    const { recordId, objectId } = await startRecord(auth);
+    const query = `recordId=${recordId}&rmemAuth=${encodeURIComponent(auth)}`;
+    const engine = await open(`/asr/engine?${query}`);
+    const page = await open(`/asr/live?${query}`);
+    engine.ws.send(JSON.stringify({ type: 'start', language: 'cn', translateLanguage: 'off' }));
+    const sentences = () => page.frames.filter((f) => f.type === 'sentence');
+    await eventually(() => sentences().length >= 3);
+    const first = sentences()[0];
+    assert.match(String(first.speaker), /^发言人\d+$/);
+    assert.ok(typeof first.text === 'string' && first.text.length > 0);
+    assert.ok(Number(first.end) >= Number(first.start));
+    assert.deepEqual(page.frames.find((f) => f.type === 'state'), { type: 'state', state: 'recording' });
+
+    engine.ws.send(JSON.stringify({ type: 'pause' }));
+    await eventually(() => page.frames.some((f) => f.type === 'state' && f.state === 'paused'));
+    const paused = sentences().length;
+    await new Promise((r) => setTimeout(r, 150));
+    assert.equal(sentences().length, paused, 'no sentences while paused');
+
+    // a page that connects late first receives everything said so far
+    const late = await open(`/asr/live?${query}`);
+    await eventually(() => late.frames.filter((f) => f.type === 'sentence').length === paused);
+
+    engine.ws.send(JSON.stringify({ type: 'resume' }));
+    await eventually(() => sentences().length > paused + 1);
+    engine.ws.send(JSON.stringify({ type: 'stop', duration: 9_000, fileSize: 2048 }));
+    await eventually(() => page.frames.some((f) => f.type === 'state' && f.state === 'stopped'));
+    const said = sentences().map((f) => f.text);
+
+    assert.equal((await finishRecord(ts, auth, recordId, objectId, 9_000)).code, '0');
+    const content = (await ts.call('GET', '/business/record/content', { auth, query: { recordId } })).data;
+    assert.deepEqual(content.sentences.map((s: { text: string }) => s.text), said);
+    const item = (await ts.call('GET', '/business/record/list/v2', { auth })).data.list[0];
+    assert.equal(item.description, said[0]);
+    assert.equal(item.duration, 9_000);
+    await page.closed;
+  });
+
+  it('counts the audio frames the engine delivered', async () => {
+    const auth = await ts.signIn('13500135002');
+    const { recordId } = await startRecord(auth);
+    const engine = await open(`/asr/engine?recordId=${recordId}&rmemAuth=${encodeURIComponent(auth)}`);
+    engine.ws.send(JSON.stringify({ type: 'start' }));
+    for (let i = 0; i < 3; i++) engine.ws.send(JSON.stringify({ type: 'audio', mime: 'audio/webm', data: 'AAAA' }));
+    const count = await eventually(async () => {
+      const reply = await ts.call('GET', '/asr/getRecordVoiceStatisticsInfo', { auth, query: { recordId }, headers: { recordId: String(recordId), appVersion: '1' } });
+      return reply.data.sendAllSuccessCount === 3 ? 3 : undefined;
+    });
+    assert.equal(count, 3);
+    engine.ws.close();
+  });
+
+  it('refuses a bad credential with 201630 and someone else’s record with 201602', async () => {
+    const auth = await ts.signIn('13500135003');
+    const other = await ts.signIn('13500135004');
+    const { recordId } = await startRecord(auth);
+    const table: [string, string][] = [
+      [`/asr/engine?recordId=${recordId}&rmemAuth=wrong`, '201630'],
+      [`/asr/live?recordId=${recordId}&rmemAuth=${encodeURIComponent(other)}`, '201602'],
+      [`/asr/engine?recordId=abc&rmemAuth=${encodeURIComponent(auth)}`, '201602'],
+    ];
+    for (const [path, code] of table) {
+      const socket = await open(path);
+      await socket.closed;
+      assert.deepEqual(socket.frames.map((f) => f.code), [code], path);
+    }
+  });
+
+  it('survives frames that are not JSON', async () => {
+    const auth = await ts.signIn('13500135005');
+    const { recordId } = await startRecord(auth);
+    const engine = await open(`/asr/engine?recordId=${recordId}&rmemAuth=${encodeURIComponent(auth)}`);
+    engine.ws.send('not json');
+    await eventually(() => engine.frames.some((f) => f.type === 'error' && f.code === '1000'));
+    assert.equal(engine.ws.readyState, WebSocket.OPEN);
+    engine.ws.close();
+  });
+});
