@@ -1,7 +1,7 @@
 import type { NetError } from '@app/net-client';
 
 import { RecordingToastService } from '../utils/toast';
-import type { AppleCredential, AppleNicknameUser, LoadingOverlay } from './login-ports';
+import type { AppleCredential, AppleNicknameUser, LoadingOverlay, WeChatAnswer } from './login-ports';
 
 /** Fakes of the login controller's collaborators, shared by its controller and screen tests. */
 export class FakeLoginAccounts {
@@ -16,6 +16,8 @@ export class FakeLoginAccounts {
     if (this.smsError) throw this.smsError;
   }
 
+  async loginWithSms(): Promise<void> {}
+
   async thirdWXLogin(code: string): Promise<void> {
     this.wxLogins.push(code);
     if (this.thirdError) throw this.thirdError;
@@ -29,10 +31,11 @@ export class FakeLoginAccounts {
 
 export class FakeWeChat {
   installed = true;
+  private readonly _listeners = new Set<(answer: WeChatAnswer) => void>();
   installQueries = 0;
   readonly authRequests: { scope: string; state: string }[] = [];
 
-  async isWeChatInstalled(): Promise<boolean> {
+  async isInstalled(): Promise<boolean> {
     this.installQueries += 1;
     return this.installed;
   }
@@ -40,13 +43,23 @@ export class FakeWeChat {
   async sendAuthRequest(scope: string, state: string): Promise<void> {
     this.authRequests.push({ scope, state });
   }
+
+  onResponse(listener: (answer: WeChatAnswer) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** WeChat answers, as the SDK would after its own screen closes. */
+  answer(answer: WeChatAnswer): void {
+    for (const listener of [...this._listeners]) listener(answer);
+  }
 }
 
 export class FakeApple {
   credential: AppleCredential | Error = { authorizationCode: 'ac', identityToken: 'apple:001', givenName: 'Ada', familyName: 'Lovelace', email: 'ada@example.com' };
   requests = 0;
 
-  async requestCredential(): Promise<AppleCredential> {
+  async signIn(): Promise<AppleCredential> {
     this.requests += 1;
     if (this.credential instanceof Error) throw this.credential;
     return this.credential;

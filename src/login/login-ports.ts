@@ -15,17 +15,21 @@ export interface LoginAccounts {
   thirdAppleLogin(code: string, idToken: string, user: AppleNicknameUser): Promise<void>;
 }
 
-/** One answer of the WeChat SDK; only authorisation answers carry `kind` "auth". */
-export interface WeChatResponse {
+/** One answer of the WeChat SDK; only authorisation answers (`kind` "auth") count for sign-in. */
+export interface WeChatAnswer {
   readonly kind: string;
   readonly errCode: number;
   readonly code?: string | null;
 }
 
 export interface WeChatLogin {
-  isWeChatInstalled(): Promise<boolean>;
+  isInstalled(): Promise<boolean>;
   /** Asks WeChat for an authorisation code; the answer arrives later on the response stream. */
   sendAuthRequest(scope: string, state: string): Promise<unknown>;
+}
+
+export interface WeChatAnswers {
+  onResponse(listener: (response: WeChatAnswer) => void): () => void;
 }
 
 export interface AppleCredential {
@@ -37,8 +41,8 @@ export interface AppleCredential {
 }
 
 export interface AppleLogin {
-  /** Shows the system's Apple sheet; rejects when the user cancels it. */
-  requestCredential(scopes: readonly ('email' | 'fullName')[]): Promise<AppleCredential>;
+  /** Shows the system's Apple sheet asking for e-mail and full name; rejects when the user cancels it. */
+  signIn(): Promise<AppleCredential>;
 }
 
 /** The modal loading indicator. */

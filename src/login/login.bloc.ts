@@ -28,7 +28,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     super('LoginBloc', new LoginState());
     this.on('LoginWxInstall', async (_event, emit) => {
       // Android offers WeChat without asking; pressing the button asks then.
-      const wxInstall = this._deps.platform === 'ios' ? await this._deps.wechat.isWeChatInstalled() : true;
+      const wxInstall = this._deps.platform === 'ios' ? await this._deps.wechat.isInstalled() : true;
       emit(this.state.copyWith({ wxInstall }));
     });
     this.on('LoginPhoneChanged', (event, emit) => emit(this.state.copyWith({ phone: event.phone })));
@@ -64,7 +64,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
 
   private async _onCallWeChat(emit: Emitter<LoginState>): Promise<void> {
     if (!this.state.onChecked) return this._fail(emit, LoginTexts.agreementRequired);
-    if (await this._deps.wechat.isWeChatInstalled()) {
+    if (await this._deps.wechat.isInstalled()) {
       await this._deps.wechat.sendAuthRequest('snsapi_userinfo', 'state');
     } else {
       this._deps.toast.show(LoginTexts.wechatMissing);
@@ -98,7 +98,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   private async _appleSignIn(emit: Emitter<LoginState>): Promise<void> {
     const { loading, apple, accounts } = this._deps;
     loading.dismiss(); // the system's Apple sheet takes its place
-    const credential = await apple.requestCredential(['email', 'fullName']);
+    const credential = await apple.signIn();
     loading.show();
     const idToken = credential.identityToken ?? '';
     emit(this.state.copyWith({ appleIdToken: idToken }));

@@ -1,0 +1,45 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors, Assets } from '@app/mobile-ui';
+
+import { LoginBloc } from './login.bloc';
+import { ProvideBloc } from './provide-bloc';
+import { LoginForm } from './login-form';
+import { LoginTexts } from './login-texts';
+import { useSignInServices } from './sign-in-services';
+
+/** "/login": sign in or register with a phone number, WeChat or Apple. */
+export function LoginPage() {
+  const services = useSignInServices();
+  const insets = useSafeAreaInsets();
+  return (
+    <ProvideBloc type={LoginBloc} create={() => new LoginBloc(services)}>
+      <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+        <View style={styles.closeStrip}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={LoginTexts.close}
+            hitSlop={{ top: 14, bottom: 14, left: 14, right: 14 }}
+            onPress={() => services.navigation.pop()}
+          >
+            {Assets.images.iconClose.image({ width: 20, height: 20 })}
+          </Pressable>
+        </View>
+        <Text style={styles.title}>{LoginTexts.title}</Text>
+        <Text style={styles.note}>{LoginTexts.note}</Text>
+        <View style={styles.formArea}>
+          <LoginForm />
+        </View>
+      </View>
+    </ProvideBloc>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white, paddingHorizontal: 20 },
+  closeStrip: { height: 56, justifyContent: 'center', alignItems: 'flex-start' },
+  title: { fontSize: 26, fontWeight: 'bold', color: AppColors.mainText, marginTop: 10 },
+  note: { fontSize: 13, color: AppColors.hintText, marginTop: 8 },
+  formArea: { flex: 1, marginTop: 40 },
+});

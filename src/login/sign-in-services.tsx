@@ -1,0 +1,35 @@
+import { createContext, useContext } from 'react';
+
+import type { Navigation } from '../routers/navigation';
+import type { ToastService } from '../utils/toast';
+import type { CachedUserReset, SmsSignInAccounts } from './auth.bloc';
+import type { AppleLogin, LoadingOverlay, LoginAccounts, PhonePlatform, WeChatAnswers, WeChatLogin } from './login-ports';
+
+/** The login analytics events the sign-in pages send. */
+export interface LoginTracking {
+  trackLoginType(): void;
+  trackLoginStatus(success: boolean): void;
+}
+
+/** Everything the sign-in pages use, handed over once by the application root. */
+export interface SignInServices {
+  readonly accounts: LoginAccounts & SmsSignInAccounts;
+  readonly users: CachedUserReset;
+  readonly wechat: WeChatLogin & WeChatAnswers;
+  readonly apple: AppleLogin;
+  readonly platform: PhonePlatform;
+  readonly loading: LoadingOverlay;
+  readonly toast: ToastService;
+  readonly tracking: LoginTracking;
+  readonly navigation: Navigation;
+}
+
+const SignInServicesContext = createContext<SignInServices | undefined>(undefined);
+
+export const SignInServicesProvider = SignInServicesContext.Provider;
+
+export function useSignInServices(): SignInServices {
+  const services = useContext(SignInServicesContext);
+  if (!services) throw new Error('The sign-in pages need a SignInServicesProvider above them');
+  return services;
+}
