@@ -1,0 +1,107 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Animated, BackHandler, Easing, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { AppColors } from '@app/mobile-ui';
+
+import { AlertView } from './alert-view';
+import type { DialogHandle } from './dialog-service';
+import type { DialogEntry, OverlayDialogService } from './overlay-services';
+import { useSignal } from './use-signal';
+
+export const DIALOG_ANIMATION_MS = 260;
+
+/** Draws the dialog service's dialogs over the page, the newest on top. */
+export function DialogHost({ service }: { service: OverlayDialogService }) {
+  const entries = useSignal(service.entries);
+  useEffect(() => service.attachHost(), [service]);
+
+  useEffect(() => {
+    const open = entries.filter((e) => !e.ref.closed);
+    if (open.length === 0) return undefined;
+    // The hardware back key closes the top dialog unless it insists on an answer.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      const top = open[open.length - 1];
+      if (top.options.dismissOnTapOutside !== false) top.ref.close();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [entries]);
+
+  if (entries.length === 0) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {entries.map((entry) => (
+        <DialogLayer key={entry.id} entry={entry} onGone={() => service.release(entry.id)} />
+      ))}
+    </View>
+  );
+}
+
+function DialogLayer({ entry, onGone }: { entry: DialogEntry; onGone: () => void }) {
+  const progress = useRef(new Animated.Value(0)).current;
+  const goneRef = useRef(onGone);
+  goneRef.current = onGone;
+  const { height } = useWindowDimensions();
+  const closed = entry.ref.closed;
+  const { placement = 'center', position, maskColor = AppColors.dialogMask, dismissOnTapOutside = true } = entry.options;
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: closed ? 0 : 1,
+      duration: DIALOG_ANIMATION_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished && closed) goneRef.current();
+    });
+    return () => animation.stop();
+  }, [closed, progress]);
+
+  const handle: DialogHandle<unknown> = entry.ref;
+  const content: ReactNode =
+    entry.kind === 'alert' && entry.alert ? (
+      <AlertView options={entry.alert} handle={handle as DialogHandle<string>} />
+    ) : (
+      (entry.builder?.(handle) as ReactNode)
+    );
+
+  let motion: object;
+  let layout: object;
+  if (position) {
+    motion = { opacity: progress };
+    layout = { position: 'absolute', ...position };
+  } else if (placement === 'bottom') {
+    motion = { transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }) }] };
+    layout = styles.bottom;
+  } else if (placement === 'top') {
+    motion = { transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [-height, 0] }) }] };
+    layout = styles.top;
+  } else {
+    motion = { opacity: progress, transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1] }) }] };
+    layout = styles.center;
+  }
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents={closed ? 'none' : 'box-none'}>
+      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: maskColor, opacity: progress }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          testID="dialog-mask"
+          onPress={dismissOnTapOutside ? () => entry.ref.close() : undefined}
+        />
+      </Animated.View>
+      <Animated.View style={[layout, motion]} pointerEvents="box-none">
+        {content}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  top: { position: 'absolute', left: 0, right: 0, top: 0 },
+});

@@ -1,0 +1,34 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { DialogHost } from './dialog-host';
+import { LoadingHost } from './loading-host';
+import type { OverlayServices } from './overlay-services';
+import { ToastHost } from './toast-host';
+
+const OverlayContext = createContext<OverlayServices | undefined>(undefined);
+
+/**
+ * Mounts the page content with the dialog, loading and toast layers above it, and makes the
+ * services reachable through `useOverlays()`.
+ */
+export function OverlayHost({ services, children }: { services: OverlayServices; children?: ReactNode }) {
+  return (
+    <OverlayContext.Provider value={services}>
+      <View style={styles.fill}>
+        {children}
+        <DialogHost service={services.dialog} />
+        <LoadingHost service={services.loading} />
+        <ToastHost service={services.toast} />
+      </View>
+    </OverlayContext.Provider>
+  );
+}
+
+export function useOverlays(): OverlayServices {
+  const services = useContext(OverlayContext);
+  if (!services) throw new Error('useOverlays() needs an <OverlayHost> above it');
+  return services;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
