@@ -1,0 +1,220 @@
+import { log, resetLogSink, setLogSink } from '@app/log';
+import { type ChannelValue } from '@app/method-channel';
+import { QuilPlugin } from '@app/quil-plugin';
+
+import { createNativeChannels } from '../native-channels';
+import { createSimulatedPlatform } from './simulated-platform';
+import { fakeSockets, readStoredZip } from './test-support';
+import { crc32, utf8 } from './zip-archive';
+
+const CONFIG = { BASE_URL: 'http://127.0.0.1:8080', WSS_BASE_URL: 'ws://127.0.0.1:8080', OSS_PATH: 'beta/v1/', MAX_RECORD_TIME: 5000, iOSAPPID: '' };
+const START = { recordId: 11, objectId: 'obj-11', userId: 42, language: 'en', translateLanguage: 'cn' };
+
+async function setUp(options: { platform?: 'android' | 'ios'; microphone?: string | null; credential?: string | null } = {}) {
+  const { factory, sockets } = fakeSockets();
+  const platform = createSimulatedPlatform({
+    platform: options.platform ?? 'android',
+    iosMeetingControlChannel: 'com.example.q.audio',
+    socketFactory: factory,
+    initial: options.microphone === undefined ? {} : { microphone: options.microphone },
+    now: () => new Date(Date.UTC(2026, 0, 2, 3, 4, 5)),
+  });
+  const { quil } = createNativeChannels(platform, { iosMeetingControlChannel: 'com.example.q.audio' });
+  const events: [string, ChannelValue][] = [];
+  const asked: string[] = [];
+  await quil.initializeWithAuthHandler(CONFIG, () => {
+    asked.push('getAuthToken');
+    return options.credential === undefined ? 'rmem-42' : options.credential;
+  }, () => undefined);
+  quil.platformRegisterWith('getOssAuthData', () => {
+    asked.push('getOssAuthData');
+    return { accessKeyId: 'k' };
+  });
+  for (const name of ['syncTime', 'stopMeeting', 'asrDisconnect', 'recorderError', 'callStateEvent', 'deviceChanged', 'pauseMeeting', 'resumeMeeting']) {
+    quil.platformRegisterWith(name, (call) => {
+      events.push([name, call.arguments]);
+    });
+  }
+  return { platform, phone: platform.phone, quil, events, asked, sockets };
+}
+
+const ticks = (events: [string, ChannelValue][]) => events.filter(([name]) => name === 'syncTime').map(([, args]) => args);
+
+/** Lets pending replies and socket openings run under fake timers. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+describe('simulated meeting engine', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    setLogSink(() => undefined);
+  });
+
+  it('reports the connected microphone, and nothing once it is gone', async () => {
+    const { phone, quil, events } = await setUp();
+    await expect(quil.getMeetingState()).resolves.toEqual({ name: 'KORVA-Q5-0001' });
+    phone.dropMicrophone();
+    await flush();
+    await expect(quil.getMeetingState()).resolves.toEqual({});
+    phone.connectMicrophone('KORVA-Q5-0042');
+    await flush();
+    expect(events.filter(([n]) => n === 'deviceChanged')).toEqual([
+      ['deviceChanged', {}],
+      ['deviceChanged', { name: 'KORVA-Q5-0042' }],
+    ]);
+  });
+
+  it('asks the app for its credentials and opens the speech socket with them', async () => {
+    const { quil, asked, sockets } = await setUp();
+    await quil.startMeeting(START);
+    await flush();
+    expect(asked).toEqual(['getAuthToken', 'getOssAuthData']);
+    expect(sockets).toHaveLength(1);
+    expect(sockets[0].url).toBe('ws://127.0.0.1:8080/asr/engine?recordId=11&rmemAuth=rmem-42');
+    expect(sockets[0].sent).toEqual([{ type: 'start', language: 'en', translateLanguage: 'cn' }]);
+  });
+
+  it.each([
+    ['no microphone', { microphone: null }, 'NO_DEVICE'],
+    ['no stored credential', { credential: null }, 'NO_CREDENTIAL'],
+  ])('refuses to start with %s', async (_name, options, code) => {
+    const { quil, sockets, phone } = await setUp(options);
+    await expect(quil.startMeeting(START)).rejects.toMatchObject({ code });
+    expect(sockets).toHaveLength(0);
+    expect(phone.engine.meeting).toBeNull();
+  });
+
+  it('ticks every second while recording and not paused, and stops with size and duration', async () => {
+    const { quil, events, sockets } = await setUp();
+    await quil.startMeeting(START);
+    await flush();
+    await jest.advanceTimersByTimeAsync(2000);
+    await quil.pauseMeeting();
+    await jest.advanceTimersByTimeAsync(3000);
+    await quil.resumeMeeting();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(ticks(events)).toEqual([{ time: 1000 }, { time: 2000 }, { time: 3000 }]);
+
+    const stopped = quil.stopMeeting(true);
+    await flush();
+    await expect(stopped).resolves.toEqual({ duration: 3000, fileSize: 12000 });
+    expect(sockets[0].sent).toEqual([
+      { type: 'start', language: 'en', translateLanguage: 'cn' },
+      { type: 'pause' },
+      { type: 'resume' },
+      { type: 'stop', duration: 3000, fileSize: 12000 },
+    ]);
+    expect(sockets[0].readyState).toBe(3);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(ticks(events)).toHaveLength(3);
+  });
+
+  it('sends "stopMeeting" by itself at the maximum recording time and stops ticking', async () => {
+    const { quil, events } = await setUp();
+    await quil.startMeeting(START);
+    await jest.advanceTimersByTimeAsync(8000);
+    expect(ticks(events).at(-1)).toEqual({ time: 5000 });
+    expect(ticks(events)).toHaveLength(5);
+    expect(events.filter(([n]) => n === 'stopMeeting')).toHaveLength(1);
+    await expect(quil.stopMeeting(true)).resolves.toEqual({ duration: 5000, fileSize: 20000 });
+  });
+
+  it('pauses and resumes by itself, telling the app', async () => {
+    const { quil, phone, events } = await setUp();
+    await quil.startMeeting(START);
+    await phone.engine.pauseByItself();
+    await jest.advanceTimersByTimeAsync(2000);
+    await phone.engine.resumeByItself();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(events.map(([n]) => n)).toEqual(['pauseMeeting', 'resumeMeeting', 'syncTime']);
+  });
+
+  it('reports a dropped speech socket and reconnects when the app asks it to continue', async () => {
+    const { quil, phone, events, sockets } = await setUp();
+    await quil.startMeeting(START);
+    await flush();
+    phone.engine.dropSpeechSocket();
+    await flush();
+    expect(events.filter(([n]) => n === 'asrDisconnect')).toHaveLength(1);
+    await quil.audioContinued(75);
+    await flush();
+    expect(sockets).toHaveLength(2);
+    expect(sockets[1].sent).toEqual([{ type: 'start', language: 'en', translateLanguage: 'cn' }]);
+    // The server going away is a loss too; a stop's own close is not.
+    sockets[1].serverClose();
+    await flush();
+    expect(events.filter(([n]) => n === 'asrDisconnect')).toHaveLength(2);
+  });
+
+  it('drops the speech socket when the network goes', async () => {
+    const { quil, phone, events } = await setUp();
+    await quil.startMeeting(START);
+    await flush();
+    phone.update({ network: 'none' });
+    await flush();
+    expect(events.filter(([n]) => n === 'asrDisconnect')).toHaveLength(1);
+  });
+
+  it('raises recorder errors and call states on request', async () => {
+    const { phone, events } = await setUp();
+    await phone.engine.recorderError('录音设备异常');
+    await phone.engine.callStateEvent(1);
+    expect(events).toEqual([
+      ['recorderError', { msg: '录音设备异常' }],
+      ['callStateEvent', { callState: 1 }],
+    ]);
+  });
+
+  it.each(['pauseMeeting', 'resumeMeeting', 'stopMeeting'] as const)('fails %s without a meeting', async (method) => {
+    const { quil } = await setUp();
+    const act = method === 'stopMeeting' ? quil.stopMeeting(true) : quil[method]();
+    await expect(act).rejects.toMatchObject({ code: 'NO_MEETING' });
+  });
+
+  it('keeps a recording stopped without waiting for its upload until "historyUpload"', async () => {
+    const { quil, phone, asked } = await setUp();
+    await quil.startMeeting(START);
+    await quil.stopMeeting(false);
+    expect(phone.engine.heldRecordings).toEqual([11]);
+    await quil.historyUpload();
+    expect(phone.engine.heldRecordings).toEqual([]);
+    expect(asked.filter((a) => a === 'getOssAuthData')).toHaveLength(2);
+  });
+
+  it('speaks on the iOS channels when it plays an iPhone', async () => {
+    const { quil, events } = await setUp({ platform: 'ios' });
+    expect(quil.channels.control).toBe('com.example.q.audio');
+    await quil.startMeeting(START);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(ticks(events)).toEqual([{ time: 1000 }]);
+  });
+});
+
+describe('simulated log archive', () => {
+  afterEach(() => resetLogSink());
+
+  it('returns paths of archives holding the captured log lines and the feedback text', async () => {
+    const { quil, phone } = await setUp();
+    log('first line');
+    log('第二行');
+    const paths = await quil.getLogArchiveZip('录音没有声音');
+    expect(paths).toEqual(['/simulated/documents/logs/quil-log-20260102T030405-1.zip']);
+    const entries = readStoredZip(phone.files.readFile(paths[0]) as Uint8Array);
+    expect(entries.get('quil.log')).toContain('first line\n第二行\n');
+    expect(entries.get('feedback.txt')).toBe('录音没有声音');
+  });
+
+  it('computes the standard CRC-32', () => {
+    expect(crc32(utf8('123456789'))).toBe(0xcbf43926);
+  });
+});
+
+it('facade and engine agree on every channel name on both platforms', async () => {
+  for (const platform of ['android', 'ios'] as const) {
+    const { phone } = await setUp({ platform });
+    const quil = new QuilPlugin({ messenger: phone.messenger, platform, iosMeetingControlChannel: 'com.example.q.audio' });
+    expect(phone.engine.channels).toEqual(quil.channels);
+  }
+});

@@ -1,0 +1,380 @@
+import { log } from '@app/log';
+import { isChannelMap, PlatformException, type ChannelMap, type ChannelValue, type MethodCall } from '@app/method-channel';
+import { quilChannelNames, type QuilChannelNames } from '@app/quil-plugin';
+
+import type { PlatformKind } from '../platform-kind';
+import type { ArchiveWriter } from './memory-files';
+import type { SimulatedMessenger } from './simulated-messenger';
+import { SpeechSocket, type SocketFactory } from './speech-socket';
+import { utf8, zipStored } from './zip-archive';
+
+/** Bytes of encoded audio per recorded second. */
+const AUDIO_BYTES_PER_SECOND = 4000;
+const DEFAULT_MAX_RECORD_TIME = 16_200_000;
+/** Log lines per archive file. */
+const LINES_PER_ARCHIVE = 5000;
+
+export interface SimulatedEngineOptions {
+  readonly messenger: SimulatedMessenger;
+  readonly platform: PlatformKind;
+  readonly iosMeetingControlChannel: string;
+  /** The microphone the engine sees, or null. */
+  readonly microphone: () => string | null;
+  /** Opens the speech socket; without one the engine records without live transcription. */
+  readonly socketFactory?: SocketFactory;
+  readonly files: ArchiveWriter;
+  readonly archiveDirectory: string;
+  /** The log lines the engine has kept (from "quil_log"). */
+  readonly logLines: () => readonly string[];
+  readonly now?: () => Date;
+  readonly onChange?: () => void;
+}
+
+export interface MeetingSnapshot {
+  readonly recordId: number;
+  readonly objectId: string;
+  readonly userId: number;
+  readonly language: string;
+  readonly translateLanguage: string;
+  readonly durationMs: number;
+  readonly paused: boolean;
+  /** The time limit was reached and the engine waits for the app to stop. */
+  readonly ended: boolean;
+  readonly socketOpen: boolean;
+}
+
+interface Meeting {
+  recordId: number;
+  objectId: string;
+  userId: number;
+  language: string;
+  translateLanguage: string;
+  credential: string;
+  durationMs: number;
+  paused: boolean;
+  ended: boolean;
+  socket: SpeechSocket | null;
+  clock: ReturnType<typeof setInterval> | null;
+}
+
+/**
+ * The simulated meeting engine: answers the engine channels like the native engine does, records
+ * with a clock that ticks "syncTime" every second, speaks to the backend's speech socket, and can
+ * be made to fail, drop the socket or ring a call.
+ */
+export class SimulatedEngine {
+  readonly channels: QuilChannelNames;
+  private _config: ChannelMap | null = null;
+  private _meeting: Meeting | null = null;
+  private _supportDevices: ChannelValue = null;
+  private _historyUploads = 0;
+  private _archiveCount = 0;
+  private readonly _heldRecordings = new Set<number>();
+
+  constructor(private readonly _options: SimulatedEngineOptions) {
+    this.channels = quilChannelNames(_options.platform, _options.iosMeetingControlChannel);
+    const handler = (call: MethodCall) => this._handle(call);
+    _options.messenger.serve(this.channels.setup, handler);
+    _options.messenger.serve(this.channels.control, handler);
+  }
+
+  get initialized(): boolean {
+    return this._config !== null;
+  }
+
+  get config(): ChannelMap | null {
+    return this._config;
+  }
+
+  get supportDevices(): ChannelValue {
+    return this._supportDevices;
+  }
+
+  get historyUploads(): number {
+    return this._historyUploads;
+  }
+
+  /** Records stopped without waiting for their upload; `historyUpload` sends them. */
+  get heldRecordings(): number[] {
+    return [...this._heldRecordings];
+  }
+
+  get meeting(): MeetingSnapshot | null {
+    const m = this._meeting;
+    if (!m) return null;
+    return {
+      recordId: m.recordId,
+      objectId: m.objectId,
+      userId: m.userId,
+      language: m.language,
+      translateLanguage: m.translateLanguage,
+      durationMs: m.durationMs,
+      paused: m.paused,
+      ended: m.ended,
+      socketOpen: m.socket?.isOpen ?? false,
+    };
+  }
+
+  // Events the engine raises by itself (the simulator panel and tests drive these).
+
+  deviceChanged(name: string | null): Promise<ChannelValue> {
+    return this._callApp('deviceChanged', name ? { name } : {});
+  }
+
+  async pauseByItself(): Promise<void> {
+    const m = this._meeting;
+    if (!m || m.paused) return;
+    this._pause(m);
+    await this._callApp('pauseMeeting');
+  }
+
+  async resumeByItself(): Promise<void> {
+    const m = this._meeting;
+    if (!m || !m.paused) return;
+    this._resume(m);
+    await this._callApp('resumeMeeting');
+  }
+
+  /** Drops the speech socket as a failing network would; the app hears "asrDisconnect". */
+  dropSpeechSocket(): void {
+    const socket = this._meeting?.socket;
+    if (socket?.isOpen) socket.drop();
+    else if (this._meeting) void this._callApp('asrDisconnect');
+  }
+
+  recorderError(msg: string): Promise<ChannelValue> {
+    return this._callApp('recorderError', { msg });
+  }
+
+  /** 1 dialing or in a call, 2 ringing, 3 call ended. */
+  callStateEvent(callState: number): Promise<ChannelValue> {
+    return this._callApp('callStateEvent', { callState });
+  }
+
+  /** Ends everything at once (the page was closed). */
+  dispose(): void {
+    const m = this._meeting;
+    if (!m) return;
+    this._stopClock(m);
+    void m.socket?.close(0);
+    this._meeting = null;
+  }
+
+  private async _handle(call: MethodCall): Promise<ChannelValue> {
+    const args = isChannelMap(call.arguments) ? call.arguments : {};
+    switch (call.method) {
+      case 'initialize':
+        this._config = args;
+        log(`engine: initialized with ${Object.keys(args).join(', ')}`);
+        this._changed();
+        return null;
+      case 'setDefaultSupportDevices':
+        this._supportDevices = call.arguments;
+        return null;
+      case 'getMeetingState': {
+        const name = this._options.microphone();
+        return name ? { name } : {};
+      }
+      case 'startMeeting':
+        await this._start(args);
+        return null;
+      case 'pauseMeeting':
+        this._pause(this._requireMeeting());
+        return null;
+      case 'resumeMeeting':
+        this._resume(this._requireMeeting());
+        return null;
+      case 'stopMeeting':
+        return this._stop(args.waitSocketClosed === true);
+      case 'audioContinued':
+        this._audioContinued(args.uploadBuffSize);
+        return null;
+      case 'historyUpload':
+        await this._historyUpload();
+        return null;
+      case 'feedback':
+        return this._archiveLogs(typeof args.feedbackContent === 'string' ? args.feedbackContent : '');
+      default:
+        throw new PlatformException('UNKNOWN_METHOD', `The engine has no method ${call.method}`);
+    }
+  }
+
+  private async _start(args: ChannelMap): Promise<void> {
+    if (!this._config) throw new PlatformException('NOT_INITIALIZED', 'The engine was not initialised');
+    if (this._meeting) throw new PlatformException('BUSY', 'A meeting is already running');
+    const { recordId, objectId, userId } = args;
+    if (!isInteger(recordId) || typeof objectId !== 'string' || !isInteger(userId)) {
+      throw new PlatformException('INVALID_ARGUMENTS', 'recordId, objectId and userId are required');
+    }
+    if (!this._options.microphone()) throw new PlatformException('NO_DEVICE', 'No microphone is connected');
+    const credential = await this._callApp('getAuthToken');
+    if (typeof credential !== 'string' || credential === '') {
+      throw new PlatformException('NO_CREDENTIAL', 'The app gave no sign-in credential');
+    }
+    // The upload credentials are asked for like the real engine does; the audio itself stays local.
+    await this._callApp('getOssAuthData');
+    // The app may have started another meeting while this one waited for its credential.
+    if (this._meeting) throw new PlatformException('BUSY', 'A meeting is already running');
+    const meeting: Meeting = {
+      recordId,
+      objectId,
+      userId,
+      language: textOr(args.language, 'cn'),
+      translateLanguage: textOr(args.translateLanguage, 'off'),
+      credential,
+      durationMs: 0,
+      paused: false,
+      ended: false,
+      socket: null,
+      clock: null,
+    };
+    this._meeting = meeting;
+    this._openSocket(meeting);
+    meeting.clock = setInterval(() => this._tick(meeting), 1000);
+    log(`engine: meeting ${recordId} started`);
+    this._changed();
+  }
+
+  private _tick(meeting: Meeting): void {
+    if (this._meeting !== meeting || meeting.paused || meeting.ended) return;
+    meeting.durationMs += 1000;
+    void this._callApp('syncTime', { time: meeting.durationMs });
+    if (meeting.durationMs >= this._maxRecordTime()) {
+      meeting.ended = true;
+      this._stopClock(meeting);
+      log(`engine: meeting ${meeting.recordId} reached the time limit`);
+      void this._callApp('stopMeeting');
+    }
+    this._changed();
+  }
+
+  private _pause(meeting: Meeting): void {
+    if (meeting.paused) return;
+    meeting.paused = true;
+    meeting.socket?.send({ type: 'pause' });
+    this._changed();
+  }
+
+  private _resume(meeting: Meeting): void {
+    if (!meeting.paused) return;
+    meeting.paused = false;
+    if (meeting.socket?.isOpen) meeting.socket.send({ type: 'resume' });
+    else this._openSocket(meeting);
+    this._changed();
+  }
+
+  private async _stop(waitSocketClosed: boolean): Promise<ChannelValue> {
+    const meeting = this._requireMeeting();
+    this._meeting = null;
+    this._stopClock(meeting);
+    const duration = meeting.durationMs;
+    const fileSize = Math.round((duration / 1000) * AUDIO_BYTES_PER_SECOND);
+    const socket = meeting.socket;
+    meeting.socket = null;
+    if (socket?.isOpen) socket.send({ type: 'stop', duration, fileSize });
+    if (waitSocketClosed) await socket?.close();
+    else {
+      void socket?.close();
+      this._heldRecordings.add(meeting.recordId);
+    }
+    log(`engine: meeting ${meeting.recordId} stopped after ${duration} ms`);
+    this._changed();
+    return { fileSize, duration };
+  }
+
+  private _audioContinued(uploadBuffSize: ChannelValue | undefined): void {
+    log(`engine: audioContinued from ${String(uploadBuffSize)}`);
+    const meeting = this._meeting;
+    if (meeting && !meeting.socket?.isOpen) this._openSocket(meeting);
+  }
+
+  private async _historyUpload(): Promise<void> {
+    await this._callApp('getOssAuthData');
+    this._historyUploads += 1;
+    this._heldRecordings.clear();
+    this._changed();
+  }
+
+  private async _archiveLogs(feedbackContent: string): Promise<string[]> {
+    const lines = this._options.logLines();
+    const now = this._options.now?.() ?? new Date();
+    const stamp = now.toISOString().replace(/[-:]/g, '').replace(/\..*$/, '');
+    const paths: string[] = [];
+    const chunks = Math.max(1, Math.ceil(lines.length / LINES_PER_ARCHIVE));
+    for (let i = 0; i < chunks; i++) {
+      const part = lines.slice(i * LINES_PER_ARCHIVE, (i + 1) * LINES_PER_ARCHIVE);
+      const path = `${this._options.archiveDirectory}/quil-log-${stamp}-${++this._archiveCount}.zip`;
+      const archive = zipStored(
+        [
+          { name: 'quil.log', data: utf8(part.map((line) => `${line}\n`).join('')) },
+          { name: 'feedback.txt', data: utf8(feedbackContent) },
+        ],
+        now,
+      );
+      await this._options.files.writeFile(path, archive);
+      paths.push(path);
+    }
+    return paths;
+  }
+
+  private _openSocket(meeting: Meeting): void {
+    const wss = this._config?.WSS_BASE_URL;
+    const factory = this._options.socketFactory;
+    if (typeof wss !== 'string' || !wss || !factory) return;
+    const url =
+      `${wss.replace(/\/+$/, '')}/asr/engine?recordId=${meeting.recordId}` + `&rmemAuth=${encodeURIComponent(meeting.credential)}`;
+    let socket: SpeechSocket;
+    try {
+      socket = new SpeechSocket(factory, url, (reason) => {
+        if (this._meeting !== meeting || meeting.socket !== socket) return;
+        meeting.socket = null;
+        log(`engine: speech socket lost (${reason})`);
+        this._changed();
+        void this._callApp('asrDisconnect');
+      });
+    } catch (error) {
+      log(`engine: speech socket could not open: ${String(error)}`);
+      void this._callApp('asrDisconnect');
+      return;
+    }
+    meeting.socket = socket;
+    socket.send({ type: 'start', language: meeting.language, translateLanguage: meeting.translateLanguage });
+    if (meeting.paused) socket.send({ type: 'pause' });
+  }
+
+  private _stopClock(meeting: Meeting): void {
+    if (meeting.clock) clearInterval(meeting.clock);
+    meeting.clock = null;
+  }
+
+  private _requireMeeting(): Meeting {
+    if (!this._meeting) throw new PlatformException('NO_MEETING', 'No meeting is running');
+    return this._meeting;
+  }
+
+  private _maxRecordTime(): number {
+    const value = this._config?.MAX_RECORD_TIME;
+    return isInteger(value) && value > 0 ? value : DEFAULT_MAX_RECORD_TIME;
+  }
+
+  private async _callApp(method: string, args: ChannelValue = null): Promise<ChannelValue> {
+    try {
+      return await this._options.messenger.callApp(this.channels.requests, method, args);
+    } catch (error) {
+      log(`engine: the app failed to answer ${method}: ${String(error)}`);
+      return null;
+    }
+  }
+
+  private _changed(): void {
+    this._options.onChange?.();
+  }
+}
+
+function isInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+function textOr(value: ChannelValue | undefined, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}

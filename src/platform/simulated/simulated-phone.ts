@@ -1,0 +1,181 @@
+import { BroadcastStream } from '@app/bloc';
+import type { ChannelValue } from '@app/method-channel';
+import { NIMBRA_APPMARKET_CHANNEL } from '@app/nimbra-appmarket';
+import { NIMBRA_NOTIFICATION_CHANNEL } from '@app/nimbra-notification';
+import { QUIL_LOG_CHANNEL } from '@app/quil-plugin';
+import { systemMonitorChannelName } from '@app/system-monitor';
+
+import type { BluetoothAdapterState } from '../bluetooth-classic';
+import type { ConnectivityKind } from '../connectivity';
+import type { AppPermission, PermissionStatus } from '../permissions';
+import type { PlatformKind } from '../platform-kind';
+import type { Unsubscribe } from '../subscription';
+import { MemoryFiles, type ArchiveWriter } from './memory-files';
+import { SimulatedEngine } from './simulated-engine';
+import { SimulatedMessenger } from './simulated-messenger';
+import { defaultSocketFactory, type SocketFactory } from './speech-socket';
+
+export const DEFAULT_MICROPHONE = 'KORVA-Q5-0001';
+
+export type WeChatAnswer = 'code' | 'denied' | 'cancelled';
+export type AppleAnswer = 'credential' | 'cancelled';
+export type PairingAnswer = 'accept' | 'refuse' | 'fail';
+
+export interface SimulatedPhoneState {
+  readonly platform: PlatformKind;
+  readonly microphone: string | null;
+  readonly network: ConnectivityKind;
+  readonly bluetooth: BluetoothAdapterState;
+  readonly locationService: boolean;
+  readonly permissions: Readonly<Record<AppPermission, PermissionStatus>>;
+  readonly pairing: PairingAnswer;
+  readonly wechatInstalled: boolean;
+  readonly wechatAnswer: WeChatAnswer;
+  /** The WeChat user; the authorisation code is "wxcode:" + this id. */
+  readonly wechatOpenId: string;
+  readonly appleAnswer: AppleAnswer;
+  /** The Apple user; the identity token is "apple:" + this id. */
+  readonly appleUser: string;
+}
+
+export interface SimulatedPhoneOptions {
+  readonly platform?: PlatformKind;
+  /** Name of the iOS meeting-control channel (the build setting). */
+  readonly iosMeetingControlChannel: string;
+  readonly initial?: Partial<Omit<SimulatedPhoneState, 'platform'>>;
+  /** Opens the engine's speech socket; the browser's WebSocket by default. */
+  readonly socketFactory?: SocketFactory | null;
+  /** Where log archives go; the phone's own `files` by default. */
+  readonly archiveWriter?: ArchiveWriter;
+  /** Also print the app's log lines to the console (the web build does). */
+  readonly echoLog?: boolean;
+  readonly now?: () => Date;
+}
+
+const ALL_GRANTED: Record<AppPermission, PermissionStatus> = {
+  microphone: 'granted',
+  phone: 'granted',
+  bluetoothScan: 'granted',
+  bluetoothConnect: 'granted',
+  location: 'granted',
+  storage: 'granted',
+};
+
+const MAX_LOG_LINES = 20_000;
+export const ARCHIVE_DIRECTORY = '/simulated/documents/logs';
+
+/**
+ * The simulated phone: the state of the world around the app (microphone, network, Bluetooth,
+ * permissions, WeChat, Apple) plus the native services behind the channels. Its adapters read this
+ * state; the simulator panel, browser tests and unit tests change it.
+ */
+export class SimulatedPhone {
+  readonly messenger = new SimulatedMessenger();
+  readonly files = new MemoryFiles();
+  readonly engine: SimulatedEngine;
+  /** What the native services were asked to do, newest last (for tests and the panel). */
+  readonly nativeCalls: { channel: string; method: string; arguments: ChannelValue }[] = [];
+  private _state: SimulatedPhoneState;
+  private readonly _logLines: string[] = [];
+  private readonly _changes = new BroadcastStream<SimulatedPhoneState>();
+  private readonly _notificationChannel = NIMBRA_NOTIFICATION_CHANNEL;
+
+  constructor(options: SimulatedPhoneOptions) {
+    this._state = {
+      platform: options.platform ?? 'android',
+      microphone: DEFAULT_MICROPHONE,
+      network: 'wifi',
+      bluetooth: 'on',
+      locationService: true,
+      permissions: ALL_GRANTED,
+      pairing: 'accept',
+      wechatInstalled: true,
+      wechatAnswer: 'code',
+      wechatOpenId: 'sim-openid-1',
+      appleAnswer: 'credential',
+      appleUser: 'sim-apple-user-1',
+      ...options.initial,
+    };
+    const socketFactory = options.socketFactory === null ? undefined : (options.socketFactory ?? defaultSocketFactory());
+    this.engine = new SimulatedEngine({
+      messenger: this.messenger,
+      platform: this._state.platform,
+      iosMeetingControlChannel: options.iosMeetingControlChannel,
+      microphone: () => this._state.microphone,
+      socketFactory,
+      files: options.archiveWriter ?? this.files,
+      archiveDirectory: ARCHIVE_DIRECTORY,
+      logLines: () => this._logLines,
+      now: options.now,
+      onChange: () => this._changes.add(this._state),
+    });
+    this.messenger.serveMessages(QUIL_LOG_CHANNEL, (message) => {
+      const line = typeof message === 'string' ? message : JSON.stringify(message);
+      this._logLines.push(line);
+      if (this._logLines.length > MAX_LOG_LINES) this._logLines.splice(0, this._logLines.length - MAX_LOG_LINES);
+      if (options.echoLog) console.log(line);
+    });
+    this._serveRecorded(NIMBRA_NOTIFICATION_CHANNEL, () => null);
+    this._serveRecorded(NIMBRA_APPMARKET_CHANNEL, () => null);
+    this._serveRecorded(systemMonitorChannelName(this._state.platform), (method) =>
+      method === 'getCpuUsage' ? 12.5 : method === 'getMemory' ? 186.25 : null,
+    );
+  }
+
+  get state(): SimulatedPhoneState {
+    return this._state;
+  }
+
+  get platform(): PlatformKind {
+    return this._state.platform;
+  }
+
+  /** The log lines the app sent to "quil_log". */
+  get logLines(): readonly string[] {
+    return this._logLines;
+  }
+
+  subscribe(listener: (state: SimulatedPhoneState) => void): Unsubscribe {
+    return this._changes.subscribe(listener);
+  }
+
+  /** Changes the world; adapters report what changed to the app. */
+  update(patch: Partial<Omit<SimulatedPhoneState, 'platform'>>): void {
+    const before = this._state;
+    this._state = { ...before, ...patch, permissions: { ...before.permissions, ...patch.permissions } };
+    if (patch.microphone !== undefined && patch.microphone !== before.microphone) {
+      void this.engine.deviceChanged(patch.microphone);
+    }
+    if (patch.network === 'none' && before.network !== 'none') this.engine.dropSpeechSocket();
+    this._changes.add(this._state);
+  }
+
+  connectMicrophone(name = DEFAULT_MICROPHONE): void {
+    this.update({ microphone: name });
+  }
+
+  dropMicrophone(): void {
+    this.update({ microphone: null });
+  }
+
+  setPermission(permission: AppPermission, status: PermissionStatus): void {
+    this.update({ permissions: { ...this._state.permissions, [permission]: status } });
+  }
+
+  /** Presses play or pause in the media notification. */
+  pressNotification(button: 'play' | 'pause'): Promise<ChannelValue> {
+    return this.messenger.callApp(this._notificationChannel, button === 'play' ? 'evtAudioPlay' : 'evtAudioPause');
+  }
+
+  callsTo(channel: string, method?: string): ChannelValue[] {
+    return this.nativeCalls.filter((c) => c.channel === channel && (!method || c.method === method)).map((c) => c.arguments);
+  }
+
+  private _serveRecorded(channel: string, answer: (method: string) => ChannelValue): void {
+    this.messenger.serve(channel, (call) => {
+      this.nativeCalls.push({ channel, method: call.method, arguments: call.arguments });
+      this._changes.add(this._state);
+      return answer(call.method);
+    });
+  }
+}
