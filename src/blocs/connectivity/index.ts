@@ -1,0 +1,3 @@
+export { ConnectivityBloc } from './connectivity.bloc';
+export type { ConnectivityEvent } from './connectivity-event';
+export { ConnectivityState } from './connectivity-state';
