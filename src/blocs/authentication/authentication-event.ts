@@ -1,4 +1,4 @@
-import type { AuthenticationStatus } from './collaborators';
+import type { AuthenticationStatus } from '@app/authentication-repository';
 
 export type AuthenticationEvent =
   | { readonly type: 'AuthenticationCreated' }

@@ -1,9 +1,6 @@
 import { Equatable } from '@app/bloc';
-
-import type { AuthUser, AuthenticationStatus } from './collaborators';
-
-/** The user that stands for nobody signed in. */
-export const emptyAuthUser: AuthUser = Object.freeze({ avatar: '', userId: 0, gender: 0, mobile: '', nickName: '' });
+import type { AuthenticationStatus } from '@app/authentication-repository';
+import { User } from '@app/user-repository';
 
 /**
  * Who is signed in. Only four values are ever published: (empty, unknown), (empty,
@@ -11,7 +8,7 @@ export const emptyAuthUser: AuthUser = Object.freeze({ avatar: '', userId: 0, ge
  */
 export class AuthenticationState extends Equatable {
   private constructor(
-    readonly user: AuthUser,
+    readonly user: User,
     readonly status: AuthenticationStatus,
   ) {
     super('AuthenticationState');
@@ -25,11 +22,11 @@ export class AuthenticationState extends Equatable {
     return this.status === 'authenticated';
   }
 
-  static readonly unknown = new AuthenticationState(emptyAuthUser, 'unknown');
-  static readonly authenticating = new AuthenticationState(emptyAuthUser, 'authenticating');
-  static readonly unauthenticated = new AuthenticationState(emptyAuthUser, 'unauthenticated');
+  static readonly unknown = new AuthenticationState(User.empty, 'unknown');
+  static readonly authenticating = new AuthenticationState(User.empty, 'authenticating');
+  static readonly unauthenticated = new AuthenticationState(User.empty, 'unauthenticated');
 
-  static authenticated(user: AuthUser): AuthenticationState {
+  static authenticated(user: User): AuthenticationState {
     return new AuthenticationState(user, 'authenticated');
   }
 }

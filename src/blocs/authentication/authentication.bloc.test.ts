@@ -3,9 +3,10 @@ import { NetError } from '@app/net-client';
 
 import { AuthenticationBloc } from './authentication.bloc';
 import { AuthenticationState } from './authentication-state';
-import type { AuthUser, AuthenticationStatus } from './collaborators';
+import type { AuthenticationStatus } from '@app/authentication-repository';
+import { User } from '@app/user-repository';
 
-const alice: AuthUser = { avatar: 'a.png', userId: 7, gender: 1, mobile: '13900000000', nickName: 'Alice' };
+const alice = new User('a.png', 7, undefined, 1, '13900000000', 'Alice');
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -49,7 +50,7 @@ class FakeEngine {
   }
 }
 
-function build(options: { stamp?: number; hasLogged?: boolean; now?: Date; getUser?: () => Promise<AuthUser> } = {}) {
+function build(options: { stamp?: number; hasLogged?: boolean; now?: Date; getUser?: () => Promise<User> } = {}) {
   const accounts = new FakeAccounts();
   accounts.hasLogged = options.hasLogged ?? false;
   const settings = new FakeSettings(options.stamp);
@@ -98,7 +99,7 @@ describe('AuthenticationBloc status', () => {
   });
 
   it('sets aside a profile load that finishes after a later sign-out', async () => {
-    const load = deferred<AuthUser>();
+    const load = deferred<User>();
     const { bloc, accounts, states } = build({ getUser: () => load.promise });
     accounts.status.add('authenticated');
     accounts.status.add('unauthenticated');
@@ -109,9 +110,9 @@ describe('AuthenticationBloc status', () => {
   });
 
   it('sets aside a failed load overtaken by a second authenticated', async () => {
-    const first = deferred<AuthUser>();
+    const first = deferred<User>();
     const loads = [first.promise, Promise.resolve(alice)];
-    const { bloc, accounts } = build({ getUser: () => loads.shift() as Promise<AuthUser> });
+    const { bloc, accounts } = build({ getUser: () => loads.shift() as Promise<User> });
     accounts.status.add('authenticated');
     accounts.status.add('authenticated');
     await flush();

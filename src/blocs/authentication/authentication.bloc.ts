@@ -1,4 +1,5 @@
 import { Bloc, type Emitter } from '@app/bloc';
+import type { AuthenticationStatus } from '@app/authentication-repository';
 import { log } from '@app/log';
 
 import { atSameDay, formatLocalDateTime } from './at-same-day';
@@ -6,7 +7,6 @@ import type { AuthenticationEvent } from './authentication-event';
 import { AuthenticationState } from './authentication-state';
 import type {
   AuthStatusSource,
-  AuthenticationStatus,
   NativeRequestTable,
   RefreshTimeStampStore,
   UserLoader,

@@ -1,4 +1,6 @@
 import type { Listenable } from '@app/bloc';
+import type { AuthenticationStatus } from '@app/authentication-repository';
+import type { User } from '@app/user-repository';
 
 /*
  * What the status controller needs from the account, user and setting repositories and from the
@@ -6,17 +8,6 @@ import type { Listenable } from '@app/bloc';
  * fakes; the real repositories satisfy them structurally.
  */
 
-/** Sign-in status values, as the account repository publishes them. */
-export type AuthenticationStatus = 'unknown' | 'authenticated' | 'authenticating' | 'unauthenticated';
-
-/** The signed-in user's profile, as far as the status controller carries it. */
-export interface AuthUser {
-  readonly avatar: string;
-  readonly userId: number;
-  readonly gender: number;
-  readonly mobile: string;
-  readonly nickName: string;
-}
 
 export interface AuthStatusSource {
   /** First `unauthenticated`, then every status published, in order. */
@@ -32,9 +23,9 @@ export interface RefreshTimeStampStore {
   updateRefreshTimeStamp(milliseconds: number): Promise<void>;
 }
 
-export interface UserLoader<U extends AuthUser = AuthUser> {
+export interface UserLoader {
   /** The cached user, or the profile fetched from the backend when none is cached. */
-  getUser(): Promise<U>;
+  getUser(): Promise<User>;
 }
 
 /** The meeting engine facade's table of requests coming from the native side. */

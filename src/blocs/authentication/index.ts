@@ -1,10 +1,8 @@
 export { AuthenticationBloc, type AuthenticationBlocOptions } from './authentication.bloc';
 export type { AuthenticationEvent } from './authentication-event';
-export { AuthenticationState, emptyAuthUser } from './authentication-state';
+export { AuthenticationState } from './authentication-state';
 export type {
   AuthStatusSource,
-  AuthUser,
-  AuthenticationStatus,
   NativeRequestTable,
   RefreshTimeStampStore,
   UserLoader,
