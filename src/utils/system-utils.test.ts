@@ -1,13 +1,20 @@
 import type { DeviceAndPackageInfo } from '../platform/device-info';
 import type { SystemBars } from '../platform/system-ui';
 import { DeviceUtils } from './device-utils';
-import { FileUtils, MemoryTextFiles } from './file-utils';
+import { MemoryFileSystem } from '../platform/file-system';
+import { FileUtils } from './file-utils';
 import { NetworkUtils } from './network-utils';
 import { SystemUtils, versionCode } from './system-utils';
 
+/** The in-memory file system with a documents directory "/docs", and its files as text. */
 function memoryFiles(initial: Record<string, string> = {}) {
-  const access = new MemoryTextFiles(initial, '/docs/');
-  return { files: access.files, access };
+  const access = new MemoryFileSystem('/tmp', '/docs');
+  for (const [path, text] of Object.entries(initial)) void access.writeText(path, text);
+  const files = {
+    get: (path: string) => (access.files.has(path) ? new TextDecoder().decode(access.files.get(path)) : undefined),
+    set: (path: string, text: string) => void access.writeText(path, text),
+  };
+  return { files, access };
 }
 
 const CACHE = '/docs/SupportDevices.json';

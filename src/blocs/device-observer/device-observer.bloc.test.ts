@@ -5,7 +5,8 @@ import { NetError } from '@app/net-client';
 import { QuilPlugin } from '@app/quil-plugin';
 
 import { DeviceInfo } from '../../models/device-info';
-import { FileUtils, MemoryTextFiles } from '../../utils/file-utils';
+import { MemoryFileSystem } from '../../platform/file-system';
+import { FileUtils } from '../../utils/file-utils';
 import { SystemUtils } from '../../utils/system-utils';
 import { DeviceObserverBloc, DeviceObserverState, presenceOf } from './index';
 
@@ -37,13 +38,15 @@ describe('presenceOf', () => {
 });
 
 describe('DeviceObserverBloc', () => {
-  let files: MemoryTextFiles;
+  let files: MemoryFileSystem;
+  const cached = () => (files.files.has(CACHE) ? new TextDecoder().decode(files.files.get(CACHE)) : undefined);
   let messenger: RecordingMessenger;
   const errors: unknown[] = [];
   const previousObserver = Blocs.observer;
 
   async function start(options: { platform?: 'android' | 'ios'; cache?: string; backend?: () => Promise<DeviceInfo[] | null> } = {}) {
-    files = new MemoryTextFiles(options.cache === undefined ? {} : { [CACHE]: options.cache });
+    files = new MemoryFileSystem();
+    if (options.cache !== undefined) await files.writeText(CACHE, options.cache);
     FileUtils.use(files);
     messenger = new RecordingMessenger();
     const quil = new QuilPlugin({ messenger, platform: options.platform ?? 'android', iosMeetingControlChannel: 'ctl.audio' });
@@ -94,7 +97,7 @@ describe('DeviceObserverBloc', () => {
     await bloc.settled();
 
     expect(bloc.state).toEqual(new DeviceObserverState(true, 'KORVA-Q5-0001', 'http://127.0.0.1/q5.png'));
-    expect(JSON.parse(files.files.get(CACHE) ?? '')).toEqual([fetched[0].toJson()]);
+    expect(JSON.parse(cached() ?? '')).toEqual([fetched[0].toJson()]);
     expect(messenger.callsOn(ENGINE_CHANNEL).filter((c) => c.method === 'setDefaultSupportDevices')).toEqual([
       { channel: ENGINE_CHANNEL, method: 'setDefaultSupportDevices', arguments: [fetched[0].toJson()] },
     ]);
@@ -115,7 +118,7 @@ describe('DeviceObserverBloc', () => {
     bloc.add({ type: 'GetSupportDevice' });
     await bloc.settled();
 
-    expect(files.files.get(CACHE)).toBe('null');
+    expect(cached()).toBe('null');
     expect(bloc.state).toEqual(DeviceObserverState.disconnected);
     expect(messenger.calls.find((c) => c.method === 'setDefaultSupportDevices')?.arguments).toBeNull();
   });
@@ -129,7 +132,7 @@ describe('DeviceObserverBloc', () => {
     await bloc.settled();
 
     expect(errors).toEqual([failure]);
-    expect(files.files.get(CACHE)).toBe('[{"btName":"KORVA"}]');
+    expect(cached()).toBe('[{"btName":"KORVA"}]');
     expect(bloc.state.isConnected).toBe(true);
   });
 
@@ -161,7 +164,7 @@ describe('DeviceObserverBloc', () => {
       if (reads === 1) await slow;
       return readText(path);
     };
-    files.files.set(CACHE, '[{"btName":"KORVA","imgUrl":"k.png"}]');
+    await files.writeText(CACHE, '[{"btName":"KORVA","imgUrl":"k.png"}]');
 
     void messenger.callApp(ENGINE_CHANNEL, 'deviceChanged', { name: 'KORVA-Q5-0001' });
     void messenger.callApp(ENGINE_CHANNEL, 'deviceChanged', {});
