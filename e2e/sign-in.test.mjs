@@ -1,0 +1,87 @@
+/* global document, getComputedStyle */
+// Sign-in in the browser: the web build against the reference backend, driven like a person.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { startStack } from './harness.mjs';
+
+const PHONE = '13912345678';
+const NICKNAME = `用户${PHONE.slice(-4)}`; // the backend's name for a newly registered number
+const RED = 'rgb(245, 67, 47)';
+
+let stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.stop();
+});
+
+/** Accepts the legal guide of a first start when it shows. */
+async function acceptLegalGuide(page) {
+  const agree = page.getByRole('button', { name: '同意', exact: true });
+  try {
+    await agree.waitFor({ timeout: 8000 });
+  } catch {
+    return;
+  }
+  await agree.click();
+}
+
+async function openProfileTab(page) {
+  await page.getByText('我的', { exact: true }).last().click();
+}
+
+async function cellBorders(page) {
+  return page.evaluate(() =>
+    Array.from({ length: 6 }, (_, i) => {
+      const cell = document.querySelector(`[data-testid="code-cell-${i}"]`);
+      return cell ? getComputedStyle(cell).borderTopColor : null;
+    }),
+  );
+}
+
+test('signs in with the SMS code, shows the user on the profile tab and stays signed in after a restart', async () => {
+  const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  try {
+    const page = await stack.openApp({ context });
+    await acceptLegalGuide(page);
+    await openProfileTab(page);
+    await page.getByText('登录/注册', { exact: true }).first().click();
+
+    await page.getByLabel('请输入手机号').fill(PHONE);
+    await page.getByRole('checkbox', { name: '您已阅读并同意' }).click();
+    await page.getByRole('button', { name: '下一步' }).click();
+
+    await page.getByText('请输入验证码', { exact: true }).waitFor();
+    await page.getByText(`验证码已发送至手机${PHONE}`).waitFor();
+    const code = await stack.smsCode(PHONE);
+    const wrong = code === '000000' ? '111111' : '000000';
+
+    const field = page.getByLabel('请输入验证码');
+    await field.pressSequentially(wrong);
+    await page.waitForFunction((red) => {
+      const cell = document.querySelector('[data-testid="code-cell-0"]');
+      return cell !== null && getComputedStyle(cell).borderTopColor === red;
+    }, RED);
+    assert.deepEqual(await cellBorders(page), Array(6).fill(RED));
+
+    // Deleting one digit of the refused code starts over with empty cells.
+    await field.press('Backspace');
+    await page.waitForFunction(() => document.querySelector('[data-testid="code-cell-0"]')?.textContent === '');
+    assert.notEqual((await cellBorders(page))[0], RED);
+
+    await field.pressSequentially(code);
+    await page.getByText('请输入验证码', { exact: true }).waitFor({ state: 'detached' });
+    await openProfileTab(page);
+    await page.getByText(NICKNAME, { exact: true }).waitFor();
+
+    await page.reload();
+    await openProfileTab(page);
+    await page.getByText(NICKNAME, { exact: true }).waitFor();
+  } finally {
+    await context.close();
+  }
+});
