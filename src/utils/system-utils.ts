@@ -1,9 +1,12 @@
 import { log } from '@app/log';
 
 import { decodeSupportDevices, SHIPPED_SUPPORT_DEVICES_TEXT, type DeviceInfo } from '../models/device-info';
+import type { ConnectivityPort } from '../platform/connectivity';
 import type { DeviceInfoPort } from '../platform/device-info';
 import type { SystemUiPort } from '../platform/system-ui';
-import { FileUtils } from './file-utils';
+import { DeviceUtils } from './device-utils';
+import { FileUtils, type TextFileAccess } from './file-utils';
+import { NetworkUtils } from './network-utils';
 
 export interface SystemUtilsPorts {
   readonly deviceInfo: DeviceInfoPort;
@@ -94,3 +97,14 @@ export const SystemUtils = {
     return required().systemUi.setSystemBars({ statusBar: 'hidden', navigationBar: 'shown' });
   },
 };
+
+/** Hands the platform ports to the four utility groups (start-up, before anything uses them). */
+export function installSystemUtils(
+  platform: { readonly deviceInfo: DeviceInfoPort; readonly systemUi: SystemUiPort; readonly connectivity: ConnectivityPort },
+  fileSystem: TextFileAccess,
+): void {
+  FileUtils.use(fileSystem);
+  DeviceUtils.use(platform.deviceInfo);
+  NetworkUtils.use(platform.connectivity);
+  SystemUtils.use({ deviceInfo: platform.deviceInfo, systemUi: platform.systemUi });
+}
