@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Animated, Keyboard, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocState } from '@app/bloc/react';
@@ -78,11 +78,17 @@ function AuthView({ codeField }: { codeField: CodeFieldController }) {
     });
   }, [bloc, navigation, toast, tracking, offset]);
 
+  // Stand-in for the UI kit's title bar: the keyboard goes first, the page a moment later.
+  const back = () => {
+    Keyboard.dismiss();
+    setTimeout(() => navigation.pop(), 100);
+  };
+
   const busy = state.codeStatus === submissionInProgress || state.status === submissionInProgress;
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.appBar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={14} onPress={() => navigation.pop()} style={styles.back}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={14} onPress={back} style={styles.back}>
           {Assets.images.iconBack.image({ width: 20, height: 20, tintColor: AppColors.titleText })}
         </Pressable>
       </View>

@@ -1,8 +1,8 @@
-import type { Navigation, TabIndex } from '../routers/navigation';
 import type { RootRouteName, RouteValue } from '../routers/routes';
+import type { SignInNavigation } from './sign-in-services';
 
 /** A navigation that records what the pages asked for; pushed pages stay open until `closeTop`. */
-export class FakeNavigation implements Navigation {
+export class FakeNavigation implements SignInNavigation {
   readonly calls: string[] = [];
   readonly pushed: RouteValue[] = [];
   private readonly _open: (() => void)[] = [];
@@ -23,33 +23,11 @@ export class FakeNavigation implements Navigation {
     this._open.pop()?.();
   }
 
-  replacePath<T>(path: string): Promise<T | undefined> {
-    this.calls.push(`replacePath ${path}`);
-    return Promise.resolve(undefined);
-  }
-
-  replace<T>(route: RouteValue): Promise<T | undefined> {
-    this.calls.push(`replace ${route.path}`);
-    return Promise.resolve(undefined);
-  }
-
-  replaceAll(routes: readonly RouteValue[]): void {
-    this.calls.push(`replaceAll ${routes.map((r) => r.path).join(' ')}`);
-  }
-
   pop(): void {
     this.calls.push('pop');
   }
 
-  popForced(): void {
-    this.calls.push('popForced');
-  }
-
   popUntil(name: RootRouteName): void {
     this.calls.push(`popUntil ${name}`);
-  }
-
-  setActiveTab(index: TabIndex): void {
-    this.calls.push(`setActiveTab ${index}`);
   }
 }

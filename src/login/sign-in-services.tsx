@@ -11,6 +11,9 @@ export interface LoginTracking {
   trackLoginStatus(success: boolean): void;
 }
 
+/** The navigation operations the sign-in pages use. */
+export type SignInNavigation = Pick<Navigation, 'push' | 'pushPath' | 'pop' | 'popUntil'>;
+
 /** Everything the sign-in pages use, handed over once by the application root. */
 export interface SignInServices {
   readonly accounts: LoginAccounts & SmsSignInAccounts;
@@ -21,7 +24,7 @@ export interface SignInServices {
   readonly loading: LoadingOverlay;
   readonly toast: ToastService;
   readonly tracking: LoginTracking;
-  readonly navigation: Navigation;
+  readonly navigation: SignInNavigation;
 }
 
 const SignInServicesContext = createContext<SignInServices | undefined>(undefined);
