@@ -22,4 +22,6 @@ export interface Navigation {
   popUntil(name: RootRouteName): void;
   /** Switches the home shell to a tab. */
   setActiveTab(index: TabIndex): void;
+  /** The home shell hands over how it switches tabs while it is shown; returns the detach. */
+  attachTabs(setTab: (index: TabIndex) => void): () => void;
 }

@@ -65,11 +65,11 @@ export const TAB_ROUTES = [
 
 export type TabRouteName = (typeof TAB_ROUTES)[number]['name'];
 
-export interface TabRouteArgs {
-  MainTab: MainTabArgs;
+export type TabRouteArgs = {
+  MainTab: MainTabArgs | undefined;
   ListTab: undefined;
   MineTab: undefined;
-}
+};
 
 /** What a screen pushes: a route with its argument record. */
 export interface RouteValue<N extends RootRouteName = RootRouteName> {

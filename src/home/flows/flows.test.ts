@@ -1,4 +1,4 @@
-import type { AuthenticationStatus } from '../../blocs/authentication';
+import type { AuthenticationStatus } from '@app/authentication-repository';
 import { RecordingToastService } from '../../utils/toast';
 import { type ConnectFlowDeps, runConnectFlow } from './connect-flow';
 import type { AppPermission, PermissionAnswer, PermissionRequester } from './flow-ports';

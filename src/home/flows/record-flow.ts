@@ -1,4 +1,4 @@
-import type { AuthenticationStatus } from '../../blocs/authentication';
+import type { AuthenticationStatus } from '@app/authentication-repository';
 import type { ToastService } from '../../utils/toast';
 import { HomeTexts } from '../home-texts';
 import { type PermissionRequester, wait } from './flow-ports';

@@ -1,0 +1,1 @@
+export { RecordHistoryBloc, RecordHistoryState, type RecordHistoryEvent } from './record-history.bloc';

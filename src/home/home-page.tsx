@@ -1,0 +1,142 @@
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useEffect, useMemo, useState } from 'react';
+import { Easing, InteractionManager } from 'react-native';
+
+import { Assets, precacheImages, precacheLoadingImage, precacheTabIcons } from '@app/mobile-ui';
+
+import { useAppBlocs, useServices } from '../app/services-context';
+import type { TabIndex } from '../routers/navigation';
+import { PlaceholderPage } from '../routers/placeholder-page';
+import { TAB_ROUTES, type TabRouteArgs, type TabRouteName } from '../routers/routes';
+import { TabsNavigatorObserver } from '../routers/tabs-navigator-observer';
+import { watchGlobalState } from './global-state-reactions';
+import { HomeBloc } from './home.bloc';
+import { HomeStateReactions } from './home-reactions';
+import { HomeScreen } from './screens/home-screen';
+import { MineScreen } from './screens/mine-screen';
+import { HomeBottomNavigation } from './views/home-bottom-navigation';
+import { showLegalForced, showLegalGuide } from './views/legal-dialogs';
+import { showUpgradeDialog } from './views/upgrade-dialog';
+
+const Tab = createBottomTabNavigator<TabRouteArgs>();
+
+/** PLACEHOLDER until the record list tab is built. */
+function RecordListScreen() {
+  return <PlaceholderPage title="录音文稿" path="/home/list" />;
+}
+
+const TAB_SCREENS: Record<TabRouteName, () => React.JSX.Element> = {
+  MainTab: HomeScreen,
+  ListTab: RecordListScreen,
+  MineTab: MineScreen,
+};
+
+/**
+ * The home shell: the three tabs kept alive side by side with a 300 ms fade, the bottom bar, and
+ * the once-per-start work of `HomeBloc` (legal guide, permission step, upgrade check).
+ */
+export function HomePage() {
+  const services = useServices();
+  const blocs = useAppBlocs();
+  const [homeBloc] = useState(
+    () =>
+      new HomeBloc({
+        isOffline: () => blocs.connectivity.state.connectivityResult === 'none',
+        settingRepository: services.container.settingRepository,
+        settingBox: services.settingBox,
+        toast: services.toast,
+        isIOS: services.platform.kind === 'ios',
+        packageInfo: () => services.platform.packageInfo(),
+        getDeviceId: () => services.platform.getDeviceId(),
+        appOpened: (deviceId) => services.tracking.appOpened(deviceId),
+      }),
+  );
+  const tabsObserver = useMemo(
+    () => new TabsNavigatorObserver((tabName) => homeBloc.add({ type: 'TabChanged', tabName })),
+    [homeBloc],
+  );
+
+  useEffect(() => {
+    void services.container.authenticationRepository.tryAuth();
+    const { platform, dialog, navigation } = services;
+    const reactions = new HomeStateReactions({
+      isIOS: platform.kind === 'ios',
+      add: (event) => homeBloc.add(event),
+      showLegalGuide: () => showLegalGuide(dialog, navigation),
+      showLegalForced: () => showLegalForced(dialog),
+      exitApp: () => platform.exitApp(),
+      openUpgradeDialog: (upgrade) => showUpgradeDialog(dialog, upgrade, () => void platform.startMarketIntent()),
+      isBluetoothConnectGranted: async () => (await platform.permissions.status('bluetoothConnect')) === 'granted',
+      requestLegalPermissions: async () =>
+        (await platform.permissions.requestAll(['location', 'bluetoothConnect'])).bluetoothConnect === 'granted',
+      deviceObserverCreated: () => blocs.deviceObserver.add({ type: 'DeviceObserverCreated' }),
+      trackLoginDeviceInfo: () => {
+        void platform.loginDeviceInfo().then((device) => services.tracking.trackLoginDeviceInfo(device));
+      },
+    });
+    let previous = homeBloc.state;
+    const stopListening = homeBloc.subscribe((next) => {
+      const before = previous;
+      previous = next;
+      reactions.onState(before, next);
+    });
+    homeBloc.add({ type: 'CheckLegalGuide' });
+
+    const stopGlobal = watchGlobalState({
+      authentication: blocs.authentication,
+      connectivity: blocs.connectivity,
+      cleanRecordHistory: () => blocs.recordHistory.add({ type: 'RecordHistoryCleaned' }),
+      historyUpload: () => void services.engine.historyUpload(),
+      tryAuth: () => void services.container.authenticationRepository.tryAuth(),
+    });
+
+    const afterFirstFrame = InteractionManager.runAfterInteractions(() => {
+      precacheImages([Assets.images.iconImg1]);
+      precacheTabIcons();
+      precacheLoadingImage();
+    });
+    platform.setSystemUiStyle();
+
+    return () => {
+      afterFirstFrame.cancel();
+      stopListening();
+      stopGlobal();
+      void homeBloc.close();
+    };
+  }, [homeBloc, services, blocs]);
+
+  return (
+    <Tab.Navigator
+        initialRouteName="MainTab"
+        tabBar={(props) => <HomeTabBar {...props} />}
+        screenOptions={{
+          headerShown: false,
+          lazy: true,
+          animation: 'fade',
+          transitionSpec: { animation: 'timing', config: { duration: 300, easing: Easing.ease } },
+        }}
+      >
+        {TAB_ROUTES.map((tab) => (
+          <Tab.Screen
+            key={tab.name}
+            name={tab.name}
+            component={TAB_SCREENS[tab.name]}
+            listeners={{ focus: () => tabsObserver.didShowTab(tab.name) }}
+          />
+        ))}
+    </Tab.Navigator>
+  );
+}
+
+function HomeTabBar({ state, navigation }: BottomTabBarProps) {
+  const services = useServices();
+  const setTab = useMemo(
+    () => (index: number) => {
+      const target = state.routes[index];
+      if (target) navigation.navigate(target.name);
+    },
+    [state.routes, navigation],
+  );
+  useEffect(() => services.navigation.attachTabs((index: TabIndex) => setTab(index)), [services.navigation, setTab]);
+  return <HomeBottomNavigation currentIndex={state.index} onTap={setTab} />;
+}

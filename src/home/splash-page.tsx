@@ -1,0 +1,47 @@
+import { useEffect } from 'react';
+import { InteractionManager, StyleSheet, View } from 'react-native';
+
+import { Assets, precacheImages } from '@app/mobile-ui';
+
+import { useAppBlocs, useServices } from '../app/services-context';
+
+export const SPLASH_DELAY_MS = 2000;
+
+/**
+ * The launch page: announces a stored sign-in at once and, 2 seconds after its first frame,
+ * replaces itself with the home shell. While shown, every sign-in finishes cut-off recordings
+ * and asks the engine to upload its history.
+ */
+export function SplashPage() {
+  const services = useServices();
+  const blocs = useAppBlocs();
+
+  useEffect(() => {
+    void services.container.authenticationRepository.tryAuth();
+    const stopAuth = blocs.authentication.subscribe((state) => {
+      if (state.status !== 'authenticated') return;
+      blocs.recordHistory.add({ type: 'RecordHistoryCleaned' });
+      void services.engine.historyUpload();
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const afterFirstFrame = InteractionManager.runAfterInteractions(() => {
+      precacheImages([Assets.images.iconStartUp]);
+      timer = setTimeout(() => void services.navigation.replacePath('/home'), SPLASH_DELAY_MS);
+    });
+    return () => {
+      afterFirstFrame.cancel();
+      if (timer) clearTimeout(timer);
+      stopAuth();
+    };
+  }, [services, blocs]);
+
+  return (
+    <View style={styles.page} testID="splash-page">
+      {Assets.images.iconStartUp.image({ width: 120, height: 120 })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+});

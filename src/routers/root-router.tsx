@@ -1,0 +1,114 @@
+import { NavigationContainer, type LinkingOptions, type RouteProp } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
+
+import { HomePage } from '../home/home-page';
+import { SplashPage } from '../home/splash-page';
+import { AuthPage } from '../login/auth-page';
+import { LoginPage } from '../login/login-page';
+import { NavigatorUtils } from '../utils/navigator-utils';
+import { stackEntries, type RouteParams } from './root-navigator';
+import { PlaceholderPage } from './placeholder-page';
+import { AuthRouteArgs } from './route-args';
+import { ROOT_ROUTES, TAB_ROUTES, argsOrDefault, type RootRouteArgs, type RootRouteName } from './routes';
+
+type StackParams = { [N in RootRouteName]: RouteParams | undefined };
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+/** The argument record a page was opened with, or its route's default. */
+export function routeArgs<N extends RootRouteName>(name: N, route: RouteProp<StackParams, N>): RootRouteArgs[N] {
+  return argsOrDefault(name, (route.params as RouteParams | undefined)?.args as RootRouteArgs[N] | undefined);
+}
+
+function placeholder(title: string, path: string): ComponentType {
+  const Page = () => <PlaceholderPage title={title} path={path} />;
+  Page.displayName = `Placeholder(${path})`;
+  return Page;
+}
+
+function AuthRoutePage({ route }: { route: RouteProp<StackParams, 'AuthRoute'> }) {
+  const args = route.params?.args;
+  // Opened by its address alone (a reload on the web), the page has no number to show.
+  if (!(args instanceof AuthRouteArgs)) return <PlaceholderPage title="验证码" path="/auth" />;
+  return <AuthPage args={args} />;
+}
+
+/**
+ * The page of every root route. Pages of features still to come are PLACEHOLDERS, each marked
+ * below; replace the entry with the real page when it lands.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each page takes its own route's props
+const PAGES: Record<RootRouteName, ComponentType<any>> = {
+  SplashRoute: SplashPage,
+  HomeRoute: HomePage,
+  AuthRoute: AuthRoutePage,
+  LoginRoute: LoginPage,
+  HelpRoute: placeholder('使用帮助', '/help'), // PLACEHOLDER
+  AboutRoute: placeholder('关于我们', '/about'), // PLACEHOLDER
+  LicenseRoute: placeholder('隐私政策', '/license'), // PLACEHOLDER
+  DiscoverRoute: placeholder('连接设备', '/discover'), // PLACEHOLDER
+  NickNameRoute: placeholder('修改昵称', '/nickName'), // PLACEHOLDER
+  UserFeedBack: placeholder('意见反馈', '/feedback'), // PLACEHOLDER
+  RecordingRoute: placeholder('录音', '/recording'), // PLACEHOLDER
+  AccountSettingRoute: placeholder('账号设置', '/account'), // PLACEHOLDER
+  AccountManage: placeholder('账号管理', '/accountManage'), // PLACEHOLDER
+  VerificationRoute: placeholder('身份验证', '/verification'), // PLACEHOLDER
+  UserAgreementRoute: placeholder('用户协议', '/userAgreement'), // PLACEHOLDER
+  RecordingSearchRoute: placeholder('搜索', '/recordingSearch'), // PLACEHOLDER
+  RecordingDetailRoute: placeholder('录音详情', '/recordingDetail'), // PLACEHOLDER
+  AccountSecurityRoute: placeholder('账号与安全', '/accountSecurity'), // PLACEHOLDER
+  ChildPrivacyRoute: placeholder('儿童隐私政策', '/childPrivacy'), // PLACEHOLDER
+};
+
+/** Addresses of the pages; on the web the app lives under /app/. */
+export const linking: LinkingOptions<StackParams> = {
+  prefixes: [],
+  config: {
+    path: Platform.OS === 'web' ? 'app' : undefined,
+    initialRouteName: 'SplashRoute',
+    screens: Object.fromEntries(
+      ROOT_ROUTES.map((route) => [
+        route.name,
+        route.name === 'HomeRoute'
+          ? {
+              path: route.path.slice(1),
+              screens: Object.fromEntries(TAB_ROUTES.map((tab) => [tab.name, tab.path])),
+            }
+          : route.path.slice(1),
+      ]),
+    ) as NonNullable<LinkingOptions<StackParams>['config']>['screens'],
+  },
+};
+
+/** The root stack with the route table, the transitions and the two root observers. */
+export function RootRouter({ onReady }: { onReady?: () => void }) {
+  const navigator = NavigatorUtils.navigator;
+  const observer = NavigatorUtils.observer;
+  return (
+    <NavigationContainer
+      ref={navigator.ref}
+      linking={linking}
+      documentTitle={{ enabled: false }}
+      onReady={() => {
+        const state = navigator.ref.getRootState();
+        observer.didChangeStack(stackEntries(state));
+        onReady?.();
+      }}
+      onStateChange={(state) => {
+        navigator.didChangeState(state);
+        observer.didChangeStack(stackEntries(state));
+      }}
+    >
+      <Stack.Navigator
+        initialRouteName="SplashRoute"
+        screenOptions={{ headerShown: false, animation: 'slide_from_right', gestureEnabled: true, fullScreenGestureEnabled: false }}
+      >
+        {ROOT_ROUTES.map((route) => (
+          <Stack.Screen key={route.name} name={route.name} component={PAGES[route.name]} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
