@@ -21,11 +21,7 @@ export interface AiConnectivityWrapperProps {
 export function AiConnectivityWrapper({ children, source }: AiConnectivityWrapperProps) {
   const provided = useContext(ConnectivitySourceContext);
   const connectivity = source ?? provided;
-  const [generation, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => connectivity?.subscribe(() => rebuild()), [connectivity]);
-  return <ConnectivityGeneration key={generation}>{typeof children === 'function' ? children() : children}</ConnectivityGeneration>;
-}
-
-function ConnectivityGeneration({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  return <>{typeof children === 'function' ? children() : children}</>;
 }

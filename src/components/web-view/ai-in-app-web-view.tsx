@@ -1,0 +1,38 @@
+import { useMemo, useRef } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { AiWebView } from './ai-web-view';
+import { WkWebViewControllerWrapper } from './ai-web-view-controller';
+import { bridgeChannel } from './bridge-channel';
+import type { PageMessage } from './page-bridge';
+
+export interface AiInAppWebViewProps {
+  /** Hosted as given, without re-encoding. */
+  url: string;
+  onCreated?: (controller: WkWebViewControllerWrapper) => void;
+  onMessage?: (message: PageMessage) => void;
+  onPageFinished?: (url: string) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * The detail page's host on iOS: transparent, fixed zoom, inline media and AirPlay. Its
+ * "onMessage" handler is registered with the view.
+ */
+export function AiInAppWebView({ url, onCreated, onMessage, onPageFinished, style, testID }: AiInAppWebViewProps) {
+  const deliver = useRef(onMessage);
+  deliver.current = onMessage;
+  const channels = useMemo(() => [bridgeChannel((message) => deliver.current?.(message))], []);
+  return (
+    <AiWebView
+      url={url}
+      inApp
+      channels={channels}
+      onPageFinished={onPageFinished}
+      onCreated={(controller) => onCreated?.(new WkWebViewControllerWrapper(controller))}
+      style={style}
+      testID={testID}
+    />
+  );
+}

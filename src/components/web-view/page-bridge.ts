@@ -1,0 +1,137 @@
+import { log } from '@app/log';
+
+/** The channel a hosted page posts its messages on: `onMessage.postMessage(jsonText)`. */
+export const BRIDGE_CHANNEL = 'onMessage';
+
+/** A message between the app and a hosted page: {"event", "data"}. */
+export interface BridgeMessage {
+  event: string;
+  data: Record<string, unknown>;
+}
+
+/** A decoded page message: a JSON object; its users read "event" and "data" from it. */
+export type PageMessage = Record<string, unknown>;
+
+export function encodeEnvelope(event: string, data?: Record<string, unknown> | null): string {
+  const message: BridgeMessage = { event, data: data ?? {} };
+  return JSON.stringify(message);
+}
+
+/**
+ * Makes `text` safe inside a single-quoted JavaScript string literal, so the page receives
+ * exactly `text`: backslashes, quotes and every kind of line break are escaped.
+ */
+export function escapeForSingleQuotes(text: string): string {
+  return text
+    .replace(/\\/g, '\\\\')
+    .replace(/'/g, "\\'")
+    .replace(/\n/g, '\\n')
+    .replace(/\r/g, '\\r')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+/** The script that hands a JSON text to the page's global `onCall`. */
+export function onCallScript(jsonText: string): string {
+  return `onCall('${escapeForSingleQuotes(jsonText)}')`;
+}
+
+/** Decodes a page's message; anything but a JSON object is logged and dropped. */
+export function decodePageMessage(text: string): PageMessage | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    log(`-----JS onMessage dropped, not JSON: ${String(error)}`);
+    return undefined;
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    log('-----JS onMessage dropped, not a JSON object');
+    return undefined;
+  }
+  return value as PageMessage;
+}
+
+/** One named JavaScript channel a page can post text messages on. */
+export interface JavaScriptChannel {
+  readonly name: string;
+  onMessage(text: string): void;
+}
+
+// Messages of every channel but the first travel with this prefix over the one native pipe.
+const CHANNEL_PREFIX = '@channel:';
+
+/**
+ * The script run in the page before its own scripts: it defines each channel as a global
+ * object with `postMessage` forwarding to the app.
+ */
+export function channelShimScript(names: readonly string[]): string {
+  const list = JSON.stringify(names);
+  return `(function () {
+  var names = ${list};
+  names.forEach(function (name, index) {
+    window[name] = {
+      postMessage: function (message) {
+        var text = String(message);
+        window.ReactNativeWebView.postMessage(index === 0 ? text : ${JSON.stringify(CHANNEL_PREFIX)} + name + '\\n' + text);
+      }
+    };
+  });
+})();
+true;`;
+}
+
+/** Sends a raw text from the native pipe to the channel it was posted on. */
+export function routeChannelMessage(raw: string, channels: readonly JavaScriptChannel[]): void {
+  if (channels.length === 0) return;
+  if (raw.startsWith(CHANNEL_PREFIX)) {
+    const end = raw.indexOf('\n');
+    const name = raw.slice(CHANNEL_PREFIX.length, end < 0 ? undefined : end);
+    const channel = channels.find((c) => c.name === name);
+    if (channel && end >= 0) {
+      channel.onMessage(raw.slice(end + 1));
+      return;
+    }
+  }
+  // Pages that post straight to the native pipe reach the first channel.
+  channels[0].onMessage(raw);
+}
+
+/**
+ * Percent-encodes the characters a URL may not hold, keeping reserved ones ("/", "?", "&",
+ * "=", "#") and escapes already present. A broken surrogate becomes U+FFFD instead of throwing.
+ */
+export function encodeFullUrl(url: string): string {
+  return encodeURI(wellFormed(url)).replace(/%25([0-9A-Fa-f]{2})/g, '%$1');
+}
+
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i += 1;
+        continue;
+      }
+      out += '\uFFFD';
+    } else if (code >= 0xdc00 && code <= 0xdfff) {
+      out += '\uFFFD';
+    } else {
+      out += text[i];
+    }
+  }
+  return out;
+}
+
+/** Whether two addresses share scheme, host and port. */
+export function sameOrigin(a: string, b: string): boolean {
+  const origin = (url: string) => {
+    const match = /^([a-z][a-z0-9+.-]*:)\/\/([^/?#]*)/i.exec(url);
+    return match ? `${match[1].toLowerCase()}//${match[2].toLowerCase()}` : undefined;
+  };
+  const left = origin(a);
+  return left !== undefined && left === origin(b);
+}
