@@ -14,13 +14,16 @@ export class PlatformException extends Error {
   }
 }
 
-/** Nothing on the native side listens on the channel (no engine in this build, for example). */
-export class MissingPluginException extends Error {
+/**
+ * Nothing on the native side listens on the channel (no engine in this build, for example). It is
+ * a platform error too, so code that carries on after a platform error carries on after this.
+ */
+export class MissingPluginException extends PlatformException {
   constructor(
     readonly channel: string,
     readonly method: string,
   ) {
-    super(`No implementation found for method ${method} on channel ${channel}`);
+    super('MISSING_PLUGIN', `No implementation found for method ${method} on channel ${channel}`);
     this.name = 'MissingPluginException';
   }
 

@@ -1,0 +1,174 @@
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { AppPermission, PermissionStatus } from '../permissions';
+import { simulatorControls, type SimulatorControls } from './simulator-handle';
+import { activeSimulator } from './simulator-registry';
+import type { SimulatedPlatform } from './simulated-platform';
+
+const PERMISSIONS: { key: AppPermission; label: string }[] = [
+  { key: 'microphone', label: '麦克风' },
+  { key: 'phone', label: '电话' },
+  { key: 'location', label: '位置' },
+  { key: 'bluetoothScan', label: '蓝牙扫描' },
+  { key: 'bluetoothConnect', label: '蓝牙连接' },
+  { key: 'storage', label: '存储' },
+];
+const NEXT_STATUS: Record<PermissionStatus, PermissionStatus> = {
+  granted: 'denied',
+  denied: 'permanentlyDenied',
+  permanentlyDenied: 'granted',
+};
+const STATUS_TEXT: Record<PermissionStatus, string> = { granted: '允许', denied: '拒绝', permanentlyDenied: '永久拒绝' };
+
+/** A small collapsible panel that drives the simulated phone (web build only). */
+export function SimulatorPanel() {
+  const platform = useSyncExternalStore(activeSimulator.subscribe, () => activeSimulator.value);
+  return platform ? <Panel platform={platform} /> : null;
+}
+
+function Panel({ platform }: { platform: SimulatedPlatform }) {
+  const [open, setOpen] = useState(false);
+  const controls = useRef<SimulatorControls>(simulatorControls(platform)).current;
+  const version = useRef(0);
+  const subscribe = useCallback(
+    (notify: () => void) =>
+      platform.phone.subscribe(() => {
+        version.current += 1;
+        notify();
+      }),
+    [platform],
+  );
+  useSyncExternalStore(subscribe, () => version.current);
+  const state = platform.phone.state;
+  const meeting = platform.phone.engine.meeting;
+
+  if (!open) {
+    return (
+      <Pressable accessibilityRole="button" accessibilityLabel="打开模拟器" style={styles.pill} onPress={() => setOpen(true)}>
+        <Text style={styles.pillText}>模拟器</Text>
+      </Pressable>
+    );
+  }
+
+  return (
+    <View style={styles.panel} accessibilityLabel="模拟器面板">
+      <View style={styles.header}>
+        <Text style={styles.title}>模拟手机（{state.platform === 'ios' ? 'iOS' : 'Android'}）</Text>
+        <Button label="收起" onPress={() => setOpen(false)} />
+      </View>
+      <ScrollView style={styles.body}>
+        <Section title="设备">
+          {state.microphone ? (
+            <Button label={`断开麦克风 ${state.microphone}`} onPress={() => controls.dropMicrophone()} />
+          ) : (
+            <Button label="连接麦克风" onPress={() => controls.connectMicrophone()} />
+          )}
+          <Button
+            label={state.network === 'none' ? '恢复网络' : '断开网络'}
+            onPress={() => (state.network === 'none' ? controls.goOnline() : controls.goOffline())}
+          />
+          <Button
+            label={state.bluetooth === 'on' ? '关闭蓝牙' : '打开蓝牙'}
+            onPress={() => controls.setBluetooth(state.bluetooth === 'on' ? 'off' : 'on')}
+          />
+          <Button
+            label={state.locationService ? '关闭位置服务' : '打开位置服务'}
+            onPress={() => controls.setLocationService(!state.locationService)}
+          />
+          <Button label={`配对：${state.pairing}`} onPress={() => controls.setPairing(nextOf(['accept', 'refuse', 'fail'], state.pairing))} />
+        </Section>
+        <Section title={meeting ? `录音 ${Math.floor(meeting.durationMs / 1000)}s${meeting.paused ? '（暂停）' : ''}` : '录音（未开始）'}>
+          <Button label="来电" onPress={() => void controls.ringCall()} />
+          <Button label="接听" onPress={() => void controls.answerCall()} />
+          <Button label="挂断" onPress={() => void controls.endCall()} />
+          <Button label="断开语音连接" onPress={() => controls.dropSpeechSocket()} />
+          <Button label="录音机错误" onPress={() => void controls.recorderError()} />
+          <Button label="引擎暂停" onPress={() => void controls.enginePause()} />
+          <Button label="引擎继续" onPress={() => void controls.engineResume()} />
+        </Section>
+        <Section title="权限">
+          {PERMISSIONS.map(({ key, label }) => (
+            <Button
+              key={key}
+              label={`${label}：${STATUS_TEXT[state.permissions[key]]}`}
+              onPress={() => controls.setPermission(key, NEXT_STATUS[state.permissions[key]])}
+            />
+          ))}
+        </Section>
+        <Section title="微信 / Apple">
+          <Button
+            label={state.wechatInstalled ? '微信：已安装' : '微信：未安装'}
+            onPress={() => controls.setWeChat({ installed: !state.wechatInstalled })}
+          />
+          <Button
+            label={`微信回答：${{ code: '授权', denied: '拒绝', cancelled: '取消' }[state.wechatAnswer]}`}
+            onPress={() => controls.setWeChat({ answer: nextOf(['code', 'denied', 'cancelled'], state.wechatAnswer) })}
+          />
+          <Button
+            label={`Apple：${state.appleAnswer === 'credential' ? '授权' : '取消'}`}
+            onPress={() => controls.setApple({ answer: state.appleAnswer === 'credential' ? 'cancelled' : 'credential' })}
+          />
+        </Section>
+        <Section title="平台">
+          <Button label="作为 Android" onPress={() => controls.setPlatform('android')} />
+          <Button label="作为 iOS" onPress={() => controls.setPlatform('ios')} />
+        </Section>
+      </ScrollView>
+    </View>
+  );
+}
+
+function nextOf<T>(values: readonly T[], current: T): T {
+  return values[(values.indexOf(current) + 1) % values.length];
+}
+
+function Section({ title, children }: { title: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      <View style={styles.row}>{children}</View>
+    </View>
+  );
+}
+
+function Button({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} style={styles.button} onPress={onPress}>
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    position: 'absolute',
+    right: 8,
+    bottom: 96,
+    zIndex: 1000,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 14,
+    backgroundColor: 'rgba(25,25,25,0.75)',
+  },
+  pillText: { color: '#FFFFFF', fontSize: 12 },
+  panel: {
+    position: 'absolute',
+    right: 8,
+    bottom: 96,
+    zIndex: 1000,
+    width: 300,
+    maxHeight: 420,
+    borderRadius: 10,
+    backgroundColor: 'rgba(25,25,25,0.92)',
+    padding: 8,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { color: '#FFFFFF', fontSize: 13, fontWeight: 'bold' },
+  body: { marginTop: 6 },
+  section: { marginBottom: 8 },
+  sectionTitle: { color: '#BBBBBB', fontSize: 11, marginBottom: 4 },
+  row: { flexDirection: 'row', flexWrap: 'wrap' },
+  button: { backgroundColor: '#3A3A3A', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4, marginRight: 4, marginBottom: 4 },
+  buttonText: { color: '#FFFFFF', fontSize: 11 },
+});
