@@ -3,40 +3,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { log } from '@app/log';
 
-import type { PlatformWebViewController } from './ai-web-view-controller';
 import type { AiWebViewProps } from './ai-web-view-props';
-import type { JavaScriptChannel } from './page-bridge';
+import { frameAddress, frameWindow, iframeController, installChannels, watchChannels } from './iframe-page-channel';
 
 export type { AiWebViewProps } from './ai-web-view-props';
 
-/** How often the host checks that a (re)loaded page still has its channels. */
-const CHANNEL_CHECK_MS = 30;
-const MARK = '__appChannel';
-
-type FrameWindow = Window & Record<string, unknown>;
-
-function frameWindow(frame: HTMLIFrameElement | null): FrameWindow | undefined {
-  try {
-    const win = frame?.contentWindow as FrameWindow | null | undefined;
-    // Touching a foreign page's globals throws: such a page gets no channels and no calls.
-    void win?.document;
-    return win ?? undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function installChannels(win: FrameWindow, channels: readonly JavaScriptChannel[]): void {
-  for (const channel of channels) {
-    const existing = win[channel.name] as Record<string, unknown> | undefined;
-    if (existing && existing[MARK] === true) continue;
-    win[channel.name] = { [MARK]: true, postMessage: (message: unknown) => channel.onMessage(String(message)) };
-  }
-}
-
 /**
  * The page host in the browser: an iframe on the same origin as the hosted pages. The channels
- * are installed into the page's window as plain objects, and `onCall` is called directly.
+ * are installed into the page's window as plain objects, and `onCall` is called directly. It
+ * stays transparent until the first page has finished loading.
  */
 export function AiWebView({ url, channels = [], onPageFinished, onCreated, style, testID, inApp = false }: AiWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -45,46 +20,16 @@ export function AiWebView({ url, channels = [], onPageFinished, onCreated, style
   callbacks.current = { onPageFinished, onCreated, channels };
 
   useEffect(() => {
-    const controller: PlatformWebViewController = {
-      callOnCall: (json) => {
-        const win = frameWindow(frame.current);
-        const onCall = win?.onCall;
-        if (typeof onCall !== 'function') return;
-        try {
-          onCall.call(win, json);
-        } catch (error) {
-          log(`-----JS onCall failed in the page: ${String(error)}`);
-        }
-      },
-      reload: () => {
-        const win = frameWindow(frame.current);
-        if (win) win.location.reload();
-        else frame.current?.setAttribute('src', frame.current.getAttribute('src') ?? url);
-      },
-    };
-    callbacks.current.onCreated?.(controller);
-
-    // A new document comes with a new window: give it the channels as early as possible.
-    const install = () => {
-      const win = frameWindow(frame.current);
-      if (win) installChannels(win, callbacks.current.channels);
-    };
-    install();
-    const timer = setInterval(install, CHANNEL_CHECK_MS);
-    return () => clearInterval(timer);
+    const getFrame = () => frame.current;
+    callbacks.current.onCreated?.(iframeController(getFrame, (error) => log(`-----JS onCall failed in the page: ${String(error)}`)));
+    return watchChannels(getFrame, () => callbacks.current.channels);
   }, []);
 
   const onLoad = () => {
     const win = frameWindow(frame.current);
     if (win) installChannels(win, callbacks.current.channels);
     setFirstLoaded(true);
-    let finished = url;
-    try {
-      finished = win?.location.href ?? url;
-    } catch {
-      // A foreign page keeps its address to itself.
-    }
-    callbacks.current.onPageFinished?.(finished);
+    callbacks.current.onPageFinished?.(frameAddress(frame.current, url));
   };
 
   return (
