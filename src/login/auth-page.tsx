@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Keyboard, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Animated, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useBloc, useBlocState } from '@app/bloc/react';
 import { log } from '@app/log';
-import { AppColors, Assets } from '@app/mobile-ui';
+import { AppColors } from '@app/mobile-ui';
 
+import { AiAppBar } from '../components/ai-app-bar';
+import { AiButton } from '../components/ai-button';
 import type { AuthRouteArgs } from '../routers/route-args';
 import { AuthBloc } from './auth.bloc';
 import type { AuthState } from './auth-state';
@@ -16,7 +17,6 @@ import { shake } from './shake';
 import { useSignInServices } from './sign-in-services';
 import { SubmissionStatus } from './submission-status';
 import { VerificationBox } from './verification-box';
-import { WideButton } from './wide-button';
 
 const { submissionFailure, submissionInProgress, submissionSuccess } = SubmissionStatus;
 
@@ -36,7 +36,6 @@ function AuthView({ codeField }: { codeField: CodeFieldController }) {
   const bloc = useBloc(AuthBloc);
   const state = useBlocState(bloc);
   const { toast, navigation, tracking } = useSignInServices();
-  const insets = useSafeAreaInsets();
   const input = useRef<TextInput>(null);
   const offset = useRef(new Animated.Value(0)).current;
   const shaking = useRef(false);
@@ -78,20 +77,10 @@ function AuthView({ codeField }: { codeField: CodeFieldController }) {
     });
   }, [bloc, navigation, toast, tracking, offset]);
 
-  // Stand-in for the UI kit's title bar: the keyboard goes first, the page a moment later.
-  const back = () => {
-    Keyboard.dismiss();
-    setTimeout(() => navigation.pop(), 100);
-  };
-
   const busy = state.codeStatus === submissionInProgress || state.status === submissionInProgress;
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
-      <View style={styles.appBar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={14} onPress={back} style={styles.back}>
-          {Assets.images.iconBack.image({ width: 20, height: 20, tintColor: AppColors.titleText })}
-        </Pressable>
-      </View>
+    <View style={styles.page}>
+      <AiAppBar title="" onBack={() => navigation.pop()} />
       <View style={styles.content}>
         <Text style={styles.title}>{LoginTexts.codeTitle}</Text>
         <Text style={styles.sentTo}>
@@ -108,7 +97,7 @@ function AuthView({ codeField }: { codeField: CodeFieldController }) {
             onChanged={(value) => bloc.add({ type: 'AuthValueChanged', value })}
           />
         </Animated.View>
-        <WideButton
+        <AiButton
           label={LoginTexts.resend}
           height={50}
           disabled={state.ticking}
@@ -126,8 +115,6 @@ function AuthView({ codeField }: { codeField: CodeFieldController }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  appBar: { height: 44, justifyContent: 'center', borderBottomWidth: 0.5, borderBottomColor: AppColors.line },
-  back: { paddingHorizontal: 16 },
   content: { paddingHorizontal: 20, paddingTop: 80 },
   title: { fontSize: 26, fontWeight: 'bold', color: AppColors.mainText },
   sentTo: { fontSize: 13, color: AppColors.hintText, marginTop: 8 },

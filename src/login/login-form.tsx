@@ -5,6 +5,7 @@ import { useBloc, useBlocSelector } from '@app/bloc/react';
 import { log } from '@app/log';
 import { AppColors, Assets } from '@app/mobile-ui';
 
+import { AiButton } from '../components/ai-button';
 import { AIVerificationType, AuthRouteArgs, VerificationRouteArgs } from '../routers/route-args';
 import { Routes } from '../routers/routes';
 import { LoginBloc } from './login.bloc';
@@ -14,7 +15,6 @@ import { LoginTexts } from './login-texts';
 import { useSignInServices } from './sign-in-services';
 import { SubmissionStatus } from './submission-status';
 import { weChatOutcome } from './wechat-answer';
-import { WideButton } from './wide-button';
 
 /** WeChat answers are acted on a moment after they arrive, once the app is in front again. */
 const WECHAT_ANSWER_DELAY_MS = 500;
@@ -122,7 +122,7 @@ function PhoneField() {
 function NextButton() {
   const bloc = useBloc(LoginBloc);
   const busy = useBlocSelector(bloc, (s) => s.status === SubmissionStatus.submissionInProgress);
-  return <WideButton label={LoginTexts.next} height={50} loading={busy} onPress={() => bloc.add({ type: 'LoginSubmitted' })} />;
+  return <AiButton label={LoginTexts.next} height={50} loading={busy} onPress={() => bloc.add({ type: 'LoginSubmitted' })} />;
 }
 
 function AgreementLine() {

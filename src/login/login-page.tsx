@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, Assets } from '@app/mobile-ui';
 
+import { ExtraHitDetector } from '../components/extra-hit-detector';
 import { LoginBloc } from './login.bloc';
 import { ProvideBloc } from './provide-bloc';
 import { LoginForm } from './login-form';
@@ -17,14 +18,9 @@ export function LoginPage() {
     <ProvideBloc type={LoginBloc} create={() => new LoginBloc(services)}>
       <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <View style={styles.closeStrip}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={LoginTexts.close}
-            hitSlop={{ top: 14, bottom: 14, left: 14, right: 14 }}
-            onPress={() => services.navigation.pop()}
-          >
+          <ExtraHitDetector accessibilityLabel={LoginTexts.close} onPress={() => services.navigation.pop()}>
             {Assets.images.iconClose.image({ width: 20, height: 20 })}
-          </Pressable>
+          </ExtraHitDetector>
         </View>
         <Text style={styles.title}>{LoginTexts.title}</Text>
         <Text style={styles.note}>{LoginTexts.note}</Text>
