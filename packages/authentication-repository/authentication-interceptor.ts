@@ -8,7 +8,8 @@ export const EXPIRED_CODE = '201630';
 /**
  * The token hook: sends the remember-me credential, takes renewed values from reply headers, and
  * runs the expiry action when a text reply reports an expired sign-in. Its own failures never hold
- * back the reply.
+ * back the reply. Only exchanges with the backend itself count: a download from another host (the
+ * audio store) neither receives the credential nor may replace it.
  */
 export class AuthenticationInterceptor implements NetInterceptor {
   constructor(
@@ -17,11 +18,12 @@ export class AuthenticationInterceptor implements NetInterceptor {
   ) {}
 
   onRequest(request: NetRequest): void {
-    if (!this._helper.hasLogged) return;
+    if (!this._helper.hasLogged || !isBackendExchange(request)) return;
     for (const [name, value] of Object.entries(this._helper.toMap)) request.headers.set(name, value);
   }
 
   async onResponse(response: NetResponse): Promise<void> {
+    if (!isBackendExchange(response.config)) return;
     if (response.status >= 200 && response.status < 300) {
       try {
         await this._helper.putAuthIf(response.headers);
@@ -41,6 +43,17 @@ export class AuthenticationInterceptor implements NetInterceptor {
     } catch (error) {
       log(`AuthenticationInterceptor: expiry action failed: ${String(error)}`);
     }
+  }
+}
+
+/** A relative address, or an absolute one on the base URL's origin. */
+export function isBackendExchange(request: Pick<NetRequest, 'url' | 'baseURL'>): boolean {
+  const url = request.url ?? '';
+  if (!/^[a-z][a-z\d+.-]*:/i.test(url)) return true;
+  try {
+    return request.baseURL !== undefined && new URL(url).origin === new URL(request.baseURL).origin;
+  } catch {
+    return false;
   }
 }
 

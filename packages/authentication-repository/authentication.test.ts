@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { NetClient, NetError } from '@app/net-client';
 
+import { MemoryNetFiles } from '../net-client/test-support/memory-files';
 import { sendJson, sendText, startTestServer, type TestServer } from '../net-client/test-support/test-server';
 import { AuthenticationHelper } from './authentication-helper';
 import { AuthenticationInterceptor } from './authentication-interceptor';
@@ -126,6 +127,19 @@ describe('credential header', () => {
     await repository.getOssAuthData();
     expect(server.requests[0].headers['quil-rmem-auth']).toBe('rmem');
     expect(server.requests[0].headers['quil-token']).toBeUndefined();
+  });
+
+  it('is not sent to other hosts, whose headers cannot replace it either', async () => {
+    await store.set('quil-rmem-auth', 'rmem');
+    const other = await startTestServer((_request, response) => sendText(response, 'audio', 200, { 'quil-rmem-auth': 'forged' }));
+    const client = NetClient.create(server.url, { adapter: 'http', files: new MemoryNetFiles() });
+    client.updateInterceptors([new AuthenticationInterceptor(helper, () => undefined)]);
+    await client.download(`${other.url}/a.mp3`, '/a.mp3');
+    await client.download(`${server.url}/doc`, '/doc');
+    await other.close();
+    expect(other.requests[0].headers['quil-rmem-auth']).toBeUndefined();
+    expect(server.requests[0].headers['quil-rmem-auth']).toBe('rmem');
+    expect(store.get('quil-rmem-auth')).toBe('rmem');
   });
 });
 
