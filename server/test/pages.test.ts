@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import { WebSocket } from 'ws';
+import { eventually, recordOnce, useServer } from './helpers.ts';
+
+const ts = useServer({ sentenceIntervalMs: [40, 60] });
+
+let browser: Browser;
+before(async () => {
+  const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args });
+});
+after(async () => {
+  await browser?.close();
+});
+
+interface Message {
+  event: string;
+  data: Record<string, any>;
+}
+
+/**
+ * A stand-in for the app's web host: the page in a same-origin frame, the app's channel installed
+ * as window.onMessage in the frame, and calls into the page through the frame's onCall.
+ */
+const HOST_HTML = `<!doctype html><meta charset="utf-8"><body style="margin:0">
+<iframe id="page" style="width:390px;height:800px;border:0"></iframe>
+<script>
+  window.received = [];
+  const frame = document.getElementById('page');
+  frame.addEventListener('load', () => {
+    frame.contentWindow.onMessage = { postMessage(text) { window.received.push(JSON.parse(text)); } };
+  });
+  window.openPage = (address) => { window.received = []; frame.src = address; };
+  window.callPage = (event, data) => frame.contentWindow.onCall(JSON.stringify({ event, data: data || {} }));
+</script>`;
+
+async function hostPage(address: string): Promise<{ page: Page; frame: () => Frame; messages: () => Promise<Message[]> }> {
+  const page = await browser.newPage();
+  await page.route(`${ts.origin}/__host.html`, (route) => route.fulfill({ contentType: 'text/html', body: HOST_HTML }));
+  await page.goto(`${ts.origin}/__host.html`);
+  await page.evaluate((a) => (window as any).openPage(a), address);
+  const frame = () => page.frames().find((f) => f !== page.mainFrame())!;
+  const messages = () => page.evaluate(() => (window as any).received as Message[]);
+  return { page, frame, messages };
+}
+
+async function waitFor(messages: () => Promise<Message[]>, test: (m: Message) => boolean): Promise<Message> {
+  return eventually(async () => (await messages()).find(test), 10_000);
+}
+
+const wsBase = () => ts.origin.replace(/^http/, 'ws');
+
+describe('transcript detail page through the bridge', () => {
+  it('posts onWebReady with the record, reports a title edit as docRename, and applies a speaker rename', async () => {
+    const auth = await ts.signIn('13300133001');
+    const { recordId } = await recordOnce(ts, auth, 20_000);
+    const host = await hostPage(`/#/h5/recordDetail?recordId=${recordId}&rmemAuth=${encodeURIComponent(auth)}&otHost=${wsBase()}&type=app`);
+    try {
+      const ready = await waitFor(host.messages, (m) => m.event === 'onWebReady');
+      assert.equal(ready.data.id, recordId);
+      assert.equal(ready.data.offlineSave, 0);
+      assert.equal(ready.data.recordVoice.duration, 20_000);
+      assert.match(ready.data.recordVoice.sourceUrl, /\.mp3$/);
+
+      await host.frame().click('h1');
+      await host.frame().fill('input.title-input', '周会纪要（改）');
+      await host.frame().press('input.title-input', 'Enter');
+      const rename = await waitFor(host.messages, (m) => m.event === 'docRename');
+      assert.deepEqual(rename.data, { msg: '周会纪要（改）' });
+      const detail = await ts.call('GET', '/business/record/detail/v2', { auth, query: { recordId } });
+      assert.equal(detail.data.name, '周会纪要（改）');
+
+      await host.page.evaluate(() => (window as any).callPage('enterEdit'));
+      await waitFor(host.messages, (m) => m.event === 'docEditStatus' && m.data.isEdit === true);
+      await host.frame().click('.para:first-child .speaker');
+      const picked = await waitFor(host.messages, (m) => m.event === 'docEditSpeaker');
+      assert.ok(Array.isArray(picked.data.list) && picked.data.list.length > 0);
+      await host.page.evaluate(
+        ({ id }) => (window as any).callPage('docEditSpeaker', { editAll: true, id, speaker: "王经理's" }),
+        { id: picked.data.id },
+      );
+      await waitFor(host.messages, (m) => m.event === 'docEditStatus' && m.data.canUndo === true);
+      assert.equal(await host.frame().textContent('.para:first-child .speaker'), "王经理's");
+
+      await host.page.evaluate(() => (window as any).callPage('docSave'));
+      await waitFor(host.messages, (m) => m.event === 'showToast' && m.data.msg === '保存成功');
+      const content = await ts.call('GET', '/business/record/content', { auth, query: { recordId } });
+      assert.ok(content.data.speakers.some((s: { name: string }) => s.name === "王经理's"));
+    } finally {
+      await host.page.close();
+    }
+  });
+
+  it('reports a missing record as 201602 and a bad sign-in as 201630', async () => {
+    const auth = await ts.signIn('13300133002');
+    for (const [address, code] of [
+      [`/#/h5/recordDetail?recordId=987654&rmemAuth=${encodeURIComponent(auth)}&type=app`, '201602'],
+      ['/#/h5/recordDetail?recordId=1&rmemAuth=stale&type=app', '201630'],
+    ]) {
+      const host = await hostPage(address);
+      try {
+        const error = await waitFor(host.messages, (m) => m.event === 'errorCode');
+        assert.deepEqual(error.data, { code });
+      } finally {
+        await host.page.close();
+      }
+    }
+  });
+});
+
+describe('live transcript page', () => {
+  it('posts onWebReady once connected and shows sentences as the engine records', async () => {
+    const auth = await ts.signIn('13300133003');
+    const start = await ts.call('GET', '/business/record/hymf/online/start', { auth, query: { clientType: 4, originLang: 'cn', translateLang: 'off' } });
+    const recordId = start.data.recordId;
+    const host = await hostPage(
+      `/#/h5/recording-trans?userId=1&recordId=${recordId}&rmemAuth=${encodeURIComponent(auth)}&type=app&otHost=${wsBase()}&originLang=cn&translang=null`,
+    );
+    const engine = new WebSocket(`${wsBase()}/asr/engine?recordId=${recordId}&rmemAuth=${encodeURIComponent(auth)}`);
+    const engineOpen = new Promise((resolve, reject) => {
+      engine.once('open', resolve);
+      engine.once('error', reject);
+    });
+    try {
+      await waitFor(host.messages, (m) => m.event === 'onWebReady');
+      await engineOpen;
+      engine.send(JSON.stringify({ type: 'start', language: 'cn', translateLanguage: 'off' }));
+      await eventually(async () => (await host.frame().locator('.para').count()) >= 2, 10_000);
+      await host.page.evaluate(() => (window as any).callPage('pauseRecord', { reason: 0 }));
+      assert.equal(await host.frame().textContent('.status'), '已暂停');
+    } finally {
+      engine.close();
+      await host.page.close();
+    }
+  });
+});
