@@ -36,7 +36,7 @@ export async function synthesiseMp3(durationMs: number, sentences: Sentence[]): 
       block[i] = Math.round(value * 2_500);
     }
     parts.push(encoder.encodeBuffer(count === BLOCK ? block : block.subarray(0, count)));
-    if ((offset / BLOCK) % 16 === 15) await new Promise((resolve) => setImmediate(resolve));
+    if ((offset / BLOCK) % 2 === 1) await new Promise((resolve) => setImmediate(resolve));
   }
   parts.push(encoder.flush());
   return Buffer.concat(parts.map((p) => Buffer.from(p.buffer, p.byteOffset, p.byteLength)));
