@@ -1,4 +1,4 @@
-// Shared views. Controllers import the service interfaces from './overlay/*-service' and
+// Shared views (the web view hosts are in './web-view', the refresh list in './refresh'). Controllers import the service interfaces from './overlay/*-service' and
 // './refresh/refresh-handle' directly (those files carry no React).
 export { AiAppBar, APP_BAR_HEIGHT, type AiAppBarProps } from './ai-app-bar';
 export { AiButton, type AiButtonProps } from './ai-button';
