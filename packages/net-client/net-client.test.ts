@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { createServer, type AddressInfo, type Socket } from 'node:net';
+
 import { captureLog } from '@app/log';
 
 import { CancelToken } from './cancel-token';
@@ -76,6 +78,21 @@ describe('transport failures', () => {
   it('a server that never answers is a receive timeout', async () => {
     server.route = () => undefined;
     expect(await failureOf(client.post('/slow', { body: { a: 1 } }))).toMatchObject({ code: '5006', msg: '响应超时！' });
+  });
+
+  it('a body the server stops taking in is a send timeout', async () => {
+    const sockets: Socket[] = [];
+    const stalled = createServer((socket) => {
+      socket.pause(); // accepts the connection and never reads
+      sockets.push(socket);
+    });
+    await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+    const { port } = stalled.address() as AddressInfo;
+    const sender = NetClient.create(`http://127.0.0.1:${port}`, { adapter: 'http', timeoutMs: 300 });
+    const error = await failureOf(sender.post('/feedback', { body: { text: 'x'.repeat(32 * 1024 * 1024) } }));
+    sockets.forEach((socket) => socket.destroy());
+    await new Promise((resolve) => stalled.close(resolve));
+    expect(error).toMatchObject({ code: '5005', msg: '请求超时！' });
   });
 
   it('a refused connection is a network failure', async () => {

@@ -251,10 +251,10 @@ function headerRecord(headers: RequestHeaders): RawAxiosRequestHeaders {
 }
 
 /**
- * What the client saw of one exchange, to place a timeout. The browser and phone transports cannot
- * tell connecting from sending, so: a Node socket still connecting is a connect timeout, a body
- * whose upload had begun but not finished is a send timeout, and everything else is a receive
- * timeout.
+ * What the client saw of one exchange, to place a timeout. On Node's transport the request object
+ * tells: output not yet flushed with no byte on the wire is a connect timeout, with some bytes a
+ * send timeout. The browser and phone transports only report upload progress: an upload that had
+ * begun but not finished is a send timeout. Everything else counts as a receive timeout.
  */
 class RequestProgress {
   private _uploadStarted = false;
@@ -271,16 +271,26 @@ class RequestProgress {
 
   timeoutPhase(error: unknown): TimeoutPhase {
     if (!isAxiosError(error) || !isTimeout(error)) return 'receive';
-    if (socketConnecting(error.request)) return 'connect';
+    const outgoing = nodeRequestOf(error.request);
+    if (outgoing) {
+      if (outgoing.writableFinished !== false) return 'receive';
+      return (outgoing.socket?.bytesWritten ?? 0) === 0 ? 'connect' : 'send';
+    }
     if (this._uploadStarted && !this._uploadDone) return 'send';
     return 'receive';
   }
 }
 
-function socketConnecting(request: unknown): boolean {
+interface NodeOutgoingRequest {
+  readonly writableFinished?: boolean;
+  readonly socket?: { readonly bytesWritten?: number } | null;
+}
+
+// Node's ClientRequest (behind the redirect follower when redirects are on); undefined for XHR.
+function nodeRequestOf(request: unknown): NodeOutgoingRequest | undefined {
   const current = (request as { _currentRequest?: unknown } | undefined)?._currentRequest ?? request;
-  const socket = (current as { socket?: { connecting?: unknown } } | undefined)?.socket;
-  return socket?.connecting === true;
+  if (typeof current !== 'object' || current === null || !('writableFinished' in current)) return undefined;
+  return current as NodeOutgoingRequest;
 }
 
 class FileWriteFailure {
