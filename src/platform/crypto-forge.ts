@@ -6,24 +6,17 @@ import 'node-forge/lib/pem';
 import 'node-forge/lib/sha256';
 import 'node-forge/lib/rsa';
 
-/** Digest, public-key encryption and Base64, the same on every platform (pure JavaScript). */
-export interface CryptoPort {
-  /** SHA-256 of the text's UTF-8 bytes, as lower-case hex. */
+/** The crypto helpers over the parts of node-forge they need; loaded on first use (see crypto.ts). */
+export interface SyncCrypto {
   sha256Hex(text: string): string;
-  /**
-   * Encrypts the text's UTF-8 bytes with RSA and PKCS #1 v1.5 padding under a PEM public key
-   * ("PUBLIC KEY" or "RSA PUBLIC KEY"); the result is standard Base64.
-   */
   rsaEncryptPkcs1V15(pemPublicKey: string, text: string): string;
-  /** Standard Base64 of the text's UTF-8 bytes. */
   base64Encode(text: string): string;
-  /** Decodes standard Base64 into UTF-8 text; malformed input is an error. */
   base64Decode(base64: string): string;
 }
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-export const forgeCrypto: CryptoPort = {
+export const forgeCryptoSync: SyncCrypto = {
   sha256Hex(text) {
     return forge.md.sha256.create().update(forge.util.encodeUtf8(text)).digest().toHex();
   },
