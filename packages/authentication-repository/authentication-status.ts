@@ -29,7 +29,13 @@ export function statusStream(channel: Listenable<AuthenticationStatus>): Listena
         });
       };
       deliver(AuthenticationStatus.unauthenticated);
-      const stop = channel.subscribe(deliver);
+      let stop: () => void;
+      try {
+        stop = channel.subscribe(deliver);
+      } catch (error) {
+        active = false; // a second listener: it gets nothing, not even the first value
+        throw error;
+      }
       return () => {
         active = false;
         stop();

@@ -228,6 +228,11 @@ describe('status stream', () => {
     expect(seen).toEqual(['unauthenticated', 'authenticated', 'authenticated']);
   });
 
+  it('has one listener', () => {
+    statusesOf(repository);
+    expect(() => statusesOf(repository)).toThrow();
+  });
+
   it('tryAuth publishes nothing while signed out', async () => {
     const seen = statusesOf(repository);
     await repository.tryAuth();
