@@ -18,7 +18,7 @@ const emptyState = (name, badge) => () => {
     `<ellipse cx="80" cy="108" rx="46" ry="5" fill="${C.shadow}"/>`,
     circle(80, 56, 46, C.tint),
     circle(80, 56, 34, C.tint2, 'opacity="0.55"'),
-    glyphAt(name, 80, 56, 46, { color: C.blue, stroke: 2.6 }),
+    glyphAt(name, 80, 56, 54, { color: C.blue, stroke: 3 }),
     circle(28, 26, 3, C.tint2),
     circle(134, 34, 4, C.tint2),
     circle(126, 92, 2.5, C.blueLight, 'opacity="0.5"'),
@@ -55,12 +55,13 @@ function phone(x, y, w, h, screen) {
 }
 
 function settingsRow(x, y, w, label, on) {
+  const text = label ? x + 20 : x + 6;
   return [
     rect(x, y, w, 16, 4, on ? C.tint : C.greyPale),
-    rect(x + 6, y + 5, w * 0.4, 6, 3, on ? C.blue : C.greyLight),
+    label ? glyphAt(label, x + 10, y + 8, 10, { color: on ? C.blue : C.grey, stroke: 1.6 }) : '',
+    rect(text, y + 5, w * 0.3, 6, 3, on ? C.blue : C.greyLight),
     rect(x + w - 22, y + 3, 16, 10, 5, on ? C.blue : C.greyLight),
     circle(on ? x + w - 11 : x + w - 17, y + 8, 3.5, C.white),
-    label ? glyphAt(label, x + w * 0.4 + 14, y + 8, 10, { color: on ? C.blue : C.grey, stroke: 1.6 }) : '',
   ].join('');
 }
 
@@ -69,13 +70,25 @@ const bleStep = (draw) => () => {
   return svg(240, 160, rect(0, 0, 240, 160, 12, 'url(#bg)') + draw(), defs);
 };
 
-const stepBadge = (n) => circle(24, 24, 12, C.blue) + [...Array(n)].map((_, i) => circle(24 - (n - 1) * 2.5 + i * 5, 24, 1.8, C.white)).join('');
+// Step numbers drawn as strokes (no fonts needed), centred on (0, 0) in a 10-high box.
+const DIGITS = {
+  1: 'M-1.5 -3.5 L0.5 -5 L0.5 5',
+  2: 'M-3 -2.5 A3 3 0 1 1 2 0.5 L-3 5 L3 5',
+  3: 'M-3 -5 L3 -5 L-0.5 -0.5 A3 2.9 0 1 1 -3 4',
+  4: 'M1.5 5 L1.5 -5 L-3.5 2 L3.5 2',
+};
+const stepBadge = (n) =>
+  circle(24, 24, 12, C.blue) +
+  `<path transform="translate(24 24) scale(1.1)" d="${DIGITS[n]}" fill="none" stroke="${C.white}" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round"/>`;
 
 const pulses = (cx, cy, r) => arc(cx, cy, r, 40, 100, C.blueLight, 3) + arc(cx, cy, r, 220, 100, C.blueLight, 3) + arc(cx, cy, r + 12, 45, 90, C.tint2, 3) + arc(cx, cy, r + 12, 225, 90, C.tint2, 3);
 
 export const images = {
   bg_ble_step_one: bleStep(() =>
-    stepBadge(1) + pulses(120, 82, 46) + puck(120, 82, 38) + circle(150, 112, 13, C.blue) + glyphAt('bluetooth', 150, 112, 16, { color: C.white, stroke: 2.2 }),
+    stepBadge(1) + pulses(120, 82, 46) + puck(120, 82, 38) +
+    circle(150, 112, 13, C.blue) + glyphAt('bluetooth', 150, 112, 16, { color: C.white, stroke: 2.2 }) +
+    // Held down for a while: a small timer beside the button.
+    circle(92, 112, 11, C.white, `stroke="${C.tint2}" stroke-width="1.5"`) + glyphAt('timer', 92, 112, 13, { color: C.blue, stroke: 1.8 }),
   ),
   bg_ble_step_two: bleStep(() =>
     stepBadge(2) +
@@ -92,7 +105,7 @@ export const images = {
       glyphAt('bluetooth-searching', x + w / 2, y + 14, 20, { color: C.blue, stroke: 2 }) +
       rect(x, y + 32, w, 22, 5, C.blue) +
       glyphAt('mic', x + 11, y + 43, 12, { color: C.white, stroke: 2 }) +
-      rect(x + 21, y + 40, w * 0.45, 6, 3, C.white) +
+      rect(x + 21, y + 40, w * 0.36, 6, 3, C.white) +
       glyphAt('link', x + w - 10, y + 43, 11, { color: C.white, stroke: 2 }) +
       rect(x, y + 60, w, 18, 5, C.greyPale) + rect(x + 8, y + 66, w * 0.5, 6, 3, C.greyLight) +
       rect(x, y + 84, w, 18, 5, C.greyPale) + rect(x + 8, y + 90, w * 0.4, 6, 3, C.greyLight),
