@@ -97,3 +97,22 @@ describe('feedback archive upload', () => {
     assert.equal((await upload('nobody', withFile)).code, '201630');
   });
 });
+
+describe('oversized feedback archive', () => {
+  const small = useServer({ feedbackLimit: 1_000 });
+  it('is refused with 1001 and leaves no file behind', async () => {
+    const auth = await small.signIn('13400134003');
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(5_000)]), 'big.zip');
+    const response = await fetch(`${small.origin}/business/ota/device/log/upgrade?platform=mobile`, {
+      method: 'POST',
+      headers: { 'quil-rmem-auth': auth },
+      body: form,
+    });
+    assert.equal(JSON.parse(await response.text()).code, '1001');
+    assert.equal((await small.call('GET', '/__dev/feedback')).data.length, 0);
+    const { readdirSync, existsSync } = await import('node:fs');
+    const dir = small.server.ctx.feedbackDir;
+    assert.deepEqual(existsSync(dir) ? readdirSync(dir) : [], []);
+  });
+});

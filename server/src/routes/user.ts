@@ -37,7 +37,12 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     // The client's file name is kept as data only; the stored name is ours.
     const storedName = `${user.id}-${Date.now()}-${randomBytes(6).toString('hex')}.bin`;
     const target = join(ctx.feedbackDir, storedName);
-    await pipeline(part.file, createWriteStream(target));
+    try {
+      await pipeline(part.file, createWriteStream(target));
+    } catch (error) {
+      await rm(target, { force: true });
+      throw error;
+    }
     if (part.file.truncated) {
       await rm(target, { force: true });
       throw apiError('bodyTooLarge', '日志文件过大');
