@@ -37,4 +37,9 @@ export interface Platform {
   readonly crypto: CryptoPort;
   readonly wechat: WeChatPort;
   readonly apple: AppleSignInPort;
+  /**
+   * Files the native side keeps that the app must read (the engine's log archives). Only the
+   * simulated phone has them: hand them to the web build's file system. Phones leave this out.
+   */
+  readonly nativeFiles?: { readFile(path: string): Uint8Array | undefined };
 }

@@ -52,5 +52,6 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions): Simu
     crypto: forgeCrypto,
     wechat: new SimulatedWeChat(phone),
     apple: new SimulatedAppleSignIn(phone),
+    nativeFiles: phone.files,
   };
 }
