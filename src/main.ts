@@ -1,28 +1,120 @@
 import { registerRootComponent } from 'expo';
 
+import { AuthenticationInterceptor } from '@app/authentication-repository';
 import { Blocs } from '@app/bloc';
+import { EventTracker, EventTracking, MonitorTracking } from '@app/event-tracking';
 import { log } from '@app/log';
+import { isPlatformException } from '@app/method-channel';
+import { NetClient } from '@app/net-client';
 
+import { AppContainer } from './app-container';
+import type { AppProps } from './app/app';
 import { AppBlocObserver } from './app/app-bloc-observer';
+import { createAppServices, createRootBlocs, createSignInServices, type StartedParts } from './app/app-services';
+import { installErrorHook } from './app/error-hook';
 import { Root } from './app/root';
+import { startup } from './app/startup-signal';
+import { tokenExpiryAction } from './app/token-expiry';
 import { readBuildSettings } from './build-settings';
+import { createOverlayServices } from './components/overlay/overlay-services';
 import { Environment } from './environment';
 import { environmentDefaults, environmentFile } from './environment-source';
+import { createAppPlatform } from './platform/app-platform';
+import { createFileSystem } from './platform/file-system';
+import { createNativeChannels } from './platform/native-channels';
 import { asyncStorageBackend } from './platform/storage-async-storage';
+import { openAuthenticationHelper } from './repositories/token-store';
 import { HiveUtils } from './utils/hive-utils';
+import { IntentUtils } from './utils/intent-utils';
+import { NavigatorUtils } from './utils/navigator-utils';
 import { SpUtils } from './utils/sp-utils';
-import { RecordingToastService } from './utils/toast';
-import { startup } from './app/startup-signal';
+import { SystemUtils, installSystemUtils } from './utils/system-utils';
 
-/** Starts the application: the root is registered at once and shows the app once start-up is done. */
+/**
+ * Starts the application, step by step, each awaited before the next (the WeChat registration
+ * excepted). The root is registered at once and shows the application when the steps are done.
+ */
 export function main(): void {
+  // The view framework is ready for platform channels once the root is registered.
   registerRootComponent(Root);
-  startup.run(async () => {
-    const settings = readBuildSettings();
-    Environment.load(environmentFile(), environmentDefaults(settings));
-    await HiveUtils.init(asyncStorageBackend);
-    await SpUtils.getInstance(asyncStorageBackend);
-    Blocs.observer = new AppBlocObserver(new RecordingToastService());
-    log(`env: ${JSON.stringify(Environment.toMap)}`);
+  void startup.run(startSteps).then((started) => {
+    if (started) void afterMount();
   });
+}
+
+let afterMount: () => Promise<void> = async () => undefined;
+
+async function startSteps(): Promise<AppProps> {
+  const settings = readBuildSettings();
+  const platform = createAppPlatform();
+  const channels = createNativeChannels(platform, settings);
+  const files = createFileSystem();
+  installSystemUtils(platform, files);
+  IntentUtils.use({ intents: platform.intents, appmarket: channels.appmarket });
+
+  Environment.load(environmentFile(), environmentDefaults(settings));
+  await platform.systemUi.lockPortraitUp();
+  await HiveUtils.init(asyncStorageBackend);
+  const prefs = await SpUtils.getInstance(asyncStorageBackend);
+  installErrorHook();
+  const helper = await openAuthenticationHelper(prefs);
+  const navigation = NavigatorUtils.navigator;
+  const client = NetClient.create(Environment.baseUrl, { files });
+  const container = await AppContainer.register(client, helper, { files, systemMonitor: channels.systemMonitor });
+  client.updateInterceptors([new AuthenticationInterceptor(helper, tokenExpiryAction(navigation, container))]);
+
+  try {
+    await channels.quil.initializeWithAuthHandler(
+      { ...Environment.toMap },
+      () => helper.getRmem ?? null,
+      (module, event, data) => MonitorTracking.report(module, event, data),
+    );
+  } catch (error) {
+    if (!isPlatformException(error)) throw error;
+    // The app runs on without the engine.
+    log(`PlatformException: ${String(error)}`);
+  }
+
+  // States and events already print as "Type(fields)" (see the controller kit's `toText`).
+  log(`env: ${JSON.stringify(Environment.toMap)}`);
+  EventTracker.initWith(Environment.logBaseUrl, container.userRepository, false, {
+    accessKey: settings.logAccessKey,
+    accessSecret: settings.logSecretKey,
+    sha256Hex: (text) => platform.crypto.sha256Hex(text),
+    ipEchoUrl: settings.ipEchoUrl,
+    isIOS: () => platform.kind === 'ios',
+    hasLogged: () => helper.hasLogged,
+  });
+  NavigatorUtils.setTracking(EventTracking);
+
+  const overlays = createOverlayServices();
+  Blocs.observer = new AppBlocObserver(overlays.toast);
+  await SystemUtils.createSupportDevicesFile();
+
+  const parts: StartedParts = {
+    platform,
+    channels,
+    container,
+    helper,
+    overlays,
+    navigation,
+    settingBox: HiveUtils.settingBox,
+  };
+
+  afterMount = async () => {
+    await platform.systemUi.setSystemBars({ statusBar: 'shown', navigationBar: 'hidden', statusBarIcons: 'dark' });
+    // Dialog defaults (centred, scale or slide, 260 ms, mask black at 35 %) are the overlay host's own.
+    void platform.wechat.register(settings.wechatAppId, settings.wechatUniversalLink).catch((error: unknown) => {
+      log(`WeChat registration failed: ${String(error)}`);
+    });
+    await SystemUtils.hideSystemUI();
+    channels.notification.initialize();
+  };
+
+  return {
+    services: createAppServices(parts),
+    blocs: createRootBlocs(parts),
+    signIn: createSignInServices(parts),
+    overlays,
+  };
 }

@@ -32,7 +32,7 @@ export function createAppBlocs(factories: Factories): AppBlocs & { closeAll(): P
       return get('recordHistory');
     },
     async closeAll() {
-      await Promise.all(Object.values(made).map((bloc) => bloc?.close()));
+      await Promise.all(Object.values(made).map((bloc) => (bloc as { close?: () => Promise<void> } | undefined)?.close?.()));
     },
   };
 }

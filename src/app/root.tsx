@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { App } from './app';
 import { startup } from './startup-signal';
 
 /** The registered root: blank while starting, then the application. */
@@ -14,11 +15,7 @@ export function Root() {
       </View>
     );
   }
-  return (
-    <View style={[styles.fill, styles.centre]}>
-      <Text>澄言纪要</Text>
-    </View>
-  );
+  return <App {...status.app} />;
 }
 
 const styles = StyleSheet.create({

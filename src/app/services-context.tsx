@@ -1,6 +1,6 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
-import type { AppBlocs, AppServices } from './services';
+import type { AppBlocs, AppServices, StateSource } from './services';
 
 const ServicesContext = createContext<AppServices | undefined>(undefined);
 const BlocsContext = createContext<AppBlocs | undefined>(undefined);
@@ -25,4 +25,13 @@ export function useAppBlocs(): AppBlocs {
   const blocs = useContext(BlocsContext);
   if (!blocs) throw new Error('useAppBlocs() needs the application root above it');
   return blocs;
+}
+
+/** The current state of an application-wide controller; re-renders on every change. */
+export function useSourceState<S>(source: StateSource<S>): S {
+  return useSyncExternalStore(
+    (onChange) => source.subscribe(onChange),
+    () => source.state,
+    () => source.state,
+  );
 }

@@ -1,4 +1,3 @@
-import type { BlocBase } from '@app/bloc';
 
 import type { AuthenticationBloc } from '../blocs/authentication';
 import type { RecordHistoryBloc } from '../blocs/record-history';
@@ -80,22 +79,28 @@ export interface DeviceStateLike {
   readonly deviceImgUrl?: string | null;
 }
 
-export type DeviceObserverLike = BlocBase<DeviceStateLike> & {
+/** A controller as the shell reads it: its state and its changes. */
+export interface StateSource<S> {
+  readonly state: S;
+  subscribe(listener: (state: S) => void): () => void;
+}
+
+export interface DeviceObserverLike extends StateSource<DeviceStateLike> {
   add(event: { readonly type: 'DeviceObserverCreated' }): void;
-};
+}
 
 /** The network kind; "none" when no network is up. */
 export interface ConnectivityStateLike {
   readonly connectivityResult: string;
 }
 
-export type ConnectivityLike = BlocBase<ConnectivityStateLike>;
+export type ConnectivityLike = StateSource<ConnectivityStateLike>;
 
 /** The five application-wide controllers; the last two are made on first use. */
 export interface AppBlocs {
   readonly authentication: AuthenticationBloc;
   readonly connectivity: ConnectivityLike;
-  readonly monitor: BlocBase<unknown>;
+  readonly monitor: { close(): Promise<void> };
   readonly deviceObserver: DeviceObserverLike;
   readonly recordHistory: RecordHistoryBloc;
 }

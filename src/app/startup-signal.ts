@@ -1,5 +1,10 @@
-/** Tells the root view when start-up has finished (or failed). */
-export type StartupStatus = { readonly phase: 'starting' } | { readonly phase: 'ready' } | { readonly phase: 'failed'; readonly error: unknown };
+import type { AppProps } from './app';
+
+/** Tells the registered root when start-up has finished (with what to show) or failed. */
+export type StartupStatus =
+  | { readonly phase: 'starting' }
+  | { readonly phase: 'ready'; readonly app: AppProps }
+  | { readonly phase: 'failed'; readonly error: unknown };
 
 type Listener = (status: StartupStatus) => void;
 
@@ -23,10 +28,14 @@ export const startup = {
     };
   },
 
-  run(steps: () => Promise<void>): void {
-    steps().then(
-      () => publish({ phase: 'ready' }),
-      (error: unknown) => publish({ phase: 'failed', error }),
-    );
+  /** Runs the steps up to the mounting of the root; the root then shows the application. */
+  async run(steps: () => Promise<AppProps>): Promise<boolean> {
+    try {
+      publish({ phase: 'ready', app: await steps() });
+      return true;
+    } catch (error) {
+      publish({ phase: 'failed', error });
+      return false;
+    }
   },
 };

@@ -2,13 +2,14 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { useEffect, useMemo, useState } from 'react';
 import { Easing, InteractionManager } from 'react-native';
 
-import { Assets, precacheImages, precacheLoadingImage, precacheTabIcons } from '@app/mobile-ui';
+import { Assets, precacheImages, precacheTabIcons } from '@app/mobile-ui';
 
 import { useAppBlocs, useServices } from '../app/services-context';
 import type { TabIndex } from '../routers/navigation';
 import { PlaceholderPage } from '../routers/placeholder-page';
 import { TAB_ROUTES, type TabRouteArgs, type TabRouteName } from '../routers/routes';
 import { TabsNavigatorObserver } from '../routers/tabs-navigator-observer';
+import { UiUtils } from '../utils/ui-utils';
 import { watchGlobalState } from './global-state-reactions';
 import { HomeBloc } from './home.bloc';
 import { HomeStateReactions } from './home-reactions';
@@ -93,7 +94,7 @@ export function HomePage() {
     const afterFirstFrame = InteractionManager.runAfterInteractions(() => {
       precacheImages([Assets.images.iconImg1]);
       precacheTabIcons();
-      precacheLoadingImage();
+      UiUtils.precacheLoadingImage();
     });
     platform.setSystemUiStyle();
 

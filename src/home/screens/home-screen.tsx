@@ -1,10 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { useBlocState } from '@app/bloc/react';
 import { AppColors, Assets } from '@app/mobile-ui';
 
-import { useAppBlocs, useServices } from '../../app/services-context';
+import { useAppBlocs, useServices, useSourceState } from '../../app/services-context';
 import type { DeviceStateLike } from '../../app/services';
 import { runConnectFlow, showConnectionTipDialog } from '../flows/connect-flow';
 import { RecordAfterLoginMark, runRecordFlow } from '../flows/record-flow';
@@ -37,7 +36,7 @@ function useSignedIn(): () => boolean {
 /** Connected: the device's picture, name and "已连接"; otherwise "连接设备", which starts the connect flow. */
 function DeviceConnectButton() {
   const { deviceObserver } = useAppBlocs();
-  const device = useBlocState(deviceObserver);
+  const device = useSourceState(deviceObserver);
   const { connect } = useFlowDeps(useSignedIn());
   if (device.isConnected) return <DeviceConnectedView device={device} />;
   return <DeviceUnconnectedView onPress={() => void runConnectFlow(connect)} />;

@@ -1,10 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBlocState } from '@app/bloc/react';
 import { AppColors, Assets, type AssetGenImage } from '@app/mobile-ui';
 
-import { useAppBlocs, useServices } from '../../app/services-context';
+import { useAppBlocs, useServices, useSourceState } from '../../app/services-context';
 import { HomeTexts } from '../home-texts';
 
 /** The profile tab: who is signed in, the free services of a connected device, help and about. */
@@ -30,7 +29,7 @@ export function MineScreen() {
 export function UserHeadView() {
   const { authentication } = useAppBlocs();
   const { navigation } = useServices();
-  const state = useBlocState(authentication);
+  const state = useSourceState(authentication);
   const signedIn = state.status === 'authenticated';
   const name = signedIn ? state.user.nickName || state.user.mobile : HomeTexts.signIn;
   return (
@@ -52,7 +51,7 @@ export function UserHeadView() {
 export function UserRightsView() {
   const { deviceObserver } = useAppBlocs();
   const { navigation } = useServices();
-  const device = useBlocState(deviceObserver);
+  const device = useSourceState(deviceObserver);
   return (
     <View style={styles.rights} testID="user-rights">
       {device.isConnected ? (
