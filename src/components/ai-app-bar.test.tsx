@@ -1,0 +1,52 @@
+import { NavigationContext } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+import { Keyboard, Text } from 'react-native';
+
+import { AiAppBar, BACK_DELAY_MS } from './ai-app-bar';
+
+type Navigation = ComponentProps<typeof NavigationContext.Provider>['value'];
+
+function renderInStack(canGoBack: boolean, bar = <AiAppBar title="关于我们" />) {
+  const goBack = jest.fn();
+  const navigation = { canGoBack: () => canGoBack, goBack } as unknown as Navigation;
+  render(<NavigationContext.Provider value={navigation}>{bar}</NavigationContext.Provider>);
+  return goBack;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('AiAppBar', () => {
+  it('on the first page of a stack shows no back button', () => {
+    renderInStack(false);
+    expect(screen.getByText('关于我们')).toBeTruthy();
+    expect(screen.queryByTestId('app-bar-back')).toBeNull();
+  });
+
+  it('back hides the keyboard first and closes the page 100 ms later', () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const goBack = renderInStack(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(dismiss).toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(BACK_DELAY_MS - 1));
+    expect(goBack).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a given leading control replaces the back button; actions sit on the right', () => {
+    renderInStack(true, <AiAppBar title="录音文稿" leading={<Text>左</Text>} actions={<Text>搜索</Text>} />);
+    expect(screen.queryByTestId('app-bar-back')).toBeNull();
+    expect(screen.getByText('左')).toBeTruthy();
+    expect(screen.getByText('搜索')).toBeTruthy();
+  });
+
+  it('works outside a navigator, with its own back action', () => {
+    const onBack = jest.fn();
+    render(<AiAppBar title="" onBack={onBack} />);
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    act(() => jest.advanceTimersByTime(BACK_DELAY_MS));
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});
