@@ -7,6 +7,7 @@ import { CancelToken } from './cancel-token';
 import { NetClient } from './net-client';
 import type { NetInterceptor } from './net-interceptor';
 import { NetError } from './net-error';
+import type { NetFiles } from './net-files';
 import { MemoryNetFiles } from './test-support/memory-files';
 import { closedPort, sendJson, sendText, startTestServer, type TestServer } from './test-support/test-server';
 
@@ -232,6 +233,21 @@ describe('download', () => {
     };
     expect(await client.download(`${server.url}/a.mp3`, '/cache/a.mp3_tmp')).toBeUndefined();
     expect(files.files.get('/cache/a.mp3_tmp')?.length).toBe(400);
+  });
+
+  it('hands the transfer to a native downloader with the headers the hooks set', async () => {
+    const native: MemoryNetFiles & Pick<NetFiles, 'downloadTo'> = new MemoryNetFiles();
+    const calls: [string, string, Readonly<Record<string, string>>][] = [];
+    native.downloadTo = async (url, path, headers, onProgress) => {
+      calls.push([url, path, headers]);
+      onProgress(3, 3);
+      if (path.includes('broken')) throw new Error('status 404');
+    };
+    const phone = NetClient.create(server.url, { files: native });
+    phone.updateInterceptors([{ onRequest: (request) => void request.headers.set('quil-rmem-auth', 'rmem') }]);
+    expect(await phone.download(`${server.url}/a.mp3`, '/cache/a.mp3_tmp')).toBe(true);
+    expect(await phone.download(`${server.url}/b.mp3`, '/cache/broken_tmp')).toBeUndefined();
+    expect(calls[0]).toEqual([`${server.url}/a.mp3`, '/cache/a.mp3_tmp', { 'quil-rmem-auth': 'rmem' }]);
   });
 
   it('an error status writes nothing', async () => {

@@ -1,4 +1,5 @@
 import axios, {
+  AxiosHeaders,
   isAxiosError,
   type AxiosAdapter,
   type AxiosInstance,
@@ -132,6 +133,7 @@ export class NetClient {
    */
   async download(url: string, savePath: string, onProgress: ProgressCallback = () => undefined): Promise<true | undefined> {
     const files = this._requireFiles();
+    if (files.downloadTo) return this._nativeDownload(files, url, savePath, onProgress);
     const streaming = this._streamsBodies;
     let writer: Awaited<ReturnType<NetFiles['openWrite']>> | undefined;
     const writeFailure = new FileWriteFailure();
@@ -165,6 +167,20 @@ export class NetClient {
     } catch (error) {
       await writer?.close().catch(() => undefined);
       if (writeFailure.failed) throw error;
+      log(`download failed: ${describe(error)}`);
+      return undefined;
+    }
+  }
+
+  // The request hooks still decide the headers (the sign-in credential goes to the backend only).
+  private async _nativeDownload(files: NetFiles, url: string, savePath: string, onProgress: ProgressCallback): Promise<true | undefined> {
+    const request = { url, baseURL: this.baseUrl, method: 'get', headers: new AxiosHeaders() } as NetRequest;
+    try {
+      for (const hook of this._chain) await hook.onRequest?.(request);
+      const headers = Object.fromEntries(Object.entries(request.headers.toJSON()).map(([name, value]) => [name, String(value)]));
+      await files.downloadTo?.(url, savePath, headers, onProgress);
+      return true;
+    } catch (error) {
       log(`download failed: ${describe(error)}`);
       return undefined;
     }

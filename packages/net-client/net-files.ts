@@ -11,6 +11,11 @@ export interface NetFiles {
   uploadPart(path: string, fileName: string): Promise<UploadPart>;
   /** Opens `path` for writing from the start, creating or emptying it. */
   openWrite(path: string): Promise<FileWriter>;
+  /**
+   * Phones: a native transfer straight to disk, so a long recording never sits in memory whole.
+   * Rejects when the transfer fails (including an error status).
+   */
+  downloadTo?(url: string, path: string, headers: Readonly<Record<string, string>>, onProgress: ProgressCallback): Promise<void>;
 }
 
 /** (bytes received, total bytes or -1 when the reply does not say). */

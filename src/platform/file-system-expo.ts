@@ -1,6 +1,6 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
-import type { FileWriter, UploadPart } from '@app/net-client';
+import type { FileWriter, ProgressCallback, UploadPart } from '@app/net-client';
 
 import type { FileSystemPort } from './file-system-port';
 
@@ -56,6 +56,15 @@ export class ExpoFileSystem implements FileSystemPort {
       write: async (chunk) => handle.writeBytes(chunk),
       close: async () => handle.close(),
     };
+  }
+
+  // The native transfer writes to disk as it goes; it rejects on an error status or a broken link.
+  async downloadTo(url: string, path: string, headers: Readonly<Record<string, string>>, onProgress: ProgressCallback): Promise<void> {
+    await File.downloadFileAsync(url, new File(path), {
+      headers: { ...headers },
+      idempotent: true,
+      onProgress: ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, totalBytes > 0 ? totalBytes : -1),
+    });
   }
 
   browserUrl(): string | undefined {
