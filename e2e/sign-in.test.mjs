@@ -1,4 +1,4 @@
-/* global document, getComputedStyle */
+/* global document, getComputedStyle, window, MutationObserver */
 // Sign-in in the browser: the web build against the reference backend, driven like a person.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -60,6 +60,15 @@ test('signs in with the SMS code, shows the user on the profile tab and stays si
     const code = await stack.smsCode(PHONE);
     const wrong = code === '000000' ? '111111' : '000000';
 
+    // Follow the sideways offsets of the code boxes while the refused code is typed.
+    await page.evaluate(() => {
+      const boxes = document.querySelector('[data-testid="code-boxes"]');
+      window.__shakeOffsets = [];
+      new MutationObserver(() => {
+        const match = /translateX\((-?[\d.]+)px\)/.exec(boxes.style.transform || getComputedStyle(boxes).transform);
+        if (match) window.__shakeOffsets.push(Number(match[1]));
+      }).observe(boxes, { attributes: true, attributeFilter: ['style'] });
+    });
     const field = page.getByLabel('请输入验证码');
     await field.pressSequentially(wrong);
     await page.waitForFunction((red) => {
@@ -67,6 +76,10 @@ test('signs in with the SMS code, shows the user on the profile tab and stays si
       return cell !== null && getComputedStyle(cell).borderTopColor === red;
     }, RED);
     assert.deepEqual(await cellBorders(page), Array(6).fill(RED));
+    await page.waitForTimeout(400);
+    const offsets = await page.evaluate(() => window.__shakeOffsets);
+    assert.ok(Math.min(...offsets) <= -10 && Math.max(...offsets) >= 10, `the boxes shake: ${offsets.join(' ')}`);
+    assert.equal(offsets[offsets.length - 1], 0);
 
     // Deleting one digit of the refused code starts over with empty cells.
     await field.press('Backspace');

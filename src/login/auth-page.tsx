@@ -87,7 +87,7 @@ function AuthView({ codeField }: { codeField: CodeFieldController }) {
           {LoginTexts.codeSentTo}
           {state.phone}
         </Text>
-        <Animated.View style={[styles.boxes, { transform: [{ translateX: offset }] }]}>
+        <Animated.View testID="code-boxes" style={[styles.boxes, { transform: [{ translateX: offset }] }]}>
           <VerificationBox
             ref={input}
             controller={codeField}
