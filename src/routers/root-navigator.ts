@@ -48,7 +48,7 @@ export class RootNavigator implements Navigation {
   private _tabs: ((index: TabIndex) => void) | undefined;
 
   pushPath<T>(path: string): Promise<T | undefined> {
-    return this.push(routeForPath(path));
+    return this._byPath(path, (route) => this.push<T>(route));
   }
 
   push<T>(route: RouteValue): Promise<T | undefined> {
@@ -56,15 +56,18 @@ export class RootNavigator implements Navigation {
   }
 
   replacePath<T>(path: string): Promise<T | undefined> {
-    return this.replace(routeForPath(path));
+    return this._byPath(path, (route) => this.replace<T>(route));
   }
 
+  /** The replaced page is not asked: it is being swapped, not left. */
   replace<T>(route: RouteValue): Promise<T | undefined> {
+    this._forceRemoval(1);
     return this._open(route, (name, params) => StackActions.replace(name, params));
   }
 
   replaceAll(routes: readonly RouteValue[]): void {
     if (!this.ref.isReady()) return;
+    this._forceRemoval(this._depth());
     this.ref.dispatch(
       CommonActions.reset({
         index: routes.length - 1,
@@ -93,7 +96,9 @@ export class RootNavigator implements Navigation {
     if (!state) return;
     const index = state.routes.map((route) => route.name).lastIndexOf(name);
     const count = index < 0 ? state.routes.length - 1 : state.routes.length - 1 - index;
-    if (count > 0) this.ref.dispatch(StackActions.pop(count));
+    if (count <= 0) return;
+    this._forceRemoval(count);
+    this.ref.dispatch(StackActions.pop(count));
   }
 
   setActiveTab(index: TabIndex): void {
@@ -131,6 +136,17 @@ export class RootNavigator implements Navigation {
     for (const key of [...this._forced]) if (!keys.has(key)) this._forced.delete(key);
   }
 
+  /** An unknown path, or one whose page needs its record, fails the operation and leaves the stack alone. */
+  private _byPath<T>(path: string, open: (route: RouteValue) => Promise<T | undefined>): Promise<T | undefined> {
+    let route: RouteValue;
+    try {
+      route = routeForPath(path);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return open(route);
+  }
+
   private _open<T>(
     route: RouteValue,
     action: (name: string, params: RouteParams) => StackActionType,
@@ -141,6 +157,12 @@ export class RootNavigator implements Navigation {
       this._pending.set(resultId, { resolve: resolve as (result: unknown) => void, result: undefined });
       this.ref.dispatch(action(route.name, { args: route.args, resultId }));
     });
+  }
+
+  /** The top `count` pages leave without being asked. */
+  private _forceRemoval(count: number): void {
+    const routes = (this.ref.isReady() ? this.ref.getRootState()?.routes : undefined) ?? [];
+    for (const route of routes.slice(Math.max(0, routes.length - count))) if (route.key) this._forced.add(route.key);
   }
 
   private _top(): { key?: string; params?: object } | undefined {

@@ -1,0 +1,127 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { tokenExpiryAction } from '../app/token-expiry';
+import { NavigatorLogObserver, type PageShownTracking } from './navigator-log-observer';
+import { RootNavigator, stackEntries } from './root-navigator';
+import { RecordingDetailRouteArgs } from './route-args';
+import { usePopGuard } from './use-pop-guard';
+import { ROOT_ROUTES, Routes } from './routes';
+
+const Stack = createNativeStackNavigator();
+
+let currentNavigator: RootNavigator;
+
+function Page({ route }: { route: { name: string } }) {
+  return <Text>{route.name}</Text>;
+}
+
+/** The recording page refuses a plain pop. */
+function GuardedPage() {
+  usePopGuard(() => true, currentNavigator);
+  return <Text>recording</Text>;
+}
+
+function mount() {
+  const navigator = new RootNavigator();
+  currentNavigator = navigator;
+  const shown: string[] = [];
+  const tracking = new Proxy({} as PageShownTracking, {
+    get: (_target, name: string) => (id?: number) => shown.push(id === undefined ? name : `${name}(${id})`),
+  });
+  const observer = new NavigatorLogObserver(() => tracking);
+  render(
+    <NavigationContainer
+      ref={navigator.ref}
+      onReady={() => observer.didChangeStack(stackEntries(navigator.ref.getRootState()))}
+      onStateChange={(state) => {
+        navigator.didChangeState(state);
+        observer.didChangeStack(stackEntries(state));
+      }}
+    >
+      <Stack.Navigator initialRouteName="HomeRoute" screenOptions={{ headerShown: false, animation: 'none' }}>
+        {ROOT_ROUTES.map((route) => (
+          <Stack.Screen key={route.name} name={route.name} component={route.name === 'RecordingRoute' ? GuardedPage : Page} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  const names = () => navigator.ref.getRootState()?.routes.map((route) => route.name);
+  return { navigator, names, shown };
+}
+
+describe('RootNavigator', () => {
+  it('the sign-in expiry leaves exactly the home shell with the login page on top, then signs out', async () => {
+    const { navigator, names } = mount();
+    act(() => {
+      void navigator.pushPath('/about');
+      void navigator.pushPath('/feedback');
+      void navigator.push(Routes.recordingDetail(new RecordingDetailRouteArgs(3)));
+    });
+    expect(names()).toEqual(['HomeRoute', 'AboutRoute', 'UserFeedBack', 'RecordingDetailRoute']);
+
+    const order: string[] = [];
+    const expire = tokenExpiryAction(
+      { replaceAll: (routes) => (order.push('replaceAll'), navigator.replaceAll(routes)) },
+      { redirectNotify: async () => void order.push('redirectNotify') },
+    );
+    await act(expire);
+    expect(names()).toEqual(['HomeRoute', 'LoginRoute']);
+    expect(order).toEqual(['replaceAll', 'redirectNotify']);
+
+    // Closing the login page lands on the home shell.
+    act(() => navigator.pop());
+    expect(names()).toEqual(['HomeRoute']);
+  });
+
+  it('a push completes with the result the page was closed with', async () => {
+    const { navigator, names } = mount();
+    let result: unknown = 'pending';
+    await expect(navigator.pushPath('/nickName')).rejects.toThrow('NickNameRoute needs its arguments');
+    await expect(navigator.pushPath('/nowhere')).rejects.toThrow('No route for path /nowhere');
+    act(() => {
+      void navigator.pushPath<number>('/about').then((value) => (result = value));
+    });
+    expect(names()).toEqual(['HomeRoute', 'AboutRoute']);
+    expect(result).toBe('pending');
+    await act(async () => navigator.pop(42));
+    expect(result).toBe(42);
+  });
+
+  it('replaces the top page, pops until a named route, and sends page-shown events for pages entering', () => {
+    const { navigator, names, shown } = mount();
+    act(() => {
+      void navigator.pushPath('/login');
+      void navigator.pushPath('/recording');
+    });
+    act(() => void navigator.replace(Routes.recordingDetail(new RecordingDetailRouteArgs(9))));
+    expect(names()).toEqual(['HomeRoute', 'LoginRoute', 'RecordingDetailRoute']);
+    act(() => {
+      void navigator.pushPath('/help');
+      void navigator.pushPath('/accountSecurity');
+    });
+    act(() => navigator.popUntil('LoginRoute'));
+    expect(names()).toEqual(['HomeRoute', 'LoginRoute']);
+    expect(shown).toEqual(['trackLoginShow', 'trackRecordStart', 'trackRecordDetailShow(9)', 'trackHelpShow']);
+  });
+
+  it('a page may refuse a pop, but not a forced pop', async () => {
+    const { navigator, names } = mount();
+    let closed = false;
+    act(() => void navigator.pushPath('/recording').then(() => (closed = true)));
+    act(() => navigator.pop());
+    expect(names()).toEqual(['HomeRoute', 'RecordingRoute']);
+    await act(async () => navigator.popForced());
+    expect(names()).toEqual(['HomeRoute']);
+    expect(closed).toBe(true);
+  });
+
+  it('pop on the last page does nothing', () => {
+    const { navigator, names } = mount();
+    act(() => navigator.pop());
+    act(() => navigator.popForced());
+    expect(names()).toEqual(['HomeRoute']);
+  });
+});
