@@ -1,5 +1,5 @@
 import { log, resetLogSink, setLogSink } from '@app/log';
-import { PlatformException, RecordingMessenger } from '@app/method-channel';
+import { MissingPluginException, PlatformException, RecordingMessenger } from '@app/method-channel';
 
 import { QuilPlugin } from './index';
 
@@ -117,6 +117,18 @@ describe('QuilPlugin.initializeWithAuthHandler', () => {
     messenger.sendMessage = () => Promise.reject(new Error('gone'));
     expect(() => log('still fine')).not.toThrow();
     resetLogSink();
+  });
+
+  it('keeps log lines where they went before when the build has no log channel', async () => {
+    const earlier: string[] = [];
+    setLogSink((line) => earlier.push(line));
+    const { messenger, quil } = plugin('android');
+    messenger.sendMessage = () => Promise.reject(new MissingPluginException('quil_log', 'message'));
+    await quil.initializeWithAuthHandler(config, () => null, () => undefined);
+    log('kept');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(earlier).toEqual(['kept']);
   });
 
   it('lets events registered later reach their handlers, and removes them again', async () => {

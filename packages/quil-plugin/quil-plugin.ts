@@ -4,6 +4,7 @@ import {
   CallHandlerTable,
   isChannelMap,
   MethodChannel,
+  MissingPluginException,
   type ChannelMap,
   type ChannelValue,
   type Messenger,
@@ -68,9 +69,12 @@ export class QuilPlugin {
    */
   async initializeWithAuthHandler(config: ChannelMap, tokenHandler: AuthTokenHandler, monitorHandler: MonitorHandler): Promise<void> {
     this._table.attachTo(this._requests);
-    setLogSink((line) => {
-      // A lost log line must never break the code that logged it.
-      this._log.send(line).catch(() => undefined);
+    const previous = setLogSink((line) => {
+      // A lost log line must never break the code that logged it; a build without the engine's
+      // log channel keeps the lines where they went before.
+      this._log.send(line).catch((error: unknown) => {
+        if (error instanceof MissingPluginException) previous(line);
+      });
     });
     this.platformRegisterWith('getAuthToken', async () => (await tokenHandler()) ?? null);
     this.platformRegisterWith('monitorReport', async (call) => {

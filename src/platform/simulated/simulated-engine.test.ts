@@ -22,10 +22,6 @@ async function setUp(options: { platform?: 'android' | 'ios'; microphone?: strin
   const { quil } = createNativeChannels(platform, { iosMeetingControlChannel: 'com.example.q.audio' });
   const events: [string, ChannelValue][] = [];
   const asked: string[] = [];
-  await quil.initializeWithAuthHandler(CONFIG, () => {
-    asked.push('getAuthToken');
-    return options.credential === undefined ? 'rmem-42' : options.credential;
-  }, () => undefined);
   quil.platformRegisterWith('getOssAuthData', () => {
     asked.push('getOssAuthData');
     return { accessKeyId: 'k' };
@@ -35,6 +31,10 @@ async function setUp(options: { platform?: 'android' | 'ios'; microphone?: strin
       events.push([name, call.arguments]);
     });
   }
+  await quil.initializeWithAuthHandler(CONFIG, () => {
+    asked.push('getAuthToken');
+    return options.credential === undefined ? 'rmem-42' : options.credential;
+  }, () => undefined);
   return { platform, phone: platform.phone, quil, events, asked, sockets };
 }
 
@@ -52,15 +52,21 @@ describe('simulated meeting engine', () => {
     setLogSink(() => undefined);
   });
 
-  it('reports the connected microphone, and nothing once it is gone', async () => {
+  it('reports the connected microphone once up and on every change, and nothing once it is gone', async () => {
     const { phone, quil, events } = await setUp();
+    await jest.advanceTimersByTimeAsync(0);
     await expect(quil.getMeetingState()).resolves.toEqual({ name: 'KORVA-Q5-0001' });
     phone.dropMicrophone();
     await flush();
     await expect(quil.getMeetingState()).resolves.toEqual({});
     phone.connectMicrophone('KORVA-Q5-0042');
+    phone.update({ bluetooth: 'off' });
+    phone.update({ bluetooth: 'on' });
     await flush();
     expect(events.filter(([n]) => n === 'deviceChanged')).toEqual([
+      ['deviceChanged', { name: 'KORVA-Q5-0001' }],
+      ['deviceChanged', {}],
+      ['deviceChanged', { name: 'KORVA-Q5-0042' }],
       ['deviceChanged', {}],
       ['deviceChanged', { name: 'KORVA-Q5-0042' }],
     ]);
@@ -128,7 +134,7 @@ describe('simulated meeting engine', () => {
     await jest.advanceTimersByTimeAsync(2000);
     await phone.engine.resumeByItself();
     await jest.advanceTimersByTimeAsync(1000);
-    expect(events.map(([n]) => n)).toEqual(['pauseMeeting', 'resumeMeeting', 'syncTime']);
+    expect(events.map(([n]) => n).filter((n) => n !== 'deviceChanged')).toEqual(['pauseMeeting', 'resumeMeeting', 'syncTime']);
   });
 
   it('reports a dropped speech socket and reconnects when the app asks it to continue', async () => {
@@ -161,7 +167,7 @@ describe('simulated meeting engine', () => {
     const { phone, events } = await setUp();
     await phone.engine.recorderError('录音设备异常');
     await phone.engine.callStateEvent(1);
-    expect(events).toEqual([
+    expect(events.filter(([n]) => n !== 'deviceChanged')).toEqual([
       ['recorderError', { msg: '录音设备异常' }],
       ['callStateEvent', { callState: 1 }],
     ]);

@@ -167,6 +167,8 @@ export class SimulatedEngine {
         this._config = args;
         log(`engine: initialized with ${Object.keys(args).join(', ')}`);
         this._changed();
+        // Once up, the engine tells the app which microphone it sees, as the phone's engine does.
+        setTimeout(() => void this.deviceChanged(this._options.microphone()), 0);
         return null;
       case 'setDefaultSupportDevices':
         this._supportDevices = call.arguments;

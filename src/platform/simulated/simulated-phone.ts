@@ -79,6 +79,7 @@ export class SimulatedPhone {
   private readonly _logLines: string[] = [];
   private readonly _changes = new BroadcastStream<SimulatedPhoneState>();
   private readonly _notificationChannel = NIMBRA_NOTIFICATION_CHANNEL;
+  private _microphoneBeforeBluetoothOff: string | null = null;
 
   constructor(options: SimulatedPhoneOptions) {
     this._state = {
@@ -142,10 +143,18 @@ export class SimulatedPhone {
   /** Changes the world; adapters report what changed to the app. */
   update(patch: Partial<Omit<SimulatedPhoneState, 'platform'>>): void {
     const before = this._state;
-    this._state = { ...before, ...patch, permissions: { ...before.permissions, ...patch.permissions } };
-    if (patch.microphone !== undefined && patch.microphone !== before.microphone) {
-      void this.engine.deviceChanged(patch.microphone);
+    const next = { ...before, ...patch, permissions: { ...before.permissions, ...patch.permissions } };
+    // Switching Bluetooth off cuts the microphone's link; switching it on lets the paired
+    // microphone come back, as a bonded headset does.
+    if (next.bluetooth !== 'on' && before.bluetooth === 'on' && next.microphone) {
+      this._microphoneBeforeBluetoothOff = next.microphone;
+      next.microphone = null;
+    } else if (next.bluetooth === 'on' && before.bluetooth !== 'on' && patch.microphone === undefined) {
+      next.microphone = this._microphoneBeforeBluetoothOff;
+      this._microphoneBeforeBluetoothOff = null;
     }
+    this._state = next;
+    if (next.microphone !== before.microphone) void this.engine.deviceChanged(next.microphone);
     if (patch.network === 'none' && before.network !== 'none') this.engine.dropSpeechSocket();
     this._changes.add(this._state);
   }

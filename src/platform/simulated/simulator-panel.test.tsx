@@ -6,7 +6,7 @@ import { SimulatorPanel } from './simulator-panel.web';
 import { setActiveSimulator } from './simulator-registry';
 
 describe('SimulatorPanel', () => {
-  afterEach(() => setActiveSimulator(null));
+  afterEach(() => act(() => setActiveSimulator(null)));
 
   it('drives the simulated phone from its buttons and shows what changed', () => {
     const platform = createSimulatedPlatform({ iosMeetingControlChannel: 'x', socketFactory: null });
@@ -36,7 +36,7 @@ describe('SimulatorPanel', () => {
   it('shows nothing without a simulated phone, and nothing at all in phone builds', () => {
     render(<SimulatorPanel />);
     expect(screen.toJSON()).toBeNull();
-    setActiveSimulator(createSimulatedPlatform({ iosMeetingControlChannel: 'x', socketFactory: null }));
+    act(() => setActiveSimulator(createSimulatedPlatform({ iosMeetingControlChannel: 'x', socketFactory: null })));
     render(<PhoneBuildPanel />);
     expect(screen.toJSON()).toBeNull();
   });

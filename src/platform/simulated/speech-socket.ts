@@ -59,8 +59,11 @@ export class SpeechSocket {
     this._closing = true;
     if (this._closed || this._socket.readyState === CLOSED) return Promise.resolve();
     const closed = new Promise<void>((resolve) => {
-      this._closedWaiters.push(resolve);
-      setTimeout(resolve, timeoutMs);
+      const timer = setTimeout(resolve, timeoutMs);
+      this._closedWaiters.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
     });
     // Frames still queued before the socket opened are sent first.
     if (this._socket.readyState === OPEN) {
