@@ -98,3 +98,30 @@ test('signs in with the SMS code, shows the user on the profile tab and stays si
     await context.close();
   }
 });
+
+test('WeChat: an account without a phone number goes on to binding; a cancelled authorisation says so', async () => {
+  const page = await stack.openApp();
+  await stack.simulator(page);
+  await acceptLegalGuide(page);
+  await openProfileTab(page);
+  await page.getByText('登录/注册', { exact: true }).first().click();
+
+  // Without the agreement ticked nothing is asked of WeChat.
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.getByText('请勾选并同意相关协议', { exact: true }).waitFor();
+
+  await page.getByRole('checkbox', { name: '您已阅读并同意' }).click();
+  await page.evaluate(() => window.__simulator.setWeChat({ installed: true, answer: 'code', openId: 'o-new' }));
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.locator('[data-testid="placeholder:/verification"]').waitFor();
+
+  await page.locator('[data-testid="placeholder:/verification"]').getByRole('button', { name: 'Back' }).click();
+  await page.evaluate(() => window.__simulator.setWeChat({ answer: 'cancelled' }));
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.getByText('用户取消', { exact: true }).waitFor();
+
+  // The login codes were reset on the way to binding, so a second try goes there again.
+  await page.evaluate(() => window.__simulator.setWeChat({ answer: 'code' }));
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.locator('[data-testid="placeholder:/verification"]').waitFor();
+});
