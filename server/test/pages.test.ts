@@ -8,7 +8,7 @@ const ts = useServer({ sentenceIntervalMs: [40, 60] });
 
 let browser: Browser;
 before(async () => {
-  const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+  const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--autoplay-policy=no-user-gesture-required'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args });
 });
@@ -64,6 +64,13 @@ describe('transcript detail page through the bridge', () => {
       assert.equal(ready.data.offlineSave, 0);
       assert.equal(ready.data.recordVoice.duration, 20_000);
       assert.match(ready.data.recordVoice.sourceUrl, /\.mp3$/);
+
+      // the generated mp3 really plays in the browser, and playback is reported to the host
+      await host.page.evaluate(() => (window as any).callPage('resumeAudioPlay', { reason: 0 }));
+      await waitFor(host.messages, (m) => m.event === 'audioPlay' && m.data.status === 'play' && m.data.time > 0);
+      await host.page.evaluate(() => (window as any).callPage('pauseAudioPlay', { reason: 0 }));
+      const paused = await waitFor(host.messages, (m) => m.event === 'audioPlay' && m.data.status === 'pause');
+      assert.equal(typeof paused.data.time, 'number');
 
       await host.frame().click('h1');
       await host.frame().fill('input.title-input', '周会纪要（改）');

@@ -194,6 +194,9 @@ describe('share links', () => {
     assert.equal(view.code, '0');
     assert.ok(view.data.sentences.length > 0);
     assert.equal((await ts.call('GET', '/business/share/record/view', { query: { code: 'unknown-code-123' } })).code, '201661');
+    await ts.call('PUT', `/__dev/records/${recordId}/social-status`, { body: { socialStatus: 1 } });
+    assert.equal((await ts.call('GET', '/business/share/record/view', { query: { code: info.data.token } })).code, '201661');
+    assert.equal((await detail(auth, recordId)).data.socialStatus, 1);
   });
 });
 

@@ -75,6 +75,14 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null);
   });
 
+  app.put('/__dev/records/:id/social-status', async (request) => {
+    const id = requiredInt(request.params as Record<string, unknown>, 'id', 1);
+    const socialStatus = requiredInt(objectBody(request.body), 'socialStatus', 0, 1);
+    if (!ctx.records.row(id)) throw apiError('recordMissing');
+    ctx.db.prepare('UPDATE records SET social_status = ? WHERE id = ?').run(socialStatus, id);
+    return ok({ socialStatus });
+  });
+
   app.post('/__dev/reset', async () => {
     ctx.hub.closeAll();
     clearDatabase(ctx.db);
