@@ -24,7 +24,7 @@ export class NativeMessenger implements Messenger {
   private readonly _messageHandlers = new Map<string, MessageHandler>();
 
   constructor(private readonly _module: NativeMessengerModule) {
-    new NativeEventEmitter(NativeModules[NATIVE_MESSENGER_MODULE]).addListener(NATIVE_CHANNEL_CALL_EVENT, (event) => {
+    new NativeEventEmitter(_module).addListener(NATIVE_CHANNEL_CALL_EVENT, (event) => {
       void this._answer(event as NativeChannelCall);
     });
   }
