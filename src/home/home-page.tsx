@@ -1,6 +1,6 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useEffect, useMemo, useState } from 'react';
-import { Easing, InteractionManager } from 'react-native';
+import { Easing } from 'react-native';
 
 import { Assets, precacheImages, precacheTabIcons } from '@app/mobile-ui';
 
@@ -91,7 +91,7 @@ export function HomePage() {
       tryAuth: () => void services.container.authenticationRepository.tryAuth(),
     });
 
-    const afterFirstFrame = InteractionManager.runAfterInteractions(() => {
+    const afterFirstFrame = requestAnimationFrame(() => {
       precacheImages([Assets.images.iconImg1]);
       precacheTabIcons();
       UiUtils.precacheLoadingImage();
@@ -99,7 +99,7 @@ export function HomePage() {
     platform.setSystemUiStyle();
 
     return () => {
-      afterFirstFrame.cancel();
+      cancelAnimationFrame(afterFirstFrame);
       stopListening();
       stopGlobal();
       void homeBloc.close();

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { InteractionManager, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Assets, precacheImages } from '@app/mobile-ui';
 
@@ -24,12 +24,12 @@ export function SplashPage() {
       void services.engine.historyUpload();
     });
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const afterFirstFrame = InteractionManager.runAfterInteractions(() => {
+    const afterFirstFrame = requestAnimationFrame(() => {
       precacheImages([Assets.images.iconStartUp]);
       timer = setTimeout(() => void services.navigation.replacePath('/home'), SPLASH_DELAY_MS);
     });
     return () => {
-      afterFirstFrame.cancel();
+      cancelAnimationFrame(afterFirstFrame);
       if (timer) clearTimeout(timer);
       stopAuth();
     };

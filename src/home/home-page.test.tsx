@@ -1,0 +1,89 @@
+import { Blocs, toText } from '@app/bloc';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { HomePage } from './home-page';
+import { settle, shellFixture } from './shell-fakes.test-support';
+
+function renderHomePage(options: Parameters<typeof shellFixture>[0] & { firstOpened?: boolean } = {}) {
+  const fixture = shellFixture(options);
+  if (options.firstOpened !== undefined) fixture.stored.firstOpened = options.firstOpened;
+  render(
+    <NavigationContainer>
+      <HomePage />
+    </NavigationContainer>,
+    { wrapper: fixture.wrapper },
+  );
+  return fixture;
+}
+
+describe('HomePage', () => {
+  const events: string[] = [];
+
+  beforeEach(() => {
+    events.length = 0;
+    Blocs.observer = {
+      onEvent: (bloc, event) => {
+        if (bloc.typeName === 'HomeBloc') events.push(toText(event));
+      },
+    };
+  });
+
+  afterEach(() => {
+    Blocs.observer = {};
+  });
+
+  it('a normal start: no guide, one permission step and upgrade check, no TabChanged for the first tab', async () => {
+    const fixture = renderHomePage({ firstOpened: false });
+    await settle();
+    expect(fixture.dialog.shown).toHaveLength(0);
+    expect(events).toEqual(['CheckLegalGuide()', 'PermissionRequest()', 'CheckUpgrade()', 'MonitorAppOpened()']);
+    expect(fixture.calls).toEqual(expect.arrayContaining(['tryAuth', 'setSystemUiStyle', 'appOpened']));
+  });
+
+  it('switching tabs sends TabChanged once per change; "我的" offline toasts the network error', async () => {
+    const fixture = renderHomePage({ firstOpened: false, online: false });
+    await settle();
+    events.length = 0;
+    fireEvent.press(screen.getByRole('tab', { name: '我的' }));
+    await settle();
+    expect(events).toEqual(['TabChanged(MineTab)']);
+    expect(fixture.toast.messages).toEqual(['网络开小差了，请稍后再试']);
+
+    fireEvent.press(screen.getByRole('tab', { name: '我的' }));
+    fireEvent.press(screen.getByRole('tab', { name: '录音文稿' }));
+    await settle();
+    expect(events).toEqual(['TabChanged(MineTab)', 'TabChanged(ListTab)']);
+    expect(screen.getByRole('tab', { name: '录音文稿' }).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('tab', { name: '录音文稿' }).props.accessibilityHint).toBe('Tab 2 of 3');
+  });
+
+  it('a first start shows the legal guide; agreeing stores it and runs the permission step', async () => {
+    const fixture = renderHomePage();
+    await settle();
+    expect(fixture.dialog.open).toHaveLength(1);
+    await act(async () => fixture.dialog.top?.ref.close(true));
+    await settle();
+    expect(fixture.stored.firstOpened).toBe(false);
+    expect(events).toEqual([
+      'CheckLegalGuide()',
+      'AgreeLegalGuide()',
+      'MonitorAppOpened()',
+      'PermissionRequest()',
+      'CheckUpgrade()',
+      'MonitorAppOpened()',
+    ]);
+    expect(fixture.calls).toContain('trackLoginDeviceInfo');
+  });
+
+  it('declining, then "退出应用" ends the application', async () => {
+    const fixture = renderHomePage();
+    await settle();
+    await act(async () => fixture.dialog.top?.ref.close());
+    await settle();
+    await act(async () => fixture.dialog.top?.ref.close());
+    await settle();
+    expect(fixture.calls).toContain('exitApp');
+    expect(fixture.stored.firstOpened).toBeUndefined();
+  });
+});
