@@ -9,6 +9,7 @@ import { AiAppBar } from '../components/ai-app-bar';
 import { AiButton } from '../components/ai-button';
 import type { AuthRouteArgs } from '../routers/route-args';
 import { AuthBloc } from './auth.bloc';
+import { AuthEvents } from './auth-event';
 import type { AuthState } from './auth-state';
 import { CodeFieldController } from './code-field-controller';
 import { LoginTexts } from './login-texts';
@@ -94,7 +95,7 @@ function AuthView({ codeField }: { codeField: CodeFieldController }) {
             accessibilityLabel={LoginTexts.codeTitle}
             hasError={state.hasVerifiedError}
             readOnly={state.status === submissionInProgress}
-            onChanged={(value) => bloc.add({ type: 'AuthValueChanged', value })}
+            onChanged={(value) => bloc.add(AuthEvents.valueChanged(value))}
           />
         </Animated.View>
         <AiButton

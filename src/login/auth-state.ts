@@ -1,9 +1,12 @@
-import { Equatable } from '@app/bloc';
+import { Equatable, toText } from '@app/bloc';
 
 import { SubmissionStatus } from './submission-status';
 
 export const COUNTDOWN_SECONDS = 60;
 export const CODE_LENGTH = 6;
+
+/** Where `code` stands in `props`. */
+const CODE_PROP = 2;
 
 interface AuthStateFields {
   readonly phone: string;
@@ -41,6 +44,12 @@ export class AuthState extends Equatable implements AuthStateFields {
 
   get props(): readonly unknown[] {
     return [this.phone, this.tick, this.code, this.ticking, this.errorMessage, this.hasVerifiedError, this.status, this.codeStatus];
+  }
+
+  /** The code prints as its digit count. */
+  override toString(): string {
+    const shown = this.props.map((value, index) => (index === CODE_PROP ? `${this.code.length} digits` : toText(value)));
+    return `AuthState(${shown.join(', ')})`;
   }
 
   /** An absent member keeps its value; `errorMessage: null` clears the message. The phone never changes. */

@@ -1,6 +1,7 @@
 import { NetError } from '@app/net-client';
 
 import { AuthBloc, type SmsSignInAccounts } from './auth.bloc';
+import { AuthEvents } from './auth-event';
 import { CodeFieldController } from './code-field-controller';
 import { SubmissionStatus } from './submission-status';
 import { Ticker } from './ticker';
@@ -30,7 +31,7 @@ function build() {
   /** What the page does on each keystroke: the field changes, then the whole text is passed on. */
   const type = (text: string) => {
     field.setText(text);
-    bloc.add({ type: 'AuthValueChanged', value: text });
+    bloc.add(AuthEvents.valueChanged(text));
   };
   return { bloc, accounts, field, users, type };
 }

@@ -1,7 +1,7 @@
 import { Bloc, type Emitter, type Unsubscribe } from '@app/bloc';
 import { isNetError } from '@app/net-client';
 
-import type { AuthEvent } from './auth-event';
+import { AuthEvents, type AuthEvent } from './auth-event';
 import { AuthState, CODE_LENGTH, COUNTDOWN_SECONDS } from './auth-state';
 import type { CodeFieldController } from './code-field-controller';
 import { SubmissionStatus } from './submission-status';
@@ -74,7 +74,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       code = '';
     }
     emit(this.state.copyWith({ code, hasVerifiedError: false, status: SubmissionStatus.valid }));
-    if (code.length === CODE_LENGTH) this.add({ type: 'AuthLogged', code });
+    if (code.length === CODE_LENGTH) this.add(AuthEvents.logged(code));
   }
 
   private async _onLogged(code: string, emit: Emitter<AuthState>): Promise<void> {

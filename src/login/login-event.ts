@@ -1,3 +1,5 @@
+import { withSecrets } from './secret-fields';
+
 /** Sign-in kinds of `ThirdLoginEvent`. */
 export const ThirdLoginType = { wechat: 1, apple: 2 } as const;
 
@@ -11,3 +13,8 @@ export type LoginEvent =
   | { readonly type: 'CallWeChatEvent' }
   | { readonly type: 'ThirdLoginEvent'; readonly code: string; readonly loginType: number }
   | { readonly type: 'ResetLoginStatesEvent' };
+
+/** A WeChat code or the Apple button; the code prints masked. */
+export function thirdLoginEvent(code: string, loginType: number): LoginEvent {
+  return withSecrets({ type: 'ThirdLoginEvent' as const, loginType }, { code });
+}

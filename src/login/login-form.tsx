@@ -4,12 +4,13 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useBloc, useBlocSelector } from '@app/bloc/react';
 import { log } from '@app/log';
 import { AppColors, Assets } from '@app/mobile-ui';
+import { CREDENTIAL_MASK } from '@app/net-client';
 
 import { AiButton } from '../components/ai-button';
 import { AIVerificationType, AuthRouteArgs, VerificationRouteArgs } from '../routers/route-args';
 import { Routes } from '../routers/routes';
 import { LoginBloc } from './login.bloc';
-import { ThirdLoginType } from './login-event';
+import { ThirdLoginType, thirdLoginEvent } from './login-event';
 import { LoginCode, type LoginState } from './login-state';
 import { LoginTexts } from './login-texts';
 import { useSignInServices } from './sign-in-services';
@@ -39,9 +40,10 @@ export function LoginForm() {
           toast.show(outcome.message);
           return;
         }
-        log(`wxcode---${outcome.code}`);
+        // The code signs the user in until it is used: the log shows that it came, not its value.
+        log(`wxcode---${CREDENTIAL_MASK}`);
         wxCode.current = outcome.code; // the binding page needs it again
-        bloc.add({ type: 'ThirdLoginEvent', code: outcome.code, loginType: ThirdLoginType.wechat });
+        bloc.add(thirdLoginEvent(outcome.code, ThirdLoginType.wechat));
       }, WECHAT_ANSWER_DELAY_MS);
       timers.add(timer);
     });
@@ -174,7 +176,7 @@ function OtherWays({ showApple }: { showApple: boolean }) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={LoginTexts.apple}
-            onPress={() => bloc.add({ type: 'ThirdLoginEvent', code: '', loginType: ThirdLoginType.apple })}
+            onPress={() => bloc.add(thirdLoginEvent('', ThirdLoginType.apple))}
           >
             {Assets.images.iconLoginApple.image({ width: 44, height: 44 })}
           </Pressable>

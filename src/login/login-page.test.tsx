@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { captureLog } from '@app/log';
 import { NetError } from '@app/net-client';
 
 import { AIVerificationType, VerificationRouteArgs } from '../routers/route-args';
@@ -97,12 +98,16 @@ describe('LoginPage', () => {
       expect(toast.messages).toEqual([]);
       act(() => jest.advanceTimersByTime(1));
       expect(toast.messages).toEqual(['用户拒绝', '用户取消', '未知错误']);
+      const logged = captureLog();
       act(() => wechat.answer({ kind: 'auth', errCode: 0, code: 'wxcode:o1' }));
       await act(async () => {
         jest.advanceTimersByTime(500);
       });
+      logged.stop();
       expect(accounts.wxLogins).toEqual(['wxcode:o1']);
       expect(navigation.calls).toEqual(['pop']);
+      expect(logged.lines).toContain('wxcode---******');
+      expect(logged.lines.join('\n')).not.toContain('wxcode:o1');
     } finally {
       jest.useRealTimers();
     }

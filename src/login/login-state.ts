@@ -1,9 +1,13 @@
-import { Equatable } from '@app/bloc';
+import { Equatable, toText } from '@app/bloc';
 
+import { maskSecret } from './secret-fields';
 import { SubmissionStatus } from './submission-status';
 
 /** Outcome of a WeChat or Apple sign-in: none yet, signed in, or the account must be bound. */
 export const LoginCode = { none: -1, signedIn: 0, mustBind: 201710 } as const;
+
+/** Where `appleIdToken` stands in `props`. */
+const APPLE_ID_TOKEN_PROP = 6;
 
 interface LoginStateFields {
   readonly phone: string;
@@ -53,6 +57,12 @@ export class LoginState extends Equatable implements LoginStateFields {
       this.appleIdToken,
       this.wxInstall,
     ];
+  }
+
+  /** The identity token prints masked. */
+  override toString(): string {
+    const shown = this.props.map((value, index) => (index === APPLE_ID_TOKEN_PROP ? maskSecret(this.appleIdToken) : toText(value)));
+    return `LoginState(${shown.join(', ')})`;
   }
 
   /** An absent member keeps its value; `errorMessage: null` clears the message. */

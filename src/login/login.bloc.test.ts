@@ -1,6 +1,7 @@
 import { NetError } from '@app/net-client';
 
 import { LoginBloc } from './login.bloc';
+import { thirdLoginEvent } from './login-event';
 import { loginFakes } from './login-fakes.test-support';
 import { SubmissionStatus } from './submission-status';
 
@@ -72,8 +73,8 @@ describe('LoginBloc LoginSubmitted', () => {
 describe('LoginBloc WeChat and Apple', () => {
   it.each([
     ['CallWeChatEvent', { type: 'CallWeChatEvent' } as const],
-    ['WeChat code', { type: 'ThirdLoginEvent', code: 'wxcode:o1', loginType: 1 } as const],
-    ['Apple button', { type: 'ThirdLoginEvent', code: '', loginType: 2 } as const],
+    ['WeChat code', thirdLoginEvent('wxcode:o1', 1)],
+    ['Apple button', thirdLoginEvent('', 2)],
   ])('checks the agreement before the %s path', async (_name, event) => {
     const { bloc, wechat, apple, accounts, loading } = build('ios');
     bloc.add(event);
@@ -113,7 +114,7 @@ describe('LoginBloc WeChat and Apple', () => {
   it('signs in with the WeChat code behind the loading overlay', async () => {
     const { bloc, accounts, loading } = build();
     bloc.add({ type: 'LoginChecked' });
-    bloc.add({ type: 'ThirdLoginEvent', code: 'wxcode:o1', loginType: 1 });
+    bloc.add(thirdLoginEvent('wxcode:o1', 1));
     await bloc.settled();
     expect(accounts.wxLogins).toEqual(['wxcode:o1']);
     expect(bloc.state.wxLoginCode).toBe(0);
@@ -140,7 +141,7 @@ describe('LoginBloc WeChat and Apple', () => {
     const { bloc, accounts, toast, loading } = build();
     accounts.thirdError = new NetError('201700', '微信授权失败');
     bloc.add({ type: 'LoginChecked' });
-    bloc.add({ type: 'ThirdLoginEvent', code: 'c', loginType: 1 });
+    bloc.add(thirdLoginEvent('c', 1));
     await bloc.settled();
     expect(toast.messages).toEqual(['微信授权失败']);
     expect(bloc.state.wxLoginCode).toBe(-1);
@@ -150,7 +151,7 @@ describe('LoginBloc WeChat and Apple', () => {
   it('signs in with Apple: sheet instead of the overlay, token kept, nickname from the name parts', async () => {
     const { bloc, accounts, loading } = build('ios');
     bloc.add({ type: 'LoginChecked' });
-    bloc.add({ type: 'ThirdLoginEvent', code: '', loginType: 2 });
+    bloc.add(thirdLoginEvent('', 2));
     await bloc.settled();
     expect(loading.calls).toEqual(['show', 'dismiss', 'show', 'dismiss']);
     expect(accounts.appleLogins).toEqual([
@@ -165,7 +166,7 @@ describe('LoginBloc WeChat and Apple', () => {
     apple.credential = new Error('ERR_REQUEST_CANCELED');
     bloc.add({ type: 'LoginChecked' });
     const before = bloc.state;
-    bloc.add({ type: 'ThirdLoginEvent', code: '', loginType: 2 });
+    bloc.add(thirdLoginEvent('', 2));
     await bloc.settled();
     expect(bloc.state).toEqual(before);
     expect(accounts.appleLogins).toEqual([]);
@@ -176,7 +177,7 @@ describe('LoginBloc WeChat and Apple', () => {
   it('ignores an unknown sign-in type', async () => {
     const { bloc, loading, accounts } = build();
     bloc.add({ type: 'LoginChecked' });
-    bloc.add({ type: 'ThirdLoginEvent', code: 'c', loginType: 3 });
+    bloc.add(thirdLoginEvent('c', 3));
     await bloc.settled();
     expect([loading.calls, accounts.wxLogins]).toEqual([[], []]);
   });
