@@ -1,21 +1,33 @@
-import RNBluetoothClassic, { type BTDevice } from 'react-native-bluetooth-classic';
+import type RNBluetoothClassic from 'react-native-bluetooth-classic';
+import type { BTDevice } from 'react-native-bluetooth-classic';
 
 import type { BluetoothAdapterState, BluetoothClassicPort, DiscoveryListener, SerialConnection } from '../bluetooth-classic';
 import type { Unsubscribe } from '../subscription';
+
+type Library = typeof RNBluetoothClassic;
+
+// The library reads its native module as soon as it is loaded, so it is loaded on first use: a
+// build or a test without the module then fails that use, not the app's start.
+let library: Library | undefined;
+function bt(): Library {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  library ??= (require('react-native-bluetooth-classic') as { default: Library }).default;
+  return library;
+}
 
 /** Bluetooth classic over react-native-bluetooth-classic. */
 export class NativeBluetoothClassic implements BluetoothClassicPort {
   async adapterState(): Promise<BluetoothAdapterState> {
     try {
-      return (await RNBluetoothClassic.isEnabled()) ? 'on' : 'off';
+      return (await bt().isEnabled()) ? 'on' : 'off';
     } catch {
       return 'unavailable';
     }
   }
 
   onAdapterStateChanged(listener: (state: BluetoothAdapterState) => void): Unsubscribe {
-    const enabled = RNBluetoothClassic.addListener('bluetoothEnabled', () => listener('on'));
-    const disabled = RNBluetoothClassic.addListener('bluetoothDisabled', () => listener('off'));
+    const enabled = bt().addListener('bluetoothEnabled', () => listener('on'));
+    const disabled = bt().addListener('bluetoothDisabled', () => listener('off'));
     return () => {
       enabled.remove();
       disabled.remove();
@@ -24,7 +36,7 @@ export class NativeBluetoothClassic implements BluetoothClassicPort {
 
   async requestEnable(): Promise<boolean> {
     try {
-      return await RNBluetoothClassic.requestEnabled();
+      return await bt().requestEnabled();
     } catch {
       return false;
     }
@@ -35,7 +47,7 @@ export class NativeBluetoothClassic implements BluetoothClassicPort {
     // The library hands over the whole run at its end; bonded devices are those the phone lists.
     void (async () => {
       try {
-        const [found, bonded] = await Promise.all([RNBluetoothClassic.discoverDevices(), RNBluetoothClassic.list()]);
+        const [found, bonded] = await Promise.all([bt().discoverDevices(), bt().list()]);
         const bondedAddresses = new Set(bonded.map((device: BTDevice) => device.address));
         for (const device of found) {
           if (cancelled) return;
@@ -49,16 +61,16 @@ export class NativeBluetoothClassic implements BluetoothClassicPort {
     return () => {
       if (cancelled) return;
       cancelled = true;
-      RNBluetoothClassic.cancelDiscovery().catch(() => undefined);
+      bt().cancelDiscovery().catch(() => undefined);
     };
   }
 
   bond(address: string): Promise<boolean> {
-    return RNBluetoothClassic.pairDevice(address);
+    return bt().pairDevice(address);
   }
 
   async connect(address: string): Promise<SerialConnection> {
-    const device = await RNBluetoothClassic.connect(address);
-    return { address: device.address ?? address, isConnected: await RNBluetoothClassic.isConnected() };
+    const device = await bt().connect(address);
+    return { address: device.address ?? address, isConnected: await bt().isConnected() };
   }
 }

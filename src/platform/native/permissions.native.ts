@@ -1,8 +1,14 @@
-import { getRecordingPermissionsAsync, requestRecordingPermissionsAsync } from 'expo-audio';
-import * as Location from 'expo-location';
+import type * as ExpoAudio from 'expo-audio';
+import type * as ExpoLocation from 'expo-location';
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
 import type { AppPermission, PermissionStatus, PermissionsPort } from '../permissions';
+
+// The Expo modules load on first use: their native side is only needed when the user is asked.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const audio = (): typeof ExpoAudio => require('expo-audio') as typeof ExpoAudio;
+const location = (): typeof ExpoLocation => require('expo-location') as typeof ExpoLocation;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 interface ExpoPermissionResponse {
   readonly granted: boolean;
@@ -76,16 +82,16 @@ export class NativePermissions implements PermissionsPort {
   }
 
   async isLocationServiceEnabled(): Promise<boolean> {
-    return Location.hasServicesEnabledAsync();
+    return location().hasServicesEnabledAsync();
   }
 
   /** iOS: the phone state, Bluetooth and storage need no runtime permission of the app. */
   private async _ios(permission: AppPermission, ask: boolean): Promise<PermissionStatus> {
     switch (permission) {
       case 'microphone':
-        return fromExpo(await (ask ? requestRecordingPermissionsAsync() : getRecordingPermissionsAsync()));
+        return fromExpo(await (ask ? audio().requestRecordingPermissionsAsync() : audio().getRecordingPermissionsAsync()));
       case 'location':
-        return fromExpo(await (ask ? Location.requestForegroundPermissionsAsync() : Location.getForegroundPermissionsAsync()));
+        return fromExpo(await (ask ? location().requestForegroundPermissionsAsync() : location().getForegroundPermissionsAsync()));
       default:
         return 'granted';
     }

@@ -1,5 +1,5 @@
 import { Image } from 'react-native';
-import * as WeChat from 'react-native-wechat-lib';
+import type * as WeChatLib from 'react-native-wechat-lib';
 
 import type { Unsubscribe } from '../subscription';
 import type { WeChatPort, WeChatResponse, WeChatWebPage } from '../wechat';
@@ -7,33 +7,49 @@ import type { WeChatPort, WeChatResponse, WeChatWebPage } from '../wechat';
 const AUTH_RESPONSE = 'SendAuth.Resp';
 const SHARE_RESPONSE = 'SendMessageToWX.Resp';
 
+type Library = typeof WeChatLib;
+
+// Loaded on first use, so that a build or a test without the native module starts all the same.
+let library: Library | undefined;
+function sdk(): Library {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  library ??= require('react-native-wechat-lib') as Library;
+  return library;
+}
+
 /** The WeChat SDK over react-native-wechat-lib; answers arrive as the SDK's response events. */
 export class NativeWeChat implements WeChatPort {
   private readonly _listeners = new Set<(response: WeChatResponse) => void>();
+  private _listening = false;
 
-  constructor() {
+  /** The SDK's response events are listened to from the first use of the SDK on. */
+  private _sdk(): Library {
+    const WeChat = sdk();
+    if (this._listening) return WeChat;
+    this._listening = true;
     WeChat.addListener(AUTH_RESPONSE, (resp) =>
       this._emit({ kind: 'auth', errCode: resp.errCode ?? -1, code: resp.code ?? null, state: resp.state ?? null }),
     );
     WeChat.addListener(SHARE_RESPONSE, (resp) => this._emit({ kind: 'share', errCode: resp.errCode ?? -1 }));
+    return WeChat;
   }
 
   register(appId: string, universalLink: string): Promise<boolean> {
-    return WeChat.registerApp(appId, universalLink);
+    return this._sdk().registerApp(appId, universalLink);
   }
 
   isInstalled(): Promise<boolean> {
-    return WeChat.isWXAppInstalled();
+    return this._sdk().isWXAppInstalled();
   }
 
   async sendAuthRequest(scope: string, state: string): Promise<void> {
     // The answer is delivered on the response stream; the library's own promise is not needed.
-    WeChat.sendAuthRequest(scope, state).catch(() => undefined);
+    this._sdk().sendAuthRequest(scope, state).catch(() => undefined);
   }
 
   async shareWebPage(page: WeChatWebPage): Promise<void> {
     const thumbImageUrl = typeof page.thumbnail === 'number' ? Image.resolveAssetSource(page.thumbnail).uri : page.thumbnail;
-    WeChat.shareWebpage({
+    this._sdk().shareWebpage({
       webpageUrl: page.webpageUrl,
       title: page.title,
       description: page.description,
@@ -43,6 +59,7 @@ export class NativeWeChat implements WeChatPort {
   }
 
   onResponse(listener: (response: WeChatResponse) => void): Unsubscribe {
+    this._sdk();
     this._listeners.add(listener);
     return () => {
       this._listeners.delete(listener);
