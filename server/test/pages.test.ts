@@ -56,13 +56,13 @@ const wsBase = () => ts.origin.replace(/^http/, 'ws');
 describe('transcript detail page through the bridge', () => {
   it('posts onWebReady with the record, reports a title edit as docRename, and applies a speaker rename', async () => {
     const auth = await ts.signIn('13300133001');
-    const { recordId } = await recordOnce(ts, auth, 20_000);
+    const { recordId } = await recordOnce(ts, auth, 60_000);
     const host = await hostPage(`/#/h5/recordDetail?recordId=${recordId}&rmemAuth=${encodeURIComponent(auth)}&otHost=${wsBase()}&type=app`);
     try {
       const ready = await waitFor(host.messages, (m) => m.event === 'onWebReady');
       assert.equal(ready.data.id, recordId);
       assert.equal(ready.data.offlineSave, 0);
-      assert.equal(ready.data.recordVoice.duration, 20_000);
+      assert.equal(ready.data.recordVoice.duration, 60_000);
       assert.match(ready.data.recordVoice.sourceUrl, /\.mp3$/);
 
       // the generated mp3 really plays in the browser, and playback is reported to the host
@@ -92,10 +92,68 @@ describe('transcript detail page through the bridge', () => {
       await waitFor(host.messages, (m) => m.event === 'docEditStatus' && m.data.canUndo === true);
       assert.equal(await host.frame().textContent('.para:first-child .speaker'), "王经理's");
 
+      // renaming only the picked paragraph leaves the same speaker elsewhere alone
+      const before = await host.frame().textContent('.para:nth-child(4) .speaker');
+      assert.equal(await host.frame().textContent('.para:nth-child(2) .speaker'), before);
+      const count = (await host.messages()).filter((m) => m.event === 'docEditSpeaker').length;
+      await host.frame().click('.para:nth-child(2) .speaker');
+      const second = await eventually(async () => (await host.messages()).filter((m) => m.event === 'docEditSpeaker')[count]);
+      await host.page.evaluate(({ id }) => (window as any).callPage('docEditSpeaker', { editAll: false, id, speaker: '记录员' }), { id: second.data.id });
+      await eventually(async () => (await host.frame().textContent('.para:nth-child(2) .speaker')) === '记录员');
+      assert.equal(await host.frame().textContent('.para:nth-child(4) .speaker'), before);
+
       await host.page.evaluate(() => (window as any).callPage('docSave'));
       await waitFor(host.messages, (m) => m.event === 'showToast' && m.data.msg === '保存成功');
       const content = await ts.call('GET', '/business/record/content', { auth, query: { recordId } });
       assert.ok(content.data.speakers.some((s: { name: string }) => s.name === "王经理's"));
+      assert.equal(content.data.sentences[1].speaker, '记录员');
+      assert.equal(content.data.sentences[3].speaker, before);
+    } finally {
+      await host.page.close();
+    }
+  });
+
+  it('undoes and redoes typing in edit mode, and cancel returns to the saved text', async () => {
+    const auth = await ts.signIn('13300133004');
+    const { recordId } = await recordOnce(ts, auth, 15_000);
+    const host = await hostPage(`/#/h5/recordDetail?recordId=${recordId}&rmemAuth=${encodeURIComponent(auth)}&type=app`);
+    const firstText = () => host.frame().textContent('.para:first-child .para-text');
+    const statusAfter = async (count: number) =>
+      eventually(async () => {
+        const all = (await host.messages()).filter((m) => m.event === 'docEditStatus');
+        return all.length > count ? all[all.length - 1].data : undefined;
+      });
+    const statusCount = async () => (await host.messages()).filter((m) => m.event === 'docEditStatus').length;
+    try {
+      await waitFor(host.messages, (m) => m.event === 'onWebReady');
+      const original = await firstText();
+      // outside edit mode the text cannot be changed and a speaker tap asks nothing
+      assert.equal(await host.frame().getAttribute('.para:first-child .para-text', 'contenteditable'), null);
+      await host.page.evaluate(() => (window as any).callPage('enterEdit'));
+      await waitFor(host.messages, (m) => m.event === 'docEditStatus' && m.data.isEdit === true);
+
+      let seen = await statusCount();
+      await host.frame().click('.para:first-child .para-text');
+      await host.page.keyboard.press('End');
+      await host.page.keyboard.insertText('（补充）');
+      assert.deepEqual(await statusAfter(seen), { canUndo: true, canRedo: false, isEdit: true });
+
+      seen = await statusCount();
+      await host.page.evaluate(() => (window as any).callPage('docUndo'));
+      assert.deepEqual(await statusAfter(seen), { canUndo: false, canRedo: true, isEdit: true });
+      assert.equal(await firstText(), original);
+
+      seen = await statusCount();
+      await host.page.evaluate(() => (window as any).callPage('docRedo'));
+      await statusAfter(seen);
+      assert.equal(await firstText(), `${original}（补充）`);
+
+      seen = await statusCount();
+      await host.page.evaluate(() => (window as any).callPage('docCancel'));
+      assert.deepEqual(await statusAfter(seen), { canUndo: false, canRedo: false, isEdit: false });
+      assert.equal(await firstText(), original);
+      const stored = await ts.call('GET', '/business/record/content', { auth, query: { recordId } });
+      assert.equal(stored.data.sentences[0].text, original);
     } finally {
       await host.page.close();
     }
