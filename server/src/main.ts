@@ -37,7 +37,15 @@ const server = createServer({
   publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
 });
 
-const origin = await server.listen();
+let origin: string;
+try {
+  origin = await server.listen();
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code;
+  console.error(code === 'EADDRINUSE' ? `端口 ${process.env.PORT ?? defaults.port} 已被占用，请用 PORT 换一个端口。` : `服务启动失败：${String(error)}`);
+  await server.close().catch(() => undefined);
+  process.exit(1);
+}
 console.log(`服务已启动：${origin}/  网页版：${origin}/app/`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
