@@ -154,13 +154,19 @@ describe('simulated meeting engine', () => {
     expect(events.filter(([n]) => n === 'asrDisconnect')).toHaveLength(2);
   });
 
-  it('drops the speech socket when the network goes', async () => {
-    const { quil, phone, events } = await setUp();
+  it('drops the speech socket when the network goes, stays off it while offline, and opens it again when back', async () => {
+    const { quil, phone, events, sockets } = await setUp();
     await quil.startMeeting(START);
     await flush();
     phone.update({ network: 'none' });
     await flush();
     expect(events.filter(([n]) => n === 'asrDisconnect')).toHaveLength(1);
+    await quil.audioContinued(10);
+    expect(sockets).toHaveLength(1);
+    phone.update({ network: 'mobile' });
+    await flush();
+    expect(sockets).toHaveLength(2);
+    expect(phone.engine.meeting?.socketOpen).toBe(true);
   });
 
   it('raises recorder errors and call states on request', async () => {

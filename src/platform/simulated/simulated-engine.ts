@@ -20,6 +20,8 @@ export interface SimulatedEngineOptions {
   readonly iosMeetingControlChannel: string;
   /** The microphone the engine sees, or null. */
   readonly microphone: () => string | null;
+  /** Whether the phone has a network; offline the speech socket cannot open. */
+  readonly online?: () => boolean;
   /** Opens the speech socket; without one the engine records without live transcription. */
   readonly socketFactory?: SocketFactory;
   readonly files: ArchiveWriter;
@@ -140,6 +142,12 @@ export class SimulatedEngine {
     const socket = this._meeting?.socket;
     if (socket?.isOpen) socket.drop();
     else if (this._meeting) void this._callApp('asrDisconnect');
+  }
+
+  /** The network is back: a running meeting that lost its socket opens it again. */
+  networkRestored(): void {
+    const m = this._meeting;
+    if (m && !m.paused && !m.ended && !m.socket?.isOpen) this._openSocket(m);
   }
 
   recorderError(msg: string): Promise<ChannelValue> {
@@ -323,6 +331,7 @@ export class SimulatedEngine {
     const wss = this._config?.WSS_BASE_URL;
     const factory = this._options.socketFactory;
     if (typeof wss !== 'string' || !wss || !factory) return;
+    if (this._options.online && !this._options.online()) return;
     const url =
       `${wss.replace(/\/+$/, '')}/asr/engine?recordId=${meeting.recordId}` + `&rmemAuth=${encodeURIComponent(meeting.credential)}`;
     let socket: SpeechSocket;

@@ -103,6 +103,7 @@ export class SimulatedPhone {
       platform: this._state.platform,
       iosMeetingControlChannel: options.iosMeetingControlChannel,
       microphone: () => this._state.microphone,
+      online: () => this._state.network !== 'none',
       socketFactory,
       files: options.archiveWriter ?? this.files,
       archiveDirectory: ARCHIVE_DIRECTORY,
@@ -146,16 +147,17 @@ export class SimulatedPhone {
     const next = { ...before, ...patch, permissions: { ...before.permissions, ...patch.permissions } };
     // Switching Bluetooth off cuts the microphone's link; switching it on lets the paired
     // microphone come back, as a bonded headset does.
-    if (next.bluetooth !== 'on' && before.bluetooth === 'on' && next.microphone) {
+    if (next.bluetooth !== 'on' && before.bluetooth === 'on') {
       this._microphoneBeforeBluetoothOff = next.microphone;
       next.microphone = null;
-    } else if (next.bluetooth === 'on' && before.bluetooth !== 'on' && patch.microphone === undefined) {
-      next.microphone = this._microphoneBeforeBluetoothOff;
+    } else if (next.bluetooth === 'on' && before.bluetooth !== 'on') {
+      if (patch.microphone === undefined) next.microphone = this._microphoneBeforeBluetoothOff;
       this._microphoneBeforeBluetoothOff = null;
     }
     this._state = next;
     if (next.microphone !== before.microphone) void this.engine.deviceChanged(next.microphone);
-    if (patch.network === 'none' && before.network !== 'none') this.engine.dropSpeechSocket();
+    if (next.network === 'none' && before.network !== 'none') this.engine.dropSpeechSocket();
+    if (next.network !== 'none' && before.network === 'none') this.engine.networkRestored();
     this._changes.add(this._state);
   }
 
