@@ -1,4 +1,4 @@
-import { NavigationContainer, type LinkingOptions, type RouteProp } from '@react-navigation/native';
+import { NavigationContainer, getStateFromPath, type LinkingOptions, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
@@ -62,12 +62,21 @@ const PAGES: Record<RootRouteName, ComponentType<any>> = {
   ChildPrivacyRoute: placeholder('儿童隐私政策', '/childPrivacy'), // PLACEHOLDER
 };
 
-/** Addresses of the pages; on the web the app lives under /app/. */
+/**
+ * Addresses of the pages; on the web the app lives under /app/. A page opened by its address
+ * (a reload) has the home shell under it, so closing it lands there; "/" is the splash alone.
+ */
 export const linking: LinkingOptions<StackParams> = {
   prefixes: [],
+  getStateFromPath: (path, options) => {
+    const state = getStateFromPath(path, options);
+    const top = state?.routes[state.routes.length - 1];
+    if (top?.name === 'SplashRoute') return { routes: [top] };
+    return state;
+  },
   config: {
     path: Platform.OS === 'web' ? 'app' : undefined,
-    initialRouteName: 'SplashRoute',
+    initialRouteName: 'HomeRoute',
     screens: Object.fromEntries(
       ROOT_ROUTES.map((route) => [
         route.name,
