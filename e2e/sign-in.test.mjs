@@ -1,4 +1,4 @@
-/* global document, getComputedStyle, window, MutationObserver */
+/* global document, getComputedStyle, window, MutationObserver, setTimeout */
 // Sign-in in the browser: the web build against the reference backend, driven like a person.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -123,5 +123,28 @@ test('WeChat: an account without a phone number goes on to binding; a cancelled 
   // The login codes were reset on the way to binding, so a second try goes there again.
   await page.evaluate(() => window.__simulator.setWeChat({ answer: 'code' }));
   await page.getByRole('button', { name: '微信登录' }).click();
+  await page.locator('[data-testid="placeholder:/verification"]').waitFor();
+});
+
+test('on iOS: Apple sign-in of an unknown Apple ID goes on to binding; WeChat is offered only when installed', async () => {
+  const page = await stack.openApp();
+  await stack.simulator(page);
+  // The simulator reloads the page as an iPhone.
+  const reloaded = page.waitForEvent('load');
+  await page.evaluate(() => setTimeout(() => window.__simulator.setPlatform('ios'), 0));
+  await reloaded;
+  await stack.simulator(page);
+  assert.equal(await page.evaluate(() => window.__simulator.platform()), 'ios');
+  await page.evaluate(() => window.__simulator.setWeChat({ installed: false }));
+  await acceptLegalGuide(page);
+  await openProfileTab(page);
+  await page.getByText('登录/注册', { exact: true }).first().click();
+
+  await page.getByRole('button', { name: '通过Apple登录' }).waitFor();
+  assert.equal(await page.getByRole('button', { name: '微信登录' }).count(), 0);
+
+  await page.getByRole('checkbox', { name: '您已阅读并同意' }).click();
+  await page.evaluate(() => window.__simulator.setApple({ answer: 'credential', user: 'a-new' }));
+  await page.getByRole('button', { name: '通过Apple登录' }).click();
   await page.locator('[data-testid="placeholder:/verification"]').waitFor();
 });
