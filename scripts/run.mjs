@@ -31,3 +31,16 @@ export async function ensureServerDependencies() {
   }
   return true;
 }
+
+/**
+ * Build and server settings for running against the local reference backend. The log-service key
+ * pair here is the backend's development pair, not a production secret; a real build gets its own
+ * from the environment.
+ */
+export function localBackendEnv(env = process.env) {
+  return {
+    ...env,
+    LOG_ACCESS_KEY: env.LOG_ACCESS_KEY ?? 'dev-access-key',
+    LOG_SECRET_KEY: env.LOG_SECRET_KEY ?? 'dev-secret-key',
+  };
+}

@@ -3,7 +3,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ensureServerDependencies, root, runOrExit } from './run.mjs';
+import { ensureServerDependencies, localBackendEnv, root, runOrExit } from './run.mjs';
 
 await runOrExit('npx', ['jest', '--ci']);
 
@@ -14,6 +14,7 @@ if (await ensureServerDependencies()) {
 const e2eDir = join(root, 'e2e');
 const browserTests = existsSync(e2eDir) ? readdirSync(e2eDir).filter((name) => name.endsWith('.test.mjs')) : [];
 if (browserTests.length > 0) {
-  await runOrExit('npm', ['run', 'build:web']);
-  await runOrExit('node', ['--test', '--test-concurrency=1', ...browserTests.map((name) => join('e2e', name))]);
+  const env = localBackendEnv();
+  await runOrExit('npm', ['run', 'build:web'], { env });
+  await runOrExit('node', ['--test', '--test-concurrency=1', ...browserTests.map((name) => join('e2e', name))], { env });
 }
