@@ -8,6 +8,7 @@ import type { MeetingSnapshot } from './simulated-engine';
 import type { AppleAnswer, PairingAnswer, SimulatedPhoneState, WeChatAnswer } from './simulated-phone';
 import type { SimulatedPlatform } from './simulated-platform';
 import { switchSimulatorPlatform } from './simulator-platform-choice';
+import { readStoredZip } from './zip-archive';
 
 /** Phone call states the engine reports ("callStateEvent"). */
 export const CALL_DIALING = 1;
@@ -32,7 +33,8 @@ export const CALL_ENDED = 3;
  *   `callState(n)`; `dropSpeechSocket()`; `recorderError(msg)`; `enginePause()`, `engineResume()`
  *   (the engine pauses or resumes by itself); `pressNotification("play" | "pause")`.
  * - Readings: `meeting()` (recording id, duration, paused, …, or null), `logLines()`,
- *   `files()` and `readFile(path)` (text of a stored file, archives included), `clipboard()`,
+ *   `files()` and `readFile(path)` (text of a stored file), `archiveEntries(path)` (the files inside
+ *   a log archive, name to text), `clipboard()`,
  *   `shared()`, `openedUrls()`, `intents()`, `wechatShares()`, `nativeCalls(channel?, method?)`.
  * - `platform()`, `setPlatform("ios" | "android")`: the latter reloads the page as that phone.
  */
@@ -62,6 +64,7 @@ export interface SimulatorControls {
   logLines(): string[];
   files(): string[];
   readFile(path: string): string | null;
+  archiveEntries(path: string): Record<string, string> | null;
   clipboard(): string;
   shared(): { kind: string; value: string }[];
   openedUrls(): string[];
@@ -114,6 +117,10 @@ export function simulatorControls(platform: SimulatedPlatform): SimulatorControl
     readFile: (path) => {
       const bytes = phone.files.readFile(path);
       return bytes ? new TextDecoder().decode(bytes) : null;
+    },
+    archiveEntries: (path) => {
+      const bytes = phone.files.readFile(path);
+      return bytes ? Object.fromEntries(readStoredZip(bytes)) : null;
     },
     clipboard: () => services.clipboard,
     shared: () => services.shared.map(({ kind, value }) => ({ kind, value })),

@@ -86,6 +86,8 @@ function Panel({ platform }: { platform: SimulatedPlatform }) {
           <Button label="录音机错误" onPress={() => void controls.recorderError()} />
           <Button label="引擎暂停" onPress={() => void controls.enginePause()} />
           <Button label="引擎继续" onPress={() => void controls.engineResume()} />
+          <Button label="通知栏播放" onPress={() => void controls.pressNotification('play')} />
+          <Button label="通知栏暂停" onPress={() => void controls.pressNotification('pause')} />
         </Section>
         <Section title="权限">
           {PERMISSIONS.map(({ key, label }) => (

@@ -1,0 +1,48 @@
+import { log, setLogSink } from '@app/log';
+import type { ChannelValue } from '@app/method-channel';
+
+import { createNativeChannels } from '../native-channels';
+import { installSimulatorHandle } from './simulator-handle';
+import { createSimulatedPlatform } from './simulated-platform';
+
+afterEach(() => {
+  setLogSink(() => undefined);
+  globalThis.__simulator = undefined;
+});
+
+it('puts the controls on the global object, where they reach the app through its channels', async () => {
+  const platform = createSimulatedPlatform({ platform: 'ios', iosMeetingControlChannel: 'com.example.q.audio', socketFactory: null });
+  installSimulatorHandle(platform);
+  const simulator = globalThis.__simulator!;
+  const { quil, notification } = createNativeChannels(platform, { iosMeetingControlChannel: 'com.example.q.audio' });
+  const heard: [string, ChannelValue][] = [];
+  for (const name of ['callStateEvent', 'recorderError']) quil.platformRegisterWith(name, (c) => void heard.push([name, c.arguments]));
+  notification.platformRegisterWith('evtAudioPause', () => void heard.push(['evtAudioPause', null]));
+  await quil.initializeWithAuthHandler({}, () => 'rmem', () => undefined);
+  notification.initialize();
+
+  await simulator.ringCall();
+  await simulator.answerCall();
+  await simulator.endCall();
+  await simulator.recorderError();
+  await simulator.pressNotification('pause');
+  expect(heard).toEqual([
+    ['callStateEvent', { callState: 2 }],
+    ['callStateEvent', { callState: 1 }],
+    ['callStateEvent', { callState: 3 }],
+    ['recorderError', { msg: '录音异常，请检查设备' }],
+    ['evtAudioPause', null],
+  ]);
+
+  log('line for the archive');
+  const [path] = await quil.getLogArchiveZip('反馈');
+  expect(simulator.files()).toEqual([path]);
+  expect(simulator.archiveEntries(path)).toEqual({ 'quil.log': expect.stringContaining('line for the archive\n'), 'feedback.txt': '反馈' });
+  expect(simulator.archiveEntries('/nowhere.zip')).toBeNull();
+
+  await notification.simpleTextUpdate('录音中');
+  expect(simulator.nativeCalls('nimbra_notification')).toEqual([
+    { channel: 'nimbra_notification', method: 'simpleTextUpdate', arguments: { title: '录音中', data: '' } },
+  ]);
+  expect(simulator.platform()).toBe('ios');
+});
