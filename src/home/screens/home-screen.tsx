@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { AppColors, Assets } from '@app/mobile-ui';
+import { AppColors, Assets, dw } from '@app/mobile-ui';
 
 import { useAppBlocs, useServices, useSourceState } from '../../app/services-context';
 import type { DeviceStateLike } from '../../app/services';
@@ -17,7 +17,7 @@ export function HomeScreen() {
   return (
     <View style={styles.page} testID="home-screen">
       <View style={{ height: height * 0.2 }} />
-      <View style={styles.picture}>{Assets.images.iconHomeImg.image({ width: 240 })}</View>
+      <View style={styles.picture}>{Assets.images.iconHomeImg.image({ width: dw(240), height: dw(180) })}</View>
       <View style={styles.buttons}>
         <DeviceConnectButton />
         <View style={styles.gap} />

@@ -46,13 +46,14 @@ export function showUpgradeDialog(dialogs: DialogService, upgrade: UpgradeInfoVi
 }
 
 const styles = StyleSheet.create({
-  card: { width: dw(270), alignSelf: 'center', paddingHorizontal: 20, paddingTop: 24, paddingBottom: 20 },
+  // The picture is 810 by 960.
+  card: { width: dw(270), height: (dw(270) * 960) / 810, alignSelf: 'center', paddingHorizontal: 20, paddingTop: 24, paddingBottom: 20, borderRadius: 7, overflow: 'hidden' },
   header: { marginBottom: 16 },
-  title: { fontSize: 20, fontWeight: 'bold', color: AppColors.white },
-  version: { fontSize: 13, color: AppColors.white, marginTop: 6 },
-  label: { fontSize: 15, fontWeight: 'bold', color: AppColors.mainText, marginTop: 40, marginBottom: 8 },
+  title: { fontSize: 20, fontWeight: 'bold', color: AppColors.mainText },
+  version: { fontSize: 13, color: AppColors.secondaryText, marginTop: 6 },
+  label: { fontSize: 15, fontWeight: 'bold', color: AppColors.mainText, marginTop: 24, marginBottom: 8 },
   description: { height: dw(80) },
   descriptionText: { fontSize: 13, lineHeight: 20, color: AppColors.secondaryText },
-  footer: { alignItems: 'center', marginTop: 16 },
+  footer: { alignItems: 'center', marginTop: 'auto' },
   hint: { fontSize: 11, color: AppColors.hintText, marginTop: 10 },
 });
