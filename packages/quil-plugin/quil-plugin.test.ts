@@ -1,5 +1,5 @@
 import { log, resetLogSink, setLogSink } from '@app/log';
-import { MissingPluginException, PlatformException, RecordingMessenger } from '@app/method-channel';
+import { MissingPluginException, PlatformException, RecordingMessenger, type ChannelValue } from '@app/method-channel';
 
 import { QuilPlugin } from './index';
 
@@ -30,6 +30,7 @@ describe('QuilPlugin calls', () => {
       ['ios', kind === 'control' ? IOS_CONTROL : 'quil_plugin'],
     ] as const) {
       const { messenger, quil } = plugin(platform);
+      messenger.reply(channel, 'stopMeeting', { fileSize: 1, duration: 1 });
       await act(quil);
       expect(messenger.calls).toEqual([{ channel, method, arguments: args }]);
     }
@@ -57,10 +58,18 @@ describe('QuilPlugin calls', () => {
     await expect(quil.getLogArchiveZip('x')).resolves.toEqual(['/logs/a.zip', '/logs/b.zip']);
 
     const silent = plugin('android').quil;
-    await expect(silent.stopMeeting(true)).resolves.toEqual({ fileSize: 0, duration: 0 });
     await expect(silent.getMeetingState()).resolves.toEqual({});
     await expect(silent.getLogArchiveZip('x')).resolves.toEqual([]);
   });
+
+  it.each<ChannelValue>([null, {}, { fileSize: 10 }, { fileSize: 10, duration: 'long' }, { fileSize: -1, duration: 5 }])(
+    'fails a stop answered with %p, so the caller keeps its own duration',
+    async (answer) => {
+      const { messenger, quil } = plugin('android');
+      messenger.reply('quil_plugin_v2', 'stopMeeting', answer);
+      await expect(quil.stopMeeting(true)).rejects.toMatchObject({ code: 'INVALID_REPLY' });
+    },
+  );
 
   it('passes an engine failure to the caller', async () => {
     const { messenger, quil } = plugin('ios');

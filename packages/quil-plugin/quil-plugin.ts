@@ -5,6 +5,7 @@ import {
   isChannelMap,
   MethodChannel,
   MissingPluginException,
+  PlatformException,
   type ChannelMap,
   type ChannelValue,
   type Messenger,
@@ -114,10 +115,18 @@ export class QuilPlugin {
     await this._control.invokeMethod('resumeMeeting');
   }
 
+  /**
+   * Stops recording and answers the recorded file size and duration. An answer without both
+   * numbers is a failure, so that the caller falls back to what it knows instead of a zero length.
+   */
   async stopMeeting(waitSocketClosed: boolean): Promise<StopMeetingResult> {
     const reply = await this._control.invokeMethod('stopMeeting', { waitSocketClosed });
     const map = isChannelMap(reply) ? reply : {};
-    return { fileSize: asInteger(map.fileSize), duration: asInteger(map.duration) };
+    const { fileSize, duration } = map;
+    if (!isCount(fileSize) || !isCount(duration)) {
+      throw new PlatformException('INVALID_REPLY', `stopMeeting answered ${JSON.stringify(reply)}`);
+    }
+    return { fileSize: Math.trunc(fileSize), duration: Math.trunc(duration) };
   }
 
   /** The device the engine sees, in the shape of "deviceChanged" (an empty map when none). */
@@ -152,6 +161,6 @@ function asText(value: ChannelValue | undefined): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
 }
 
-function asInteger(value: ChannelValue | undefined): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+function isCount(value: ChannelValue | undefined): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0;
 }
