@@ -14,13 +14,18 @@ import { valueEquals } from './equatable';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructor arguments vary per controller
 type BlocType<B> = abstract new (...args: any[]) => B;
 
+/** What a provider needs of a controller: a way to close the one it created. */
+interface Closable {
+  close(): Promise<void>;
+}
+
 interface Entry {
-  get(): BlocBase<unknown>;
+  get(): Closable;
 }
 
 const BlocScope = createContext<ReadonlyMap<unknown, Entry>>(new Map());
 
-type BlocProviderProps<B extends BlocBase<unknown>> = {
+type BlocProviderProps<B extends Closable> = {
   /** The controller's class: descendants look the controller up by it. */
   type: BlocType<B>;
   children?: ReactNode;
@@ -36,7 +41,7 @@ type BlocProviderProps<B extends BlocBase<unknown>> = {
 );
 
 /** Makes a controller reachable by its class for everything below. */
-export function BlocProvider<B extends BlocBase<unknown>>(props: BlocProviderProps<B>): ReactNode {
+export function BlocProvider<B extends Closable>(props: BlocProviderProps<B>): ReactNode {
   const { type, children, value, create, lazy } = props;
   const parent = useContext(BlocScope);
   const created = useRef<B | undefined>(undefined);

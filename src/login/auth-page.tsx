@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { useBloc, useBlocState } from '@app/bloc/react';
+import { BlocProvider, useBloc, useBlocState } from '@app/bloc/react';
 import { log } from '@app/log';
 import { AppColors } from '@app/mobile-ui';
 
@@ -13,7 +13,6 @@ import { AuthEvents } from './auth-event';
 import type { AuthState } from './auth-state';
 import { CodeFieldController } from './code-field-controller';
 import { LoginTexts } from './login-texts';
-import { ProvideBloc } from './provide-bloc';
 import { shake } from './shake';
 import { useSignInServices } from './sign-in-services';
 import { SubmissionStatus } from './submission-status';
@@ -27,9 +26,9 @@ export function AuthPage({ args }: { args: AuthRouteArgs }) {
   // Handed to the controller, which disposes of it when it closes.
   const [codeField] = useState(() => new CodeFieldController());
   return (
-    <ProvideBloc type={AuthBloc} create={() => new AuthBloc(services.accounts, args.phone, codeField, services.users)}>
+    <BlocProvider type={AuthBloc} create={() => new AuthBloc(services.accounts, args.phone, codeField, services.users)}>
       <AuthView codeField={codeField} />
-    </ProvideBloc>
+    </BlocProvider>
   );
 }
 

@@ -5,7 +5,7 @@ import { AppColors, Assets } from '@app/mobile-ui';
 
 import { ExtraHitDetector } from '../components/extra-hit-detector';
 import { LoginBloc } from './login.bloc';
-import { ProvideBloc } from './provide-bloc';
+import { BlocProvider } from '@app/bloc/react';
 import { LoginForm } from './login-form';
 import { LoginTexts } from './login-texts';
 import { useSignInServices } from './sign-in-services';
@@ -15,7 +15,7 @@ export function LoginPage() {
   const services = useSignInServices();
   const insets = useSafeAreaInsets();
   return (
-    <ProvideBloc type={LoginBloc} create={() => new LoginBloc(services)}>
+    <BlocProvider type={LoginBloc} create={() => new LoginBloc(services)}>
       <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <View style={styles.closeStrip}>
           <ExtraHitDetector accessibilityLabel={LoginTexts.close} onPress={() => services.navigation.pop()}>
@@ -28,7 +28,7 @@ export function LoginPage() {
           <LoginForm />
         </View>
       </View>
-    </ProvideBloc>
+    </BlocProvider>
   );
 }
 
