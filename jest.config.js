@@ -25,6 +25,7 @@ module.exports = {
   },
   moduleNameMapper: {
     '^@app/bloc/react$': '<rootDir>/packages/bloc/react.ts',
+    '^@app/net-client/testing$': '<rootDir>/packages/net-client/testing.ts',
     ...Object.fromEntries(packages.map((name) => [`^@app/${name}$`, `<rootDir>/packages/${name}/index.ts`])),
   },
   setupFiles: ['<rootDir>/jest.setup.js'],

@@ -2,7 +2,7 @@
 import { AuthenticationHelper, AuthenticationInterceptor, MemoryTextStore } from '@app/authentication-repository';
 import { NetClient } from '@app/net-client';
 
-import { sendJson, sendText, startTestServer, type TestServer } from '../packages/net-client/test-support/test-server';
+import { sendJson, sendText, startTestServer, type TestServer } from '@app/net-client/testing';
 import { AppContainer } from './app-container';
 import { MemoryFileSystem } from './platform/file-system-memory';
 import { Box, MemoryKeyValueBackend } from './platform/storage';

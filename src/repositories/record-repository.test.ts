@@ -5,7 +5,7 @@ import { Cubit } from '@app/bloc';
 import { captureLog } from '@app/log';
 import { NetClient } from '@app/net-client';
 
-import { sendJson, sendText, startTestServer, type TestServer } from '../../packages/net-client/test-support/test-server';
+import { sendJson, sendText, startTestServer, type TestServer } from '@app/net-client/testing';
 import { MemoryFileSystem } from '../platform/file-system-memory';
 import { parentOf } from '../platform/file-system-port';
 import { Box, MemoryKeyValueBackend } from '../platform/storage';

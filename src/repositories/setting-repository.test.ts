@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { NetClient } from '@app/net-client';
 
-import { sendJson, startTestServer, type TestServer } from '../../packages/net-client/test-support/test-server';
+import { sendJson, startTestServer, type TestServer } from '@app/net-client/testing';
 import { Box, MemoryKeyValueBackend } from '../platform/storage';
 import { SettingRepository, type PerformanceReporter } from './setting-repository';
 import { UpgradeInfo } from './upgrade-info';
