@@ -194,6 +194,9 @@ export function simulatedClipboard(services: SimulatedServiceLog): ClipboardPort
   return {
     async setText(text) {
       services.clipboard = text;
+      // In a browser the visitor's own clipboard gets the text too, where the page may write it.
+      const clipboard = (globalThis as { navigator?: { clipboard?: { writeText(t: string): Promise<void> } } }).navigator?.clipboard;
+      await clipboard?.writeText(text).catch(() => undefined);
     },
     async getText() {
       return services.clipboard;
