@@ -196,7 +196,7 @@ export function simulatedClipboard(services: SimulatedServiceLog): ClipboardPort
       services.clipboard = text;
       // In a browser the visitor's own clipboard gets the text too, where the page may write it.
       const clipboard = (globalThis as { navigator?: { clipboard?: { writeText(t: string): Promise<void> } } }).navigator?.clipboard;
-      await clipboard?.writeText(text).catch(() => undefined);
+      void clipboard?.writeText(text).catch(() => undefined);
     },
     async getText() {
       return services.clipboard;
