@@ -154,6 +154,11 @@ export class SimulatedEngine {
     return this._callApp('recorderError', { msg });
   }
 
+  /** A monitoring report of the engine, as it sends on its own (upload stalls, socket errors). */
+  monitorReport(module: string, event: string, data: ChannelValue = null): Promise<ChannelValue> {
+    return this._callApp('monitorReport', { module, event, data });
+  }
+
   /** 1 dialing or in a call, 2 ringing, 3 call ended. */
   callStateEvent(callState: number): Promise<ChannelValue> {
     return this._callApp('callStateEvent', { callState });

@@ -18,7 +18,7 @@ it('puts the controls on the global object, where they reach the app through its
   const heard: [string, ChannelValue][] = [];
   for (const name of ['callStateEvent', 'recorderError']) quil.platformRegisterWith(name, (c) => void heard.push([name, c.arguments]));
   notification.platformRegisterWith('evtAudioPause', () => void heard.push(['evtAudioPause', null]));
-  await quil.initializeWithAuthHandler({}, () => 'rmem', () => undefined);
+  await quil.initializeWithAuthHandler({}, () => 'rmem', (module, event, data) => void heard.push(['monitorReport', { module, event, data }]));
   notification.initialize();
 
   await simulator.ringCall();
@@ -26,12 +26,14 @@ it('puts the controls on the global object, where they reach the app through its
   await simulator.endCall();
   await simulator.recorderError();
   await simulator.pressNotification('pause');
+  await simulator.monitorReport('asr', 'evt_socket_error', { code: 1006 });
   expect(heard).toEqual([
     ['callStateEvent', { callState: 2 }],
     ['callStateEvent', { callState: 1 }],
     ['callStateEvent', { callState: 3 }],
     ['recorderError', { msg: '录音异常，请检查设备' }],
     ['evtAudioPause', null],
+    ['monitorReport', { module: 'asr', event: 'evt_socket_error', data: { code: 1006 } }],
   ]);
 
   log('line for the archive');

@@ -31,7 +31,8 @@ export const CALL_ENDED = 3;
  *   token is "apple:" + user.
  * - `ringCall()` (call state 2), `answerCall()` (1, the recording pauses), `endCall()` (3),
  *   `callState(n)`; `dropSpeechSocket()`; `recorderError(msg)`; `enginePause()`, `engineResume()`
- *   (the engine pauses or resumes by itself); `pressNotification("play" | "pause")`.
+ *   (the engine pauses or resumes by itself); `monitorReport(module, event, data)`;
+ *   `pressNotification("play" | "pause")`.
  * - Readings: `meeting()` (recording id, duration, paused, …, or null), `logLines()`,
  *   `files()` and `readFile(path)` (text of a stored file), `archiveEntries(path)` (the files inside
  *   a log archive, name to text), `clipboard()`,
@@ -59,6 +60,7 @@ export interface SimulatorControls {
   recorderError(msg?: string): Promise<void>;
   enginePause(): Promise<void>;
   engineResume(): Promise<void>;
+  monitorReport(module: string, event: string, data?: ChannelValue): Promise<void>;
   pressNotification(button: 'play' | 'pause'): Promise<void>;
   meeting(): MeetingSnapshot | null;
   logLines(): string[];
@@ -110,6 +112,7 @@ export function simulatorControls(platform: SimulatedPlatform): SimulatorControl
     recorderError: (msg = DEFAULT_RECORDER_ERROR) => done(engine.recorderError(msg)),
     enginePause: () => engine.pauseByItself(),
     engineResume: () => engine.resumeByItself(),
+    monitorReport: (module, event, data) => done(engine.monitorReport(module, event, data)),
     pressNotification: (button) => done(phone.pressNotification(button)),
     meeting: () => engine.meeting,
     logLines: () => [...phone.logLines],
