@@ -29,7 +29,8 @@ test('first start: legal guide, "同意" leads home, a restart shows no guide, p
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await page.getByText('温馨提示', { exact: true }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '开始录音转文字' }).waitFor();
-    await page.getByRole('button', { name: '连接设备' }).waitFor();
+    // The simulated phone starts with its microphone linked.
+    await page.getByText('设备名：KORVA-Q5-0001', { exact: true }).waitFor();
 
     // A restart (the stores are kept by the browser context) shows no guide.
     await page.goto(stack.appUrl);
@@ -41,12 +42,14 @@ test('first start: legal guide, "同意" leads home, a restart shows no guide, p
     // Profile tab while signed out.
     await tab(page, '我的').click();
     await page.getByText('登录/注册', { exact: true }).waitFor();
-    await page.getByText('连接设备，查看转写权益', { exact: true }).waitFor();
+    await page.getByText('澄言纪要为您提供以下免费增值服务', { exact: true }).waitFor();
     assert.equal(await page.getByText('网络开小差了，请稍后再试').count(), 0, 'no network toast while online');
+    await stack.simulator(page);
+    await page.evaluate(() => window.__simulator.dropMicrophone());
+    await page.getByText('连接设备，查看转写权益', { exact: true }).waitFor();
 
     // Offline: switching to "我的" says so.
     await tab(page, '首页').click();
-    await stack.simulator(page);
     await page.evaluate(() => window.__simulator.goOffline());
     await tab(page, '我的').click();
     await page.getByText('网络开小差了，请稍后再试', { exact: true }).waitFor();
@@ -64,4 +67,42 @@ test('declining the guide shows the forced dialog, whose "查看协议" brings t
   await page.getByText('温馨提示', { exact: true }).waitFor();
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.getByRole('button', { name: '开始录音转文字' }).waitFor();
+});
+
+/** Signs in on the login page with the number's SMS code from the backend. */
+async function signInBySms(page, phone) {
+  await page.getByLabel('请输入手机号').fill(phone);
+  await page.getByRole('checkbox', { name: '您已阅读并同意' }).click();
+  await page.getByRole('button', { name: '下一步' }).click();
+  await page.getByText('请输入验证码', { exact: true }).waitFor();
+  await page.getByLabel('请输入验证码').pressSequentially(await stack.smsCode(phone));
+  await page.getByText('请输入验证码', { exact: true }).waitFor({ state: 'detached' });
+}
+
+test('record tap while signed out: login first, then the recording page opens by itself; the connect flow reaches discovery', async () => {
+  const page = await stack.openApp();
+  await stack.simulator(page);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '开始录音转文字' }).waitFor();
+  await page.getByText('已连接', { exact: true }).waitFor();
+  await page.evaluate(() => window.__simulator.dropMicrophone());
+
+  // Without a microphone the record button only says so.
+  await page.getByRole('button', { name: '开始录音转文字' }).click();
+  await page.getByText('请先连接设备后再试', { exact: true }).waitFor();
+
+  await page.evaluate(() => window.__simulator.connectMicrophone());
+  await page.getByText('已连接', { exact: true }).waitFor();
+  await page.getByRole('button', { name: '开始录音转文字' }).click();
+  await page.getByLabel('请输入手机号').waitFor();
+  await signInBySms(page, '13700001111');
+  await page.locator('[data-testid="placeholder:/recording"]').waitFor();
+
+  // Back home, signed in, without a microphone: the Android tips lead to discovery.
+  await page.locator('[data-testid="placeholder:/recording"]').getByRole('button', { name: 'Back' }).click();
+  await page.evaluate(() => window.__simulator.dropMicrophone());
+  await page.getByRole('button', { name: '连接设备' }).click();
+  await page.getByText('长按设备蓝牙键2秒进入配对模式', { exact: true }).waitFor();
+  await page.getByRole('button', { name: '去配对' }).click();
+  await page.locator('[data-testid="placeholder:/discover"]').waitFor();
 });
