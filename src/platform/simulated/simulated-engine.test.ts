@@ -10,13 +10,18 @@ import { crc32, utf8 } from './zip-archive';
 const CONFIG = { BASE_URL: 'http://127.0.0.1:8080', WSS_BASE_URL: 'ws://127.0.0.1:8080', OSS_PATH: 'beta/v1/', MAX_RECORD_TIME: 5000, iOSAPPID: '' };
 const START = { recordId: 11, objectId: 'obj-11', userId: 42, language: 'en', translateLanguage: 'cn' };
 
-async function setUp(options: { platform?: 'android' | 'ios'; microphone?: string | null; credential?: string | null } = {}) {
+async function setUp(
+  options: { platform?: 'android' | 'ios'; microphone?: string | null; credential?: string | null; startFails?: boolean } = {},
+) {
   const { factory, sockets } = fakeSockets();
   const platform = createSimulatedPlatform({
     platform: options.platform ?? 'android',
     iosMeetingControlChannel: 'com.example.q.audio',
     socketFactory: factory,
-    initial: options.microphone === undefined ? {} : { microphone: options.microphone },
+    initial: {
+      ...(options.microphone === undefined ? {} : { microphone: options.microphone }),
+      engineStartFails: options.startFails ?? false,
+    },
     now: () => new Date(Date.UTC(2026, 0, 2, 3, 4, 5)),
   });
   const { quil } = createNativeChannels(platform, { iosMeetingControlChannel: 'com.example.q.audio' });
@@ -85,6 +90,7 @@ describe('simulated meeting engine', () => {
   it.each([
     ['no microphone', { microphone: null }, 'NO_DEVICE'],
     ['no stored credential', { credential: null }, 'NO_CREDENTIAL'],
+    ['a link told to fail', { startFails: true }, 'DEVICE_LINK'],
   ])('refuses to start with %s', async (_name, options, code) => {
     const { quil, sockets, phone } = await setUp(options);
     await expect(quil.startMeeting(START)).rejects.toMatchObject({ code });

@@ -22,6 +22,8 @@ export interface SimulatedEngineOptions {
   readonly microphone: () => string | null;
   /** Whether the phone has a network; offline the speech socket cannot open. */
   readonly online?: () => boolean;
+  /** Whether meeting starts are to fail (a link to the microphone that cannot be made). */
+  readonly startFails?: () => boolean;
   /** Opens the speech socket; without one the engine records without live transcription. */
   readonly socketFactory?: SocketFactory;
   readonly files: ArchiveWriter;
@@ -222,6 +224,7 @@ export class SimulatedEngine {
       throw new PlatformException('INVALID_ARGUMENTS', 'recordId, objectId and userId are required');
     }
     if (!this._options.microphone()) throw new PlatformException('NO_DEVICE', 'No microphone is connected');
+    if (this._options.startFails?.()) throw new PlatformException('DEVICE_LINK', 'The link to the microphone failed');
     const credential = await this._callApp('getAuthToken');
     if (typeof credential !== 'string' || credential === '') {
       throw new PlatformException('NO_CREDENTIAL', 'The app gave no sign-in credential');

@@ -36,6 +36,8 @@ export interface SimulatedPhoneState {
   readonly appleAnswer: AppleAnswer;
   /** The Apple user; the identity token is "apple:" + this id. */
   readonly appleUser: string;
+  /** The engine fails every meeting start (the link to the microphone cannot be made). */
+  readonly engineStartFails: boolean;
 }
 
 export interface SimulatedPhoneOptions {
@@ -95,6 +97,7 @@ export class SimulatedPhone {
       wechatOpenId: 'sim-openid-1',
       appleAnswer: 'credential',
       appleUser: 'sim-apple-user-1',
+      engineStartFails: false,
       ...options.initial,
     };
     const socketFactory = options.socketFactory === null ? undefined : (options.socketFactory ?? defaultSocketFactory());
@@ -104,6 +107,7 @@ export class SimulatedPhone {
       iosMeetingControlChannel: options.iosMeetingControlChannel,
       microphone: () => this._state.microphone,
       online: () => this._state.network !== 'none',
+      startFails: () => this._state.engineStartFails,
       socketFactory,
       files: options.archiveWriter ?? this.files,
       archiveDirectory: ARCHIVE_DIRECTORY,

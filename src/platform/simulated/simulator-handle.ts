@@ -30,7 +30,7 @@ export const CALL_ENDED = 3;
  *   "wxcode:" + openId; `setApple({ answer?: "credential" | "cancelled", user? })`: the identity
  *   token is "apple:" + user.
  * - `ringCall()` (call state 2), `answerCall()` (1, the recording pauses), `endCall()` (3),
- *   `callState(n)`; `dropSpeechSocket()`; `recorderError(msg)`; `enginePause()`, `engineResume()`
+ *   `callState(n)`; `setEngineStartFails(on)` (meeting starts fail); `dropSpeechSocket()`; `recorderError(msg)`; `enginePause()`, `engineResume()`
  *   (the engine pauses or resumes by itself); `monitorReport(module, event, data)`;
  *   `pressNotification("play" | "pause")`.
  * - Readings: `meeting()` (recording id, duration, paused, …, or null), `logLines()`,
@@ -56,6 +56,7 @@ export interface SimulatorControls {
   answerCall(): Promise<void>;
   endCall(): Promise<void>;
   callState(state: number): Promise<void>;
+  setEngineStartFails(on: boolean): void;
   dropSpeechSocket(): void;
   recorderError(msg?: string): Promise<void>;
   enginePause(): Promise<void>;
@@ -108,6 +109,7 @@ export function simulatorControls(platform: SimulatedPlatform): SimulatorControl
     answerCall: () => done(engine.callStateEvent(CALL_DIALING)),
     endCall: () => done(engine.callStateEvent(CALL_ENDED)),
     callState: (state) => done(engine.callStateEvent(state)),
+    setEngineStartFails: (engineStartFails) => phone.update({ engineStartFails }),
     dropSpeechSocket: () => engine.dropSpeechSocket(),
     recorderError: (msg = DEFAULT_RECORDER_ERROR) => done(engine.recorderError(msg)),
     enginePause: () => engine.pauseByItself(),

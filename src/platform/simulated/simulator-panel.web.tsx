@@ -82,6 +82,10 @@ function Panel({ platform }: { platform: SimulatedPlatform }) {
           <Button label="来电" onPress={() => void controls.ringCall()} />
           <Button label="接听" onPress={() => void controls.answerCall()} />
           <Button label="挂断" onPress={() => void controls.endCall()} />
+          <Button
+            label={state.engineStartFails ? '启动录音：失败' : '启动录音：正常'}
+            onPress={() => controls.setEngineStartFails(!state.engineStartFails)}
+          />
           <Button label="断开语音连接" onPress={() => controls.dropSpeechSocket()} />
           <Button label="录音机错误" onPress={() => void controls.recorderError()} />
           <Button label="引擎暂停" onPress={() => void controls.enginePause()} />
