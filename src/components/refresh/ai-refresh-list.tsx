@@ -3,11 +3,13 @@ import {
   Animated,
   FlatList,
   PanResponder,
+  Platform,
   StyleSheet,
   View,
   type FlatListProps,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 
 import { AiScrollBehavior } from '../ai-scroll-behavior';
@@ -25,6 +27,10 @@ export interface AiRefreshListProps<T> extends Omit<FlatListProps<T>, 'onRefresh
   enablePullUp?: boolean;
   indicators?: RefreshIndicatorSet;
 }
+
+// In the browser a mouse drag over the rows would select their text, and a selection ends the
+// gesture; the list's text is not selectable there.
+const webNoSelect = Platform.OS === 'web' ? ({ userSelect: 'none' } as unknown as ViewStyle) : undefined;
 
 // Pulling moves the content by half the finger's travel.
 const PULL_RESISTANCE = 0.5;
@@ -100,7 +106,7 @@ export function AiRefreshList<T>({
   };
 
   return (
-    <View style={styles.frame} {...responder.panHandlers}>
+    <View style={[styles.frame, webNoSelect]} {...responder.panHandlers}>
       {enablePullDown ? (
         <Animated.View
           style={[styles.header, { height: headerHeight, transform: [{ translateY: Animated.subtract(pull, headerHeight) }] }]}

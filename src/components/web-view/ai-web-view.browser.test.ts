@@ -1,20 +1,12 @@
 /** @jest-environment node */
-import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import { promisify } from 'node:util';
+import type http from 'node:http';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+
+import { bundleForWeb, launchChromium, serveHarness } from '../browser-test-support';
 
 // The browser host as the web build has it: the harness page is bundled by Metro for the web,
 // then run in Chromium against pages served on 127.0.0.1.
-
-const root = path.resolve(__dirname, '../../..');
-const outDir = mkdtempSync(path.join(os.tmpdir(), 'web-view-harness-'));
-const bundle = path.join(outDir, 'harness.js');
 
 const PAGE = `<!doctype html><head><script>
 function send(text) { if (window.onMessage) onMessage.postMessage(text); else setTimeout(function () { send(text); }, 5); }
@@ -24,42 +16,31 @@ send('not json');
 window.onCall = function (text) { send(JSON.stringify({ event: 'echo', data: { text: text } })); };
 </script></head><body><img src="/slow.png"></body>`;
 
-let server: http.Server;
+const pages = (url: string, res: http.ServerResponse) => {
+  if (url === '/slow.png') {
+    setTimeout(() => res.writeHead(404).end(), 500);
+    return true;
+  }
+  if (!url.startsWith('/page.html')) return false;
+  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PAGE);
+  return true;
+};
+
+let server: { origin: string; close(): Promise<void> };
 let origin: string;
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  await promisify(execFile)(
-    path.join(root, 'node_modules/.bin/expo'),
-    ['export:embed', '--platform', 'web', '--entry-file', 'src/components/web-view/browser-harness/harness-entry.tsx', '--bundle-output', bundle, '--dev', 'false', '--minify', 'false'],
-    { cwd: root, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
-  );
-  const script = readFileSync(bundle);
-  server = http.createServer((req, res) => {
-    const url = req.url ?? '/';
-    if (url === '/harness.js') {
-      res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
-    } else if (url === '/slow.png') {
-      setTimeout(() => res.writeHead(404).end(), 500);
-    } else if (url.startsWith('/page.html')) {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PAGE);
-    } else {
-      const pageUrl = JSON.stringify(`${origin}/page.html?title=周会 记录&x=1`);
-      res
-        .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
-        .end(`<!doctype html><body><div id="root"></div><script>window.pageUrl = ${pageUrl};</script><script src="/harness.js"></script></body>`);
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--no-sandbox'] });
+  const script = await bundleForWeb('src/components/web-view/browser-harness/harness-entry.tsx');
+  server = await serveHarness(script, (at) => `window.pageUrl = ${JSON.stringify(`${at}/page.html?title=周会 记录&x=1`)};`, pages);
+  origin = server.origin;
+  browser = await launchChromium();
 }, 120000);
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
-  rmSync(outDir, { recursive: true, force: true });
+  await server?.close();
 });
 
 beforeEach(async () => {

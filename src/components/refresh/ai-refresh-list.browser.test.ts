@@ -1,0 +1,71 @@
+/** @jest-environment node */
+import type { Browser, Page } from 'playwright-core';
+
+import { bundleForWeb, launchChromium, serveHarness } from '../browser-test-support';
+
+// Pull-down and pull-up as a person does them with a mouse, in the web build's renderer.
+
+let server: { origin: string; close(): Promise<void> };
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  const script = await bundleForWeb('src/components/refresh/browser-harness/refresh-harness-entry.tsx');
+  server = await serveHarness(script, () => '');
+  browser = await launchChromium();
+}, 120000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  page = await browser.newPage({ viewport: { width: 375, height: 600 } });
+  await page.goto(`${server.origin}/`);
+  await page.getByText('行0', { exact: true }).waitFor();
+});
+
+afterEach(async () => {
+  await page.close();
+});
+
+const counter = (name: 'refreshes' | 'loads') => page.evaluate(`window.${name}`) as Promise<number>;
+
+describe('AiRefreshList in the browser', () => {
+  it('pulling down far enough says "松手刷新", releasing refreshes, the header leaves after completion', async () => {
+    await page.mouse.move(180, 100);
+    await page.mouse.down();
+    for (let y = 110; y <= 300; y += 10) await page.mouse.move(180, y);
+    await page.getByText('松手刷新').waitFor();
+    await page.mouse.up();
+    expect(await counter('refreshes')).toBe(1);
+    await page.locator('[data-testid="refresh-header-refreshing"]').waitFor();
+    await page.locator('[data-testid="refresh-header-completed"]').waitFor();
+    await page.locator('[data-testid="refresh-header-idle"]').waitFor({ state: 'attached' });
+    // Back at rest: the header has slid up out of sight again.
+    await page.waitForFunction(() => {
+      const header = document.querySelector('[data-testid="refresh-header-idle"]')?.parentElement;
+      return header?.style.transform === 'translateY(-60px)';
+    });
+  }, 20000);
+
+  it('a short pull springs back without refreshing', async () => {
+    await page.mouse.move(180, 100);
+    await page.mouse.down();
+    for (let y = 110; y <= 160; y += 10) await page.mouse.move(180, y);
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    expect(await counter('refreshes')).toBe(0);
+  }, 20000);
+
+  it('scrolling to the end loads the next pages until there are no more', async () => {
+    for (let i = 0; i < 12 && !(await page.getByText('没有更多数据了！').isVisible()); i += 1) {
+      await page.mouse.move(180, 300);
+      await page.mouse.wheel(0, 2000);
+      await page.waitForTimeout(250);
+    }
+    await page.getByText('没有更多数据了！').waitFor();
+    expect(await counter('loads')).toBe(2);
+  }, 30000);
+});

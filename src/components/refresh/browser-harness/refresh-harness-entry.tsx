@@ -1,0 +1,51 @@
+// A page for the browser test of the refresh list: 30 rows, a refresh that finishes after
+// 300 ms and paging that runs out after two pages.
+import { useMemo, useState } from 'react';
+import { AppRegistry, Text, View } from 'react-native';
+
+import { AiRefreshList } from '../ai-refresh-list';
+import { RefreshController } from '../refresh-handle';
+
+interface HarnessWindow {
+  refreshes: number;
+  loads: number;
+}
+
+const harness = window as unknown as HarnessWindow;
+harness.refreshes = 0;
+harness.loads = 0;
+
+function Harness() {
+  const controller = useMemo(() => new RefreshController(), []);
+  const [rows, setRows] = useState(() => Array.from({ length: 30 }, (_, i) => i));
+  return (
+    <View style={{ flex: 1, height: 600, width: 375 }}>
+      <AiRefreshList
+        controller={controller}
+        testID="list"
+        data={rows}
+        keyExtractor={(row) => String(row)}
+        renderItem={({ item }) => (
+          <View style={{ height: 50, justifyContent: 'center' }}>
+            <Text>{`行${item}`}</Text>
+          </View>
+        )}
+        onRefresh={() => {
+          harness.refreshes += 1;
+          setTimeout(() => controller.refreshCompleted(), 300);
+        }}
+        onLoading={() => {
+          harness.loads += 1;
+          setTimeout(() => {
+            setRows((current) => [...current, ...Array.from({ length: 10 }, (_, i) => current.length + i)]);
+            if (harness.loads >= 2) controller.loadNoData();
+            else controller.loadComplete();
+          }, 100);
+        }}
+      />
+    </View>
+  );
+}
+
+AppRegistry.registerComponent('harness', () => Harness);
+AppRegistry.runApplication('harness', { rootTag: document.getElementById('root') });
