@@ -10,6 +10,7 @@ import { PlaceholderPage } from '../routers/placeholder-page';
 import { TAB_ROUTES, type TabRouteArgs, type TabRouteName } from '../routers/routes';
 import { TabsNavigatorObserver } from '../routers/tabs-navigator-observer';
 import { UiUtils } from '../utils/ui-utils';
+import { onAppDetached } from './app-lifecycle';
 import { watchGlobalState } from './global-state-reactions';
 import { HomeBloc } from './home.bloc';
 import { HomeStateReactions } from './home-reactions';
@@ -82,6 +83,7 @@ export function HomePage() {
       reactions.onState(before, next);
     });
     homeBloc.add({ type: 'CheckLegalGuide' });
+    const stopLifecycle = onAppDetached(() => homeBloc.add({ type: 'MonitorAppClosed' }));
 
     const stopGlobal = watchGlobalState({
       authentication: blocs.authentication,
@@ -101,6 +103,7 @@ export function HomePage() {
     return () => {
       cancelAnimationFrame(afterFirstFrame);
       stopListening();
+      stopLifecycle();
       stopGlobal();
       void homeBloc.close();
     };
