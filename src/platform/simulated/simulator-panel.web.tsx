@@ -76,7 +76,10 @@ function Panel({ platform }: { platform: SimulatedPlatform }) {
             label={state.locationService ? '关闭位置服务' : '打开位置服务'}
             onPress={() => controls.setLocationService(!state.locationService)}
           />
-          <Button label={`配对：${state.pairing}`} onPress={() => controls.setPairing(nextOf(['accept', 'refuse', 'fail'], state.pairing))} />
+          <Button
+            label={`配对：${{ accept: '接受', refuse: '拒绝', fail: '出错' }[state.pairing]}`}
+            onPress={() => controls.setPairing(nextOf(['accept', 'refuse', 'fail'], state.pairing))}
+          />
         </Section>
         <Section title={meeting ? `录音 ${Math.floor(meeting.durationMs / 1000)}s${meeting.paused ? '（暂停）' : ''}` : '录音（未开始）'}>
           <Button label="来电" onPress={() => void controls.ringCall()} />
