@@ -112,6 +112,7 @@ async function startSteps(): Promise<AppProps> {
   };
 
   return {
+    container,
     services: createAppServices(parts),
     blocs: createRootBlocs(parts),
     signIn: createSignInServices(parts),

@@ -39,7 +39,6 @@ export function createAppServices(parts: StartedParts): AppServices {
     container: {
       authenticationRepository: container.authenticationRepository,
       settingRepository: container.settingRepository,
-      raw: container,
     },
     navigation,
     toast: overlays.toast,

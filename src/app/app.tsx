@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { AppContainer } from '../app-container';
 import { OverlayHost } from '../components/overlay/overlay-host';
 import type { OverlayServices } from '../components/overlay/overlay-services';
 import { SignInServicesProvider, type SignInServices } from '../login/sign-in-services';
@@ -11,6 +12,7 @@ import type { AppBlocs, AppServices } from './services';
 import { ServicesProvider } from './services-context';
 
 export interface AppProps {
+  readonly container: AppContainer;
   readonly services: AppServices;
   readonly blocs: AppBlocs;
   readonly signIn: SignInServices;
@@ -21,13 +23,13 @@ export interface AppProps {
  * The application root: the services and the application-wide controllers for every screen, the
  * page stack under the dialog, loading and toast layers, and (web build) the simulator panel.
  */
-export function App({ services, blocs, signIn, overlays }: AppProps) {
+export function App({ container, services, blocs, signIn, overlays }: AppProps) {
   useEffect(() => {
     if (typeof document !== 'undefined') document.title = '澄言纪要';
   }, []);
   return (
     <SafeAreaProvider>
-      <ServicesProvider services={services} blocs={blocs}>
+      <ServicesProvider services={services} blocs={blocs} container={container}>
         <SignInServicesProvider value={signIn}>
           <View style={styles.fill}>
             <OverlayHost services={overlays}>

@@ -1,17 +1,38 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
+import type { AppContainer } from '../app-container';
 import type { AppBlocs, AppServices, StateSource } from './services';
 
 const ServicesContext = createContext<AppServices | undefined>(undefined);
 const BlocsContext = createContext<AppBlocs | undefined>(undefined);
+const ContainerContext = createContext<AppContainer | undefined>(undefined);
 
-/** Makes the services and the application-wide controllers reachable for every screen. */
-export function ServicesProvider({ services, blocs, children }: { services: AppServices; blocs: AppBlocs; children?: ReactNode }) {
+/** Makes the container, the services and the application-wide controllers reachable for every screen. */
+export function ServicesProvider({
+  services,
+  blocs,
+  container,
+  children,
+}: {
+  services: AppServices;
+  blocs: AppBlocs;
+  container?: AppContainer;
+  children?: ReactNode;
+}) {
   return (
-    <ServicesContext.Provider value={services}>
-      <BlocsContext.Provider value={blocs}>{children}</BlocsContext.Provider>
-    </ServicesContext.Provider>
+    <ContainerContext.Provider value={container}>
+      <ServicesContext.Provider value={services}>
+        <BlocsContext.Provider value={blocs}>{children}</BlocsContext.Provider>
+      </ServicesContext.Provider>
+    </ContainerContext.Provider>
   );
+}
+
+/** The container with the four repositories (user, record, setting, account). */
+export function useAppContainer(): AppContainer {
+  const container = useContext(ContainerContext);
+  if (!container) throw new Error('useAppContainer() needs the application root above it');
+  return container;
 }
 
 export function useServices(): AppServices {

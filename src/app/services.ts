@@ -18,8 +18,6 @@ import type { ToastService } from '../utils/toast';
 export interface ShellContainer {
   readonly authenticationRepository: { tryAuth(): Promise<unknown> | unknown };
   readonly settingRepository: VersionSource;
-  /** The whole container, for screens of other features. */
-  readonly raw?: unknown;
 }
 
 export interface ShellPlatform {
