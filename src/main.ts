@@ -4,13 +4,13 @@ import { AuthenticationInterceptor } from '@app/authentication-repository';
 import { Blocs } from '@app/bloc';
 import { EventTracker, EventTracking, MonitorTracking } from '@app/event-tracking';
 import { log } from '@app/log';
-import { isPlatformException } from '@app/method-channel';
 import { NetClient } from '@app/net-client';
 
 import { AppContainer } from './app-container';
 import type { AppProps } from './app/app';
 import { AppBlocObserver } from './app/app-bloc-observer';
 import { createAppServices, createRootBlocs, createSignInServices, type StartedParts } from './app/app-services';
+import { connectEngine } from './app/connect-engine';
 import { installErrorHook } from './app/error-hook';
 import { Root } from './app/root';
 import { startup } from './app/startup-signal';
@@ -63,17 +63,13 @@ async function startSteps(): Promise<AppProps> {
   const container = await AppContainer.register(client, helper, { files, systemMonitor: channels.systemMonitor });
   client.updateInterceptors([new AuthenticationInterceptor(helper, tokenExpiryAction(navigation, container))]);
 
-  try {
-    await channels.quil.initializeWithAuthHandler(
+  await connectEngine(() =>
+    channels.quil.initializeWithAuthHandler(
       { ...Environment.toMap },
       () => helper.getRmem ?? null,
       (module, event, data) => MonitorTracking.report(module, event, data),
-    );
-  } catch (error) {
-    if (!isPlatformException(error)) throw error;
-    // The app runs on without the engine.
-    log(`PlatformException: ${String(error)}`);
-  }
+    ),
+  );
 
   // States and events already print as "Type(fields)" (see the controller kit's `toText`).
   log(`env: ${JSON.stringify(Environment.toMap)}`);
