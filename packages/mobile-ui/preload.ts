@@ -2,13 +2,10 @@ import { Image, type ImageSourcePropType } from 'react-native';
 
 import type { AssetGenImage } from './asset-gen-image';
 import { Assets } from './assets.gen';
+import { bundledAssetUri } from './bundled-asset-uri';
 
 function uriOf(source: ImageSourcePropType): string | undefined {
-  if (typeof source === 'number') {
-    // Not every renderer offers the resolver (older web renderers lack it).
-    const resolve = (Image as { resolveAssetSource?: typeof Image.resolveAssetSource }).resolveAssetSource;
-    return resolve?.(source)?.uri;
-  }
+  if (typeof source === 'number') return bundledAssetUri(source);
   if (Array.isArray(source)) return source[0]?.uri;
   return (source as { uri?: string }).uri;
 }
@@ -21,7 +18,7 @@ export function precacheImages(images: readonly AssetGenImage[]): void {
   for (const image of images) {
     const uri = uriOf(image.source);
     // Bundled files on a phone are already local; the browser benefits from fetching ahead.
-    if (!uri || !/^(https?:|blob:|data:)/.test(uri)) continue;
+    if (!uri || /^(file|asset|content):/.test(uri)) continue;
     Image.prefetch(uri).catch(() => undefined);
   }
 }

@@ -8,6 +8,7 @@ import { bundleForWeb, launchChromium, serveHarness } from '../browser-test-supp
 let server: { origin: string; close(): Promise<void> };
 let browser: Browser;
 let page: Page;
+let requested: string[];
 
 beforeAll(async () => {
   const script = await bundleForWeb('src/components/refresh/browser-harness/refresh-harness-entry.tsx');
@@ -22,6 +23,8 @@ afterAll(async () => {
 
 beforeEach(async () => {
   page = await browser.newPage({ viewport: { width: 375, height: 600 } });
+  requested = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
   await page.goto(`${server.origin}/`);
   await page.getByText('行0', { exact: true }).waitFor();
 });
@@ -31,6 +34,14 @@ afterEach(async () => {
 });
 
 const counter = (name: 'refreshes' | 'loads') => page.evaluate(`window.${name}`) as Promise<number>;
+
+describe('preloading in the browser', () => {
+  it('fetches all 45 frames of the big loading animation', async () => {
+    await page.waitForFunction(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('loading_big_')).length >= 45);
+    const frames = requested.filter((p) => /loading_big_\d\d\.([0-9a-f]+\.)?png$/.test(p)).map((p) => /loading_big_(\d\d)/.exec(p)?.[1]);
+    expect(new Set(frames).size).toBe(45);
+  }, 20000);
+});
 
 describe('AiRefreshList in the browser', () => {
   it('pulling down far enough says "松手刷新", releasing refreshes, the header leaves after completion', async () => {

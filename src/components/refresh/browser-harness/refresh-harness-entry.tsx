@@ -1,7 +1,9 @@
 // A page for the browser test of the refresh list: 30 rows, a refresh that finishes after
-// 300 ms and paging that runs out after two pages.
+// 300 ms and paging that runs out after two pages. It also preloads the loading frames.
 import { useMemo, useState } from 'react';
 import { AppRegistry, Text, View } from 'react-native';
+
+import { precacheLoadingImage } from '@app/mobile-ui';
 
 import { AiRefreshList } from '../ai-refresh-list';
 import { RefreshController } from '../refresh-handle';
@@ -46,6 +48,9 @@ function Harness() {
     </View>
   );
 }
+
+// The page also warms the image cache, as the home page does.
+precacheLoadingImage();
 
 AppRegistry.registerComponent('harness', () => Harness);
 AppRegistry.runApplication('harness', { rootTag: document.getElementById('root') });
