@@ -58,9 +58,14 @@ test('first start: legal guide, "同意" leads home, a restart shows no guide, p
   }
 });
 
-test('declining the guide shows the forced dialog, whose "查看协议" brings the guide back', async () => {
+test("the guide's documents open above it; declining shows the forced dialog, and its view button brings the guide back", async () => {
   const page = await stack.openApp();
   await page.getByText('温馨提示', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByRole('link', { name: '《澄言纪要隐私政策》' }).click();
+  const privacy = page.locator('[data-testid="placeholder:/license"]');
+  await privacy.waitFor();
+  await privacy.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('温馨提示', { exact: true }).waitFor();
   await page.getByRole('button', { name: '不同意', exact: true }).click();
   await page.getByText('您需要同意相关条款才能继续使用澄言纪要', { exact: true }).waitFor();
   await page.getByRole('button', { name: '查看协议', exact: true }).click();

@@ -64,7 +64,8 @@ export function HomePage() {
     const reactions = new HomeStateReactions({
       isIOS: platform.kind === 'ios',
       add: (event) => homeBloc.add(event),
-      showLegalGuide: () => showLegalGuide(dialog, navigation),
+      showLegalGuide: () => showLegalGuide(dialog),
+      openDocument: (path) => navigation.pushPath(path),
       showLegalForced: () => showLegalForced(dialog),
       exitApp: () => platform.exitApp(),
       openUpgradeDialog: (upgrade) => showUpgradeDialog(dialog, upgrade, () => void platform.startMarketIntent()),

@@ -1,11 +1,11 @@
 import type { HomeEvent } from './home-event';
-import { type DialogAnswer, HomeStateReactions, type HomeReactionDeps, runLegalFlow } from './home-reactions';
+import { type DialogAnswer, HomeStateReactions, type HomeReactionDeps, type LegalGuideAnswer, runLegalFlow } from './home-reactions';
 import { HomeState } from './home-state';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 /** Dialog answers in the order the dialogs open; records which dialogs were shown. */
-function scriptedDialogs(guide: DialogAnswer[], forced: DialogAnswer[]) {
+function scriptedDialogs(guide: LegalGuideAnswer[], forced: DialogAnswer[]) {
   const shown: string[] = [];
   let exited = 0;
   return {
@@ -20,6 +20,9 @@ function scriptedDialogs(guide: DialogAnswer[], forced: DialogAnswer[]) {
         shown.push('forced');
         return forced.shift();
       },
+      openDocument: async (path: string) => {
+        shown.push(path);
+      },
       exitApp: () => {
         exited += 1;
       },
@@ -28,8 +31,9 @@ function scriptedDialogs(guide: DialogAnswer[], forced: DialogAnswer[]) {
 }
 
 describe('runLegalFlow', () => {
-  it.each<[string, DialogAnswer[], DialogAnswer[], string[], string]>([
+  it.each<[string, LegalGuideAnswer[], DialogAnswer[], string[], string]>([
     ['agree at once', [true], [], ['guide'], 'agreed'],
+    ['read the agreement, then agree', [{ read: '/userAgreement' }, true], [], ['guide', '/userAgreement', 'guide'], 'agreed'],
     ['decline, view again, agree', [undefined, true], [true], ['guide', 'forced', 'guide'], 'agreed'],
     ['decline twice, then agree', [undefined, undefined, true], [true, true], ['guide', 'forced', 'guide', 'forced', 'guide'], 'agreed'],
     ['decline, then leave', [undefined], [undefined], ['guide', 'forced'], 'exited'],

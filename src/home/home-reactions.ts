@@ -6,9 +6,14 @@ import type { HomeState } from './home-state';
 /** A dialog's answer: `true` for its affirmative button, undefined when closed without a result. */
 export type DialogAnswer = boolean | undefined;
 
+/** The guide also closes to let one of its two documents be read (a page cannot open above a dialog). */
+export type LegalGuideAnswer = DialogAnswer | { readonly read: '/userAgreement' | '/license' };
+
 export interface LegalFlowDeps {
-  showLegalGuide(): Promise<DialogAnswer>;
+  showLegalGuide(): Promise<LegalGuideAnswer>;
   showLegalForced(): Promise<DialogAnswer>;
+  /** Opens a document page; resolves when the user has closed it. */
+  openDocument(path: '/userAgreement' | '/license'): Promise<unknown>;
   exitApp(): void;
 }
 
@@ -20,7 +25,13 @@ export type LegalOutcome = 'agreed' | 'exited';
  */
 export async function runLegalFlow(deps: LegalFlowDeps): Promise<LegalOutcome> {
   for (;;) {
-    if ((await deps.showLegalGuide()) === true) return 'agreed';
+    const answer = await deps.showLegalGuide();
+    if (answer === true) return 'agreed';
+    if (typeof answer === 'object') {
+      // Back from the document, the guide asks again.
+      await deps.openDocument(answer.read);
+      continue;
+    }
     if ((await deps.showLegalForced()) !== true) {
       deps.exitApp();
       return 'exited';

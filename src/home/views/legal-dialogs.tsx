@@ -4,11 +4,11 @@ import { AppColors, Assets, dw } from '@app/mobile-ui';
 
 import { AiButton } from '../../components/ai-button';
 import type { DialogHandle, DialogService } from '../../components/overlay/dialog-service';
-import type { Navigation } from '../../routers/navigation';
+import type { LegalGuideAnswer } from '../home-reactions';
 import { HomeTexts } from '../home-texts';
 
-/** The first-start legal guide: "同意" closes it with true, "不同意" without a result. */
-export function LegalGuideView({ handle, navigation }: { handle: DialogHandle<boolean>; navigation: Navigation }) {
+/** The first-start legal guide: "同意" closes it with true, "不同意" without a result, a link with the document. */
+export function LegalGuideView({ handle }: { handle: DialogHandle<Exclude<LegalGuideAnswer, undefined>> }) {
   return (
     <View style={styles.box} testID="legal-guide">
       <View style={styles.iconRow}>{Assets.images.iconQinglan.image({ width: 48, height: 48 })}</View>
@@ -19,7 +19,7 @@ export function LegalGuideView({ handle, navigation }: { handle: DialogHandle<bo
           style={styles.link}
           accessibilityRole="link"
           accessibilityLabel={HomeTexts.legalUserAgreement}
-          onPress={() => void navigation.pushPath('/userAgreement')}
+          onPress={() => handle.close({ read: '/userAgreement' })}
         >
           {HomeTexts.legalUserAgreement}
         </Text>
@@ -28,7 +28,7 @@ export function LegalGuideView({ handle, navigation }: { handle: DialogHandle<bo
           style={styles.link}
           accessibilityRole="link"
           accessibilityLabel={HomeTexts.legalPrivacy}
-          onPress={() => void navigation.pushPath('/license')}
+          onPress={() => handle.close({ read: '/license' })}
         >
           {HomeTexts.legalPrivacy}
         </Text>
@@ -70,8 +70,8 @@ function ButtonRow({ outlined, filled }: { outlined: { label: string; onPress: (
   );
 }
 
-export function showLegalGuide(dialogs: DialogService, navigation: Navigation): Promise<boolean | undefined> {
-  return dialogs.show<boolean>((handle) => <LegalGuideView handle={handle} navigation={navigation} />, {
+export function showLegalGuide(dialogs: DialogService): Promise<LegalGuideAnswer> {
+  return dialogs.show<Exclude<LegalGuideAnswer, undefined>>((handle) => <LegalGuideView handle={handle} />, {
     placement: 'center',
     dismissOnTapOutside: false,
     tag: 'legal',
