@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
 import { Keyboard, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Assets, MobileTheme } from '@app/mobile-ui';
 
@@ -26,7 +26,8 @@ export interface AiAppBarProps {
 /** The title bar: white, centred bold title, a hairline under it, back button when closable. */
 export function AiAppBar({ title = '', leading, actions, onBack, noTopInset, style }: AiAppBarProps) {
   const navigation = useContext(NavigationContext);
-  const insets = useSafeAreaInsets();
+  // Outside a safe-area provider (previews, tests) there is no inset to keep clear of.
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const close = onBack ?? (navigation?.canGoBack() ? () => navigation.goBack() : undefined);
   const theme = MobileTheme.standard.appBar;
 
@@ -44,7 +45,7 @@ export function AiAppBar({ title = '', leading, actions, onBack, noTopInset, sty
   ) : null;
 
   return (
-    <View style={[styles.bar, { paddingTop: noTopInset ? 0 : insets.top, backgroundColor: theme.backgroundColor }, style]}>
+    <View style={[styles.bar, { paddingTop: noTopInset ? 0 : topInset, backgroundColor: theme.backgroundColor }, style]}>
       <View style={styles.row}>
         <Text
           accessibilityRole="header"

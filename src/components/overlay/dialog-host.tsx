@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Animated, BackHandler, Easing, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, BackHandler, Easing, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppColors } from '@app/mobile-ui';
 
@@ -87,21 +87,25 @@ function DialogLayer({ entry, onGone }: { entry: DialogEntry; onGone: () => void
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: maskColor, opacity: progress }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
+          accessible={dismissOnTapOutside}
           accessibilityRole="button"
           accessibilityLabel="关闭"
           testID="dialog-mask"
           onPress={dismissOnTapOutside ? () => entry.ref.close() : undefined}
         />
       </Animated.View>
-      <Animated.View style={[layout, motion]} pointerEvents="box-none">
-        {content}
-      </Animated.View>
+      {/* Dialogs with a text field move up with the keyboard on iOS (Android resizes the window). */}
+      <KeyboardAvoidingView style={StyleSheet.absoluteFill} behavior={Platform.OS === 'ios' ? 'padding' : undefined} pointerEvents="box-none">
+        <Animated.View style={[layout, motion]} pointerEvents="box-none">
+          {content}
+        </Animated.View>
+      </KeyboardAvoidingView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  top: { position: 'absolute', left: 0, right: 0, top: 0 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bottom: { flex: 1, justifyContent: 'flex-end' },
+  top: { flex: 1, justifyContent: 'flex-start' },
 });
