@@ -13,7 +13,7 @@ import { UiUtils } from '../utils/ui-utils';
 import { onAppDetached } from './app-lifecycle';
 import { watchGlobalState } from './global-state-reactions';
 import { HomeBloc } from './home.bloc';
-import { HomeStateReactions } from './home-reactions';
+import { HomeStateReactions, UpgradePromptOnce } from './home-reactions';
 import { HomeScreen } from './screens/home-screen';
 import { MineScreen } from './screens/mine-screen';
 import { HomeBottomNavigation } from './views/home-bottom-navigation';
@@ -21,6 +21,9 @@ import { showLegalForced, showLegalGuide } from './views/legal-dialogs';
 import { showUpgradeDialog } from './views/upgrade-dialog';
 
 const Tab = createBottomTabNavigator<TabRouteArgs>();
+
+/** The upgrade dialog opens at most once per start, also when the home shell is rebuilt (sign-in expiry). */
+const upgradePrompt = new UpgradePromptOnce();
 
 /** PLACEHOLDER until the record list tab is built. */
 function RecordListScreen() {
@@ -63,6 +66,7 @@ export function HomePage() {
     const { platform, dialog, navigation } = services;
     const reactions = new HomeStateReactions({
       isIOS: platform.kind === 'ios',
+      upgradePrompt,
       add: (event) => homeBloc.add(event),
       showLegalGuide: () => showLegalGuide(dialog),
       openDocument: (path) => navigation.pushPath(path),

@@ -1,5 +1,12 @@
 import type { HomeEvent } from './home-event';
-import { type DialogAnswer, HomeStateReactions, type HomeReactionDeps, type LegalGuideAnswer, runLegalFlow } from './home-reactions';
+import {
+  type DialogAnswer,
+  HomeStateReactions,
+  type HomeReactionDeps,
+  type LegalGuideAnswer,
+  runLegalFlow,
+  UpgradePromptOnce,
+} from './home-reactions';
 import { HomeState } from './home-state';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -52,6 +59,7 @@ function reactions(overrides: Partial<HomeReactionDeps> = {}) {
   const deps: HomeReactionDeps = {
     ...dialogs.deps,
     isIOS: false,
+    upgradePrompt: new UpgradePromptOnce(),
     add: (event) => events.push(event.type),
     openUpgradeDialog: (upgrade) => calls.push(`upgrade(${upgrade.forceUpgrade}, ${upgrade.version})`),
     isBluetoothConnectGranted: async () => true,
@@ -101,12 +109,17 @@ describe('HomeStateReactions', () => {
     expect(events.slice(2)).toEqual(['PermissionRequest', 'CheckUpgrade', 'MonitorAppOpened']);
   });
 
-  it('opens the upgrade dialog only when the upgrade answer changes', () => {
-    const { reactions: r, calls } = reactions();
+  it('opens the upgrade dialog when an upgrade is found, once per start even if the shell is rebuilt', () => {
+    const upgradePrompt = new UpgradePromptOnce();
+    const { reactions: r, calls } = reactions({ upgradePrompt });
     const done = initial.copyWith({ permissionRequest: false });
     const upgrade = done.copyWith({ needUpgrade: true, forceUpgrade: true, version: '1.1.0' });
     r.onState(done, upgrade);
     r.onState(upgrade, upgrade.copyWith({ tabName: 'MineTab' }));
     expect(calls).toEqual(['upgrade(true, 1.1.0)']);
+
+    const rebuilt = reactions({ upgradePrompt });
+    rebuilt.reactions.onState(done, upgrade);
+    expect(rebuilt.calls).toEqual([]);
   });
 });

@@ -39,8 +39,14 @@ export async function runLegalFlow(deps: LegalFlowDeps): Promise<LegalOutcome> {
   }
 }
 
+/** Remembers for the whole process that the upgrade dialog was shown (the home shell may be rebuilt). */
+export class UpgradePromptOnce {
+  shown = false;
+}
+
 export interface HomeReactionDeps extends LegalFlowDeps {
   readonly isIOS: boolean;
+  readonly upgradePrompt: UpgradePromptOnce;
   add(event: HomeEvent): void;
   openUpgradeDialog(upgrade: { forceUpgrade: boolean; version: string; upgradeDes: string }): void;
   /** Whether the Bluetooth-connect permission is granted (without asking). */
@@ -63,7 +69,8 @@ export class HomeStateReactions {
   constructor(private readonly _deps: HomeReactionDeps) {}
 
   onState(previous: HomeState, next: HomeState): void {
-    if (previous.needUpgrade !== next.needUpgrade) {
+    if (previous.needUpgrade !== next.needUpgrade && next.needUpgrade && !this._deps.upgradePrompt.shown) {
+      this._deps.upgradePrompt.shown = true;
       this._deps.openUpgradeDialog({
         forceUpgrade: next.forceUpgrade,
         version: next.version,
