@@ -102,9 +102,10 @@ function stopBackend(child) {
 
 /**
  * Starts the backend with a temporary database and the web build, and a headless Chromium.
- * `env` adds settings for the backend.
+ * `env` adds settings for the backend. The web build is `dist/` unless `E2E_WEB_DIR` names another
+ * export (handy while someone else rebuilds `dist/`).
  */
-export async function startStack({ env = {}, webDir = join(repoRoot, 'dist') } = {}) {
+export async function startStack({ env = {}, webDir = process.env.E2E_WEB_DIR || join(repoRoot, 'dist') } = {}) {
   if (!existsSync(join(webDir, 'index.html'))) {
     throw new Error(`${webDir} has no web build: run "npm run build:web" first`);
   }

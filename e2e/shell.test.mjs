@@ -9,7 +9,7 @@ import { startStack } from './harness.mjs';
 let stack;
 
 before(async () => {
-  stack = await startStack({ webDir: process.env.E2E_WEB_DIR || undefined });
+  stack = await startStack();
 });
 
 after(async () => {
