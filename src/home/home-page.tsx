@@ -116,23 +116,23 @@ export function HomePage() {
 
   return (
     <Tab.Navigator
-        initialRouteName="MainTab"
-        tabBar={(props) => <HomeTabBar {...props} />}
-        screenOptions={{
-          headerShown: false,
-          lazy: true,
-          animation: 'fade',
-          transitionSpec: { animation: 'timing', config: { duration: 300, easing: Easing.ease } },
-        }}
-      >
-        {TAB_ROUTES.map((tab) => (
-          <Tab.Screen
-            key={tab.name}
-            name={tab.name}
-            component={TAB_SCREENS[tab.name]}
-            listeners={{ focus: () => tabsObserver.didShowTab(tab.name) }}
-          />
-        ))}
+      initialRouteName="MainTab"
+      tabBar={(props) => <HomeTabBar {...props} />}
+      screenOptions={{
+        headerShown: false,
+        lazy: true,
+        animation: 'fade',
+        transitionSpec: { animation: 'timing', config: { duration: 300, easing: Easing.ease } },
+      }}
+    >
+      {TAB_ROUTES.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={TAB_SCREENS[tab.name]}
+          listeners={{ focus: () => tabsObserver.didShowTab(tab.name) }}
+        />
+      ))}
     </Tab.Navigator>
   );
 }
