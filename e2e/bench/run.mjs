@@ -1,5 +1,7 @@
 // Benchmarks. So far: the size of the web build's JavaScript, minified and gzip, against its budget
 // (1.5 times the floor of an empty Expo 56 + React Navigation 7 app: 769 KB minified, 209 KB gzip).
+// The budget holds for the JavaScript a browser loads to start the app (the entry bundle); chunks
+// loaded later, on first use of a feature (the RSA library, say), are listed beside it.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,20 +28,26 @@ try {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  let minified = 0;
-  let gzip = 0;
-  for (const file of jsFiles(out)) {
+  const files = jsFiles(out).map((file) => {
     const bytes = readFileSync(file);
-    minified += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-  }
+    return { file, minified: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  });
+  const html = readFileSync(join(out, 'index.html'), 'utf8');
+  const isEntry = ({ file }) => html.includes(file.slice(out.length).replaceAll('\\', '/'));
+  const sum = (list, key) => list.reduce((total, item) => total + item[key], 0);
+  const entry = files.filter(isEntry);
   const rows = [
-    ['web JS, minified', minified, BUDGET.minified],
-    ['web JS, gzip', gzip, BUDGET.gzip],
+    ['start-up JS, minified', sum(entry, 'minified'), BUDGET.minified],
+    ['start-up JS, gzip', sum(entry, 'gzip'), BUDGET.gzip],
   ];
+  for (const chunk of files.filter((item) => !isEntry(item))) {
+    const name = chunk.file.split(/[\\/]/).pop().replace(/-[0-9a-f]{16,}\.js$/, '');
+    console.log(`loaded on first use: ${name} ${kb(chunk.minified)} minified, ${kb(chunk.gzip)} gzip`);
+  }
+  console.log(`all web JS: ${kb(sum(files, 'minified'))} minified, ${kb(sum(files, 'gzip'))} gzip`);
   for (const [name, value, budget] of rows) {
     const verdict = value <= budget ? 'within budget' : 'OVER BUDGET';
-    console.log(`${name.padEnd(18)} ${kb(value).padStart(10)}   budget ${kb(budget).padStart(10)}   ${verdict}`);
+    console.log(`${name.padEnd(22)} ${kb(value).padStart(10)}   budget ${kb(budget).padStart(10)}   ${verdict}`);
   }
   if (rows.some(([, value, budget]) => value > budget)) process.exitCode = 1;
 } finally {

@@ -1,21 +1,42 @@
-import { z } from 'zod';
+// Reply models are checked with superstruct: small enough to ship whole (the app bundle has no tree
+// shaking), and its `type` structs ignore members a model does not read.
+import {
+  coerce,
+  integer as integerStruct,
+  nullable,
+  optional as optionalStruct,
+  refine,
+  unknown,
+  validate,
+  type Struct,
+} from 'superstruct';
+
+export { array, string, type, unknown, type Infer } from 'superstruct';
 
 /** Reads `json` with `schema`; a missing or mistyped required field is a TypeError naming the model. */
-export function readModel<S extends z.ZodType>(model: string, schema: S, json: unknown): z.output<S> {
-  const result = schema.safeParse(json);
-  if (result.success) return result.data;
-  const problems = result.error.issues.map((issue) => `${issue.path.join('.') || '(value)'}: ${issue.message}`);
+export function readModel<T, S>(model: string, schema: Struct<T, S>, json: unknown): T {
+  const [error, value] = validate(json, schema, { coerce: true });
+  if (!error) return value;
+  const problems = error.failures().map((failure) => `${failure.path.join('.') || '(value)'}: ${failure.message}`);
   throw new TypeError(`${model}: ${problems.join('; ')}`);
 }
 
-export const integer = z.number().int();
+export const integer = integerStruct();
 
 /** An optional member: absent and null both read as undefined. */
-export function optional<T extends z.ZodType>(schema: T) {
-  return schema.nullish().transform((value) => value ?? undefined);
+export function optional<T, S>(schema: Struct<T, S>): Struct<T | undefined, S> {
+  return coerce(optionalStruct(schema), unknown(), (value) => value ?? undefined);
 }
 
 /** A member with a default for absent or null values. */
-export function withDefault<T extends z.ZodType>(schema: T, fallback: z.output<T>) {
-  return schema.nullish().transform((value) => (value ?? fallback) as z.output<T>);
+export function withDefault<T, S>(schema: Struct<T, S>, fallback: T): Struct<T, S> {
+  return coerce(schema, unknown(), (value) => value ?? fallback);
 }
+
+/** Absent or null allowed, read as undefined. */
+export function nullish<T, S>(schema: Struct<T, S>): Struct<T | null | undefined, S> {
+  return coerce(optionalStruct(nullable(schema)), unknown(), (value) => value ?? undefined);
+}
+
+/** Present and not null, of any type. */
+export const required = refine(unknown(), 'required', (value) => value !== undefined && value !== null);

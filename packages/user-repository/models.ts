@@ -1,16 +1,14 @@
-import { z } from 'zod';
-
 import { Equatable } from '@app/bloc';
 
-import { integer, optional, readModel, withDefault } from './model-schema';
+import { array, integer, optional, readModel, required, string, type, unknown, withDefault, type Infer } from './model-schema';
 
-const userSchema = z.object({
-  avatar: z.string(),
+const userSchema = type({
+  avatar: string(),
   userId: integer,
   birthday: optional(integer),
   gender: integer,
-  mobile: z.string(),
-  nickName: z.string(),
+  mobile: string(),
+  nickName: string(),
 });
 
 /** The signed-in user's profile. */
@@ -58,13 +56,13 @@ export class User extends Equatable {
   }
 }
 
-const recordSchema = z.object({
+const recordSchema = type({
   id: integer,
-  name: z.string(),
+  name: string(),
   duration: integer,
   createTime: integer,
-  description: z.string(),
-  sourceUrl: z.string(),
+  description: string(),
+  sourceUrl: string(),
   asrStatus: withDefault(integer, 0),
   socialStatus: withDefault(integer, 0),
 });
@@ -88,7 +86,7 @@ export class Record extends Equatable {
     return Record._from(readModel('Record', recordSchema, json));
   }
 
-  private static _from(v: z.output<typeof recordSchema>): Record {
+  private static _from(v: Infer<typeof recordSchema>): Record {
     return new Record(v.id, v.name, v.duration, v.createTime, v.description, v.sourceUrl, v.asrStatus, v.socialStatus);
   }
 
@@ -123,9 +121,9 @@ export class Record extends Equatable {
   }
 }
 
-const recordInfoSchema = z.object({
+const recordInfoSchema = type({
   total: withDefault(integer, 0),
-  list: withDefault(z.array(z.unknown()), []),
+  list: withDefault(array(unknown()), []),
 });
 
 /** One page of the record list or of a search. */
@@ -151,7 +149,7 @@ export class RecordInfo extends Equatable {
   }
 }
 
-const recordVoiceSchema = z.object({ duration: integer, sourceUrl: z.string() });
+const recordVoiceSchema = type({ duration: integer, sourceUrl: string() });
 
 export class RecordVoice extends Equatable {
   constructor(
@@ -175,13 +173,13 @@ export class RecordVoice extends Equatable {
   }
 }
 
-const recordDetailSchema = z.object({
+const recordDetailSchema = type({
   id: integer,
   asrStatus: withDefault(integer, 3),
   offlineSave: integer,
-  name: z.string(),
+  name: string(),
   socialStatus: withDefault(integer, 0),
-  recordVoice: z.unknown().refine((value) => value !== undefined && value !== null, 'Required'),
+  recordVoice: required,
 });
 
 /** One record opened for reading. Unlike a list item, an absent `asrStatus` means done (3). */
@@ -222,11 +220,11 @@ export class RecordDetail extends Equatable {
   }
 }
 
-const recordStartInfoSchema = z.object({
+const recordStartInfoSchema = type({
   recordId: integer,
-  objectId: z.string(),
-  originLang: optional(z.string()),
-  translateLang: optional(z.string()),
+  objectId: string(),
+  originLang: optional(string()),
+  translateLang: optional(string()),
 });
 
 /** A started online record: its id and the storage name the engine uploads the audio under. */
@@ -263,7 +261,7 @@ export class RecordStartInfo extends Equatable {
   }
 }
 
-const speakerInfoSchema = z.object({ id: optional(integer), name: z.string() });
+const speakerInfoSchema = type({ id: optional(integer), name: string() });
 
 /** A speaker of a transcript. */
 export class SpeakerInfo extends Equatable {

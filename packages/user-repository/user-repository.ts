@@ -1,16 +1,14 @@
-import { z } from 'zod';
-
 import type { BaseEntity, CancelToken, NetClient } from '@app/net-client';
 
-import { integer, readModel } from './model-schema';
+import { integer, nullish, readModel, type } from './model-schema';
 import { RecordDetail, RecordInfo, RecordStartInfo, User } from './models';
 
 export const COMPANY_ID = -1;
 export const DEVICE_MODEL = 'Q5';
 export const PAGE_SIZE = 20;
 
-const progressSchema = z.object({ progress: integer });
-const voiceInfoSchema = z.object({ sendAllSuccessCount: integer.nullish() });
+const progressSchema = type({ progress: integer });
+const voiceInfoSchema = type({ sendAllSuccessCount: nullish(integer) });
 
 /** The records and the signed-in user's profile; the profile is fetched once per sign-in. */
 export class UserRepository {

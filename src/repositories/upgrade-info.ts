@@ -1,9 +1,11 @@
-import { z } from 'zod';
+import { integer, nullable, optional, string, type, validate } from 'superstruct';
 
-const integer = z.number().int().nullish();
-const text = z.string().nullish();
-
-const upgradeInfoSchema = z.object({ versionNo: integer, upgradeType: integer, pkgDesc: text, pkgVersion: text });
+const upgradeInfoSchema = type({
+  versionNo: optional(nullable(integer())),
+  upgradeType: optional(nullable(integer())),
+  pkgDesc: optional(nullable(string())),
+  pkgVersion: optional(nullable(string())),
+});
 
 /** The answer of the upgrade poll; every field may be absent. `upgradeType` 1 means forced. */
 export class UpgradeInfo {
@@ -15,9 +17,8 @@ export class UpgradeInfo {
   ) {}
 
   static fromJson(json: unknown): UpgradeInfo {
-    const result = upgradeInfoSchema.safeParse(json);
-    if (!result.success) throw new TypeError(`UpgradeInfo: ${result.error.issues.map((issue) => issue.message).join('; ')}`);
-    const v = result.data;
+    const [error, v] = validate(json, upgradeInfoSchema);
+    if (error) throw new TypeError(`UpgradeInfo: ${error.failures().map((failure) => failure.message).join('; ')}`);
     return new UpgradeInfo(v.versionNo ?? undefined, v.upgradeType ?? undefined, v.pkgDesc ?? undefined, v.pkgVersion ?? undefined);
   }
 
