@@ -74,6 +74,16 @@ describe('AiMessageWebView', () => {
     expect(mockWebViewCalls.reloads).toBe(1);
   });
 
+  it('sends nothing to a page of another site the view was led to', () => {
+    const { onCreated } = mount();
+    act(() => webViewProps().onNavigationStateChange({ url: 'https://elsewhere.example/' }));
+    (onCreated.mock.calls[0][0] as WebViewControllerWrapper).onCall('asrDisconnect');
+    expect(mockWebViewCalls.injected).toEqual([]);
+    act(() => webViewProps().onNavigationStateChange({ url: PAGE }));
+    (onCreated.mock.calls[0][0] as WebViewControllerWrapper).onCall('asrDisconnect');
+    expect(mockWebViewCalls.injected).toHaveLength(1);
+  });
+
   it('installs the "onMessage" channel before the page scripts run', () => {
     mount();
     expect(webViewProps().injectedJavaScriptBeforeContentLoaded).toContain('"onMessage"');

@@ -30,10 +30,20 @@ export function AiWebView({ url, channels = [], onPageFinished, onCreated, inApp
   const callbacks = useRef({ onPageFinished, onCreated, channels });
   callbacks.current = { onPageFinished, onCreated, channels };
   const shim = useMemo(() => channelShimScript(channels.map((c) => c.name)), [channels]);
+  const hosted = useRef(url);
+  hosted.current = url;
+  const shown = useRef(url);
 
   useEffect(() => {
     const controller: PlatformWebViewController = {
-      callOnCall: (json) => webView.current?.injectJavaScript(`${onCallScript(json)};true;`),
+      callOnCall: (json) => {
+        // Messages carry the user's data: they go to the hosted site only.
+        if (!sameOrigin(shown.current, hosted.current)) {
+          log(`-----JS onCall not sent to ${shown.current}`);
+          return;
+        }
+        webView.current?.injectJavaScript(`${onCallScript(json)};true;`);
+      },
       reload: () => webView.current?.reload(),
     };
     callbacks.current.onCreated?.(controller);
@@ -60,6 +70,9 @@ export function AiWebView({ url, channels = [], onPageFinished, onCreated, inApp
         injectedJavaScriptBeforeContentLoaded={shim}
         injectedJavaScript={inApp ? FIXED_ZOOM_SCRIPT : undefined}
         onMessage={onMessage}
+        onNavigationStateChange={(state) => {
+          shown.current = state.url;
+        }}
         onLoadEnd={(event) => {
           setFirstLoaded(true);
           callbacks.current.onPageFinished?.(event.nativeEvent.url);
