@@ -9,6 +9,7 @@ import { SignInServicesProvider, type SignInServices } from '../login/sign-in-se
 import { SimulatorPanel } from '../platform/simulated/simulator-panel';
 import { RootRouter } from '../routers/root-router';
 import type { AppBlocs, AppServices } from './services';
+import { RootBlocProviders } from './root-bloc-providers';
 import { ServicesProvider } from './services-context';
 
 export interface AppProps {
@@ -30,14 +31,16 @@ export function App({ container, services, blocs, signIn, overlays }: AppProps) 
   return (
     <SafeAreaProvider>
       <ServicesProvider services={services} blocs={blocs} container={container}>
-        <SignInServicesProvider value={signIn}>
-          <View style={styles.fill}>
-            <OverlayHost services={overlays}>
-              <RootRouter />
-            </OverlayHost>
-            <SimulatorPanel />
-          </View>
-        </SignInServicesProvider>
+        <RootBlocProviders blocs={blocs}>
+          <SignInServicesProvider value={signIn}>
+            <View style={styles.fill}>
+              <OverlayHost services={overlays}>
+                <RootRouter />
+              </OverlayHost>
+              <SimulatorPanel />
+            </View>
+          </SignInServicesProvider>
+        </RootBlocProviders>
       </ServicesProvider>
     </SafeAreaProvider>
   );
