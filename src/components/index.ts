@@ -12,6 +12,7 @@ export { AiPageState, aiPageStates } from './ai-page-state';
 export { AiPageStateWrapper } from './ai-page-state-wrapper';
 export { AiScrollBehavior } from './ai-scroll-behavior';
 export { AiSpinner } from './ai-spinner';
+export { AiSwipeActionRow, type AiSwipeActionRowProps, type SwipeAction } from './ai-swipe-action-row';
 export { ExtraHitDetector, EXTRA_HIT_SLOP } from './extra-hit-detector';
 export { FramePlayer, useFrameIndex, FRAME_INTERVAL_MS } from './frame-player';
 export { OverlayHost, useOverlays } from './overlay/overlay-host';

@@ -80,3 +80,39 @@ describe('AiRefreshList in the browser', () => {
     expect(await counter('loads')).toBe(2);
   }, 30000);
 });
+
+describe('AiSwipeActionRow in the list', () => {
+  it('a drag towards the start reveals the actions; pressing one runs it and closes the row', async () => {
+    const row = page.locator('[data-testid="row-2"]');
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let x = box.x + box.width - 30; x >= box.x + 60; x -= 15) await page.mouse.move(x, y);
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+
+    const remove = page.getByRole('button', { name: '删除' }).nth(2);
+    const removeBox = (await remove.boundingBox())!;
+    // The two actions take half of the row, at its end.
+    expect(removeBox.x + removeBox.width).toBeCloseTo(box.x + box.width, 0);
+    expect(removeBox.width).toBeCloseTo(box.width / 4, 0);
+    await page.mouse.click(removeBox.x + removeBox.width / 2, removeBox.y + removeBox.height / 2);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate('window.pressed')).toEqual(['删除2']);
+    expect(await page.getByRole('button', { name: '收起' }).count()).toBe(0);
+    expect(await counter('refreshes')).toBe(0);
+  }, 20000);
+
+  it('a short sideways drag springs back closed', async () => {
+    const row = page.locator('[data-testid="row-1"]');
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let x = box.x + box.width - 30; x >= box.x + box.width - 70; x -= 10) await page.mouse.move(x, y);
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('button', { name: '收起' }).count()).toBe(0);
+  }, 20000);
+});

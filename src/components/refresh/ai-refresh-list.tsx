@@ -118,6 +118,8 @@ export function AiRefreshList<T>({
       <Animated.View style={[styles.fill, { transform: [{ translateY: pull }] }]}>
         <FlatList
           {...AiScrollBehavior}
+          // The list's own pull-down replaces the iOS bounce at the top.
+          bounces={enablePullDown ? false : undefined}
           {...listProps}
           onScroll={handleScroll}
           scrollEventThrottle={16}

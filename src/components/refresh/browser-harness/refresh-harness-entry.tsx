@@ -1,21 +1,25 @@
 // A page for the browser test of the refresh list: 30 rows, a refresh that finishes after
-// 300 ms and paging that runs out after two pages. It also preloads the loading frames.
+// 300 ms, paging that runs out after two pages, and swipe actions on every row. It also
+// preloads the loading frames.
 import { useMemo, useState } from 'react';
 import { AppRegistry, Text, View } from 'react-native';
 
 import { precacheLoadingImage } from '@app/mobile-ui';
 
+import { AiSwipeActionRow } from '../../ai-swipe-action-row';
 import { AiRefreshList } from '../ai-refresh-list';
 import { RefreshController } from '../refresh-handle';
 
 interface HarnessWindow {
   refreshes: number;
   loads: number;
+  pressed: string[];
 }
 
 const harness = window as unknown as HarnessWindow;
 harness.refreshes = 0;
 harness.loads = 0;
+harness.pressed = [];
 
 function Harness() {
   const controller = useMemo(() => new RefreshController(), []);
@@ -28,9 +32,17 @@ function Harness() {
         data={rows}
         keyExtractor={(row) => String(row)}
         renderItem={({ item }) => (
-          <View style={{ height: 50, justifyContent: 'center' }}>
-            <Text>{`行${item}`}</Text>
-          </View>
+          <AiSwipeActionRow
+            testID={`row-${item}`}
+            actions={[
+              { label: '分享', backgroundColor: '#2380F5', onPress: () => harness.pressed.push(`分享${item}`) },
+              { label: '删除', backgroundColor: '#E30020', onPress: () => harness.pressed.push(`删除${item}`) },
+            ]}
+          >
+            <View style={{ height: 50, justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
+              <Text>{`行${item}`}</Text>
+            </View>
+          </AiSwipeActionRow>
         )}
         onRefresh={() => {
           harness.refreshes += 1;

@@ -1,0 +1,105 @@
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, PanResponder, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { AppColors, type AssetGenImage } from '@app/mobile-ui';
+
+export interface SwipeAction {
+  label: string;
+  backgroundColor: string;
+  icon?: AssetGenImage;
+  onPress: () => void;
+}
+
+export interface AiSwipeActionRowProps {
+  children: ReactNode;
+  /** Revealed at the row's end, in this order. */
+  actions: readonly SwipeAction[];
+  /** Share of the row's width the actions take together. */
+  actionsWidthRatio?: number;
+  testID?: string;
+}
+
+const SETTLE_MS = 180;
+// Horizontal travel before the row claims the gesture (shorter moves stay taps or scrolls).
+const CLAIM_DX = 8;
+const webNoSelect = Platform.OS === 'web' ? ({ userSelect: 'none' } as unknown as ViewStyle) : undefined;
+
+/**
+ * A row that slides towards the start to reveal its actions; pressing an action closes the
+ * row first. While open, a tap on the row only closes it.
+ */
+export function AiSwipeActionRow({ children, actions, actionsWidthRatio = 0.5, testID }: AiSwipeActionRowProps) {
+  const [width, setWidth] = useState(0);
+  const [open, setOpen] = useState(false);
+  const offset = useRef(new Animated.Value(0)).current;
+  const current = useRef(0);
+  const start = useRef(0);
+  const revealWidth = width * actionsWidthRatio;
+  const reveal = useRef(revealWidth);
+  reveal.current = revealWidth;
+
+  const settle = (toOpen: boolean) => {
+    const target = toOpen ? -reveal.current : 0;
+    current.current = target;
+    setOpen(toOpen);
+    Animated.timing(offset, { toValue: target, duration: SETTLE_MS, useNativeDriver: false }).start();
+  };
+  const settleRef = useRef(settle);
+  settleRef.current = settle;
+
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, g) => Math.abs(g.dx) > CLAIM_DX && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+        onPanResponderGrant: () => {
+          start.current = current.current;
+        },
+        onPanResponderMove: (_event, g) => {
+          const x = Math.min(0, Math.max(-reveal.current, start.current + g.dx));
+          current.current = x;
+          offset.setValue(x);
+        },
+        // Open past half way, or on a quick flick that went a quarter of the way.
+        onPanResponderRelease: (_event, g) =>
+          settleRef.current(current.current < -reveal.current / 2 || (g.vx < -0.3 && current.current < -reveal.current / 4)),
+        onPanResponderTerminate: () => settleRef.current(current.current < -reveal.current / 2),
+        onPanResponderTerminationRequest: () => false,
+      }),
+    [offset],
+  );
+
+  return (
+    <View style={[styles.row, webNoSelect]} testID={testID} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} {...responder.panHandlers}>
+      <View style={[styles.actions, { width: revealWidth }]}>
+        {actions.map((action) => (
+          <Pressable
+            key={action.label}
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            style={[styles.action, { backgroundColor: action.backgroundColor }]}
+            onPress={() => {
+              settle(false);
+              action.onPress();
+            }}
+          >
+            {action.icon ? action.icon.image({ width: 20, height: 20, tintColor: AppColors.white }) : null}
+            <Text style={styles.actionText}>{action.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <Animated.View style={{ transform: [{ translateX: offset }] }}>
+        {children}
+        {open ? (
+          <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="收起" onPress={() => settle(false)} testID="swipe-row-close" />
+        ) : null}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { overflow: 'hidden' },
+  actions: { position: 'absolute', top: 0, bottom: 0, right: 0, flexDirection: 'row' },
+  action: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  actionText: { color: AppColors.white, fontSize: 14 },
+});
