@@ -111,3 +111,24 @@ test('record tap while signed out: login first, then the recording page opens by
   await page.getByRole('button', { name: '去配对' }).click();
   await page.locator('[data-testid="placeholder:/discover"]').waitFor();
 });
+
+test('a newer mandatory version on the backend: the upgrade dialog without a close button, once', async () => {
+  await stack.dev('version', { answer: { versionNo: 99_000_000, upgradeType: 1, pkgDesc: '全新体验', pkgVersion: '9.9.9' } }, 'PUT');
+  try {
+    const page = await stack.openApp();
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByText('发现新版本', { exact: true }).waitFor();
+    await page.getByText('版本号 v9.9.9', { exact: true }).waitFor();
+    await page.getByText('全新体验', { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('ai-dialog-close').count(), 0, 'a mandatory upgrade cannot be closed');
+    await stack.simulator(page);
+    await page.getByRole('button', { name: '立即升级' }).click();
+    await page.waitForFunction(() => window.__simulator.nativeCalls('nimbra_appmarket', 'launch').length > 0);
+    const [launch] = await page.evaluate(() => window.__simulator.nativeCalls('nimbra_appmarket', 'launch'));
+    assert.equal(launch.arguments.android_id, 'com.chengyan.minutes');
+    // The dialog stays open.
+    assert.equal(await page.getByText('发现新版本', { exact: true }).count(), 1);
+  } finally {
+    await stack.dev('version', { answer: null }, 'PUT');
+  }
+});
