@@ -6,7 +6,7 @@ import { AppColors } from '@app/mobile-ui';
 import { AlertView } from './alert-view';
 import type { DialogHandle } from './dialog-service';
 import type { DialogEntry, OverlayDialogService } from './overlay-services';
-import { useSignal } from './use-signal';
+import { useSignal } from '../use-signal';
 
 export const DIALOG_ANIMATION_MS = 260;
 

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '@app/mobile-ui';
 
 import type { OverlayLoadingService } from './overlay-services';
-import { useSignal } from './use-signal';
+import { useSignal } from '../use-signal';
 
 /** Covers the screen with a spinner while the loading service says so; taps are swallowed. */
 export function LoadingHost({ service }: { service: OverlayLoadingService }) {

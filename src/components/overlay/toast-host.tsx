@@ -4,7 +4,7 @@ import { Animated, StyleSheet, Text } from 'react-native';
 import { AppColors } from '@app/mobile-ui';
 
 import type { OverlayToastService, ToastEntry } from './overlay-services';
-import { useSignal } from './use-signal';
+import { useSignal } from '../use-signal';
 
 export const TOAST_ANIMATION_MS = 250;
 const BOTTOM_OFFSET = 30;

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { AiScrollBehavior } from '../ai-scroll-behavior';
-import { useSignal } from '../overlay/use-signal';
+import { useSignal } from '../use-signal';
 import { REFRESH_COMPLETED_MS, type RefreshController } from './refresh-handle';
 import { RefreshIndicator, recordListIndicators, type RefreshIndicatorSet } from './refresh-indicators';
 
