@@ -229,6 +229,9 @@ export const images = {
   },
 };
 
+/** Pictures rendered at another scale than 3: share thumbnails must stay well under 32 KB. */
+export const renderScales = { wx_share_chat: 1.5, wx_share_timeline: 1.5 };
+
 /** Frame sequences: folder, file prefix, frame count, logical size and the picture of frame i. */
 export const sequences = [
   {

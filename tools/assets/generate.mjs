@@ -6,14 +6,14 @@ import { fileURLToPath } from 'node:url';
 
 import { Resvg } from '@resvg/resvg-js';
 
-import { images, sequences } from './designs.mjs';
+import { images, renderScales, sequences } from './designs.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const SCALE = 3;
 const onlyCatalogue = process.argv.includes('--catalogue-only');
 
-function render(svgText, logicalWidth, file) {
-  const png = new Resvg(svgText, { fitTo: { mode: 'width', value: Math.round(logicalWidth * SCALE) } }).render().asPng();
+function render(svgText, logicalWidth, file, scale = SCALE) {
+  const png = new Resvg(svgText, { fitTo: { mode: 'width', value: Math.round(logicalWidth * scale) } }).render().asPng();
   mkdirSync(path.dirname(file), { recursive: true });
   writeFileSync(file, png);
 }
@@ -25,7 +25,7 @@ const framePath = (s, i) => `assets/${s.folder}/${s.prefix}${String(i).padStart(
 if (!onlyCatalogue) {
   for (const [name, design] of Object.entries(images)) {
     const text = design();
-    render(text, widthOf(text), path.join(root, 'assets/images', `${name}.png`));
+    render(text, widthOf(text), path.join(root, 'assets/images', `${name}.png`), renderScales[name]);
   }
   for (const s of sequences) {
     for (let i = 0; i < s.count; i += 1) render(s.frame(i, s.count), s.size, path.join(root, framePath(s, i)));
