@@ -1,12 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { tokenExpiryAction } from '../app/token-expiry';
 import { NavigatorLogObserver, type PageShownTracking } from './navigator-log-observer';
 import { RootNavigator, stackEntries } from './root-navigator';
-import { RecordingDetailRouteArgs } from './route-args';
+import { AIVerificationType, RecordingDetailRouteArgs, VerificationRouteArgs } from './route-args';
+import { useRouteArgs } from './route-params';
 import { usePopGuard } from './use-pop-guard';
 import { ROOT_ROUTES, Routes } from './routes';
 
@@ -16,6 +17,11 @@ let currentNavigator: RootNavigator;
 
 function Page({ route }: { route: { name: string } }) {
   return <Text>{route.name}</Text>;
+}
+
+function VerificationPage() {
+  const args = useRouteArgs('VerificationRoute');
+  return <Text>{`verify ${args.pageType} [${args.wxCode}]`}</Text>;
 }
 
 /** The recording page refuses a plain pop. */
@@ -43,7 +49,7 @@ function mount() {
     >
       <Stack.Navigator initialRouteName="HomeRoute" screenOptions={{ headerShown: false, animation: 'none' }}>
         {ROOT_ROUTES.map((route) => (
-          <Stack.Screen key={route.name} name={route.name} component={route.name === 'RecordingRoute' ? GuardedPage : Page} />
+          <Stack.Screen key={route.name} name={route.name} component={route.name === 'RecordingRoute' ? GuardedPage : route.name === 'VerificationRoute' ? VerificationPage : Page} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>,
@@ -116,6 +122,14 @@ describe('RootNavigator', () => {
     await act(async () => navigator.popForced());
     expect(names()).toEqual(['HomeRoute']);
     expect(closed).toBe(true);
+  });
+
+  it('a page reads its record, or its default when opened by path', () => {
+    const { navigator } = mount();
+    act(() => void navigator.pushPath('/verification'));
+    expect(screen.getByText('verify logOff []')).toBeTruthy();
+    act(() => void navigator.push(Routes.verification(new VerificationRouteArgs({ pageType: AIVerificationType.bindWX, wxCode: 'wxcode:o-1' }))));
+    expect(screen.getByText('verify bindWX [wxcode:o-1]')).toBeTruthy();
   });
 
   it('pop on the last page does nothing', () => {

@@ -8,19 +8,13 @@ import { SplashPage } from '../home/splash-page';
 import { AuthPage } from '../login/auth-page';
 import { LoginPage } from '../login/login-page';
 import { NavigatorUtils } from '../utils/navigator-utils';
-import { stackEntries, type RouteParams } from './root-navigator';
+import { stackEntries } from './root-navigator';
+import type { StackParams } from './route-params';
 import { PlaceholderPage } from './placeholder-page';
 import { AuthRouteArgs } from './route-args';
-import { ROOT_ROUTES, TAB_ROUTES, argsOrDefault, type RootRouteArgs, type RootRouteName } from './routes';
-
-type StackParams = { [N in RootRouteName]: RouteParams | undefined };
+import { ROOT_ROUTES, TAB_ROUTES, type RootRouteName } from './routes';
 
 const Stack = createNativeStackNavigator<StackParams>();
-
-/** The argument record a page was opened with, or its route's default. */
-export function routeArgs<N extends RootRouteName>(name: N, route: RouteProp<StackParams, N>): RootRouteArgs[N] {
-  return argsOrDefault(name, (route.params as RouteParams | undefined)?.args as RootRouteArgs[N] | undefined);
-}
 
 function placeholder(title: string, path: string): ComponentType {
   const Page = () => <PlaceholderPage title={title} path={path} />;
