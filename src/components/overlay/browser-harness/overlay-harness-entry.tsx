@@ -1,0 +1,36 @@
+// A page for the browser test of the overlays: the services are exposed on window.
+import { AppRegistry, Pressable, Text, View } from 'react-native';
+
+import { showAiDialog } from '../../ai-dialog-wrapper';
+import { OverlayHost } from '../overlay-host';
+import { createOverlayServices } from '../overlay-services';
+
+const services = createOverlayServices();
+const harness = window as unknown as Record<string, unknown>;
+harness.services = services;
+harness.results = [];
+harness.pagePresses = 0;
+harness.showFrame = (closeOnTap: boolean) => {
+  void showAiDialog<number>(services.dialog, {
+    showClose: true,
+    closeOnTap,
+    verticalPadding: 30,
+    horizontalPadding: 30,
+    content: () => <Text>连接提示</Text>,
+  }).result.then((result) => (harness.results as unknown[]).push(result ?? null));
+};
+
+function Harness() {
+  return (
+    <View style={{ flex: 1, width: 375, height: 812 }}>
+      <OverlayHost services={services}>
+        <Pressable accessibilityRole="button" onPress={() => (harness.pagePresses = (harness.pagePresses as number) + 1)} style={{ margin: 40, height: 60 }}>
+          <Text>页面</Text>
+        </Pressable>
+      </OverlayHost>
+    </View>
+  );
+}
+
+AppRegistry.registerComponent('harness', () => Harness);
+AppRegistry.runApplication('harness', { rootTag: document.getElementById('root') });

@@ -1,0 +1,80 @@
+/** @jest-environment node */
+import type { Browser, Page } from 'playwright-core';
+
+import { bundleForWeb, launchChromium, serveHarness } from '../browser-test-support';
+
+// The overlays as the web build draws them, clicked like a person would.
+
+let server: { origin: string; close(): Promise<void> };
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  const script = await bundleForWeb('src/components/overlay/browser-harness/overlay-harness-entry.tsx');
+  server = await serveHarness(script, () => '');
+  browser = await launchChromium();
+}, 120000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+  await page.goto(`${server.origin}/`);
+  await page.getByText('页面').waitFor();
+});
+
+afterEach(async () => {
+  await page.close();
+});
+
+const results = () => page.evaluate('window.results') as Promise<unknown[]>;
+
+describe('overlays in the browser', () => {
+  it('an alert answers with the pressed action and goes away', async () => {
+    const answer = page.evaluate(
+      `window.services.dialog.alert({ title: '提示', message: '返回将结束当前录音，确定返回吗?', actions: [{ key: 'cancel', label: '取消' }, { key: 'ok', label: '确定', style: 'primary' }] }).result`,
+    );
+    await page.getByRole('button', { name: '确定' }).click();
+    expect(await answer).toBe('ok');
+    await page.getByText('返回将结束当前录音，确定返回吗?').waitFor({ state: 'detached' });
+  }, 20000);
+
+  it('the dialog frame: a click beside the box closes it only with the close-on-tap flag', async () => {
+    await page.evaluate('window.showFrame(false)');
+    await page.getByText('连接提示').waitFor();
+    await page.waitForTimeout(300);
+    await page.mouse.click(20, 60);
+    await page.waitForTimeout(300);
+    expect(await page.getByText('连接提示').isVisible()).toBe(true);
+    await page.getByRole('button', { name: '关闭' }).last().click();
+    await page.getByText('连接提示').waitFor({ state: 'detached' });
+
+    await page.evaluate('window.showFrame(true)');
+    await page.getByText('连接提示').waitFor();
+    await page.waitForTimeout(300);
+    await page.mouse.click(20, 60);
+    await page.getByText('连接提示').waitFor({ state: 'detached' });
+    expect(await results()).toEqual([null, null]);
+  }, 20000);
+
+  it('the loading cover swallows clicks on the page; the toast shows at the bottom and fades', async () => {
+    await page.evaluate('window.services.loading.show()');
+    await page.getByRole('progressbar').first().waitFor();
+    await page.mouse.click(60, 70);
+    expect(await page.evaluate('window.pagePresses')).toBe(0);
+    await page.evaluate(`window.services.toast.show('网络开小差了，请稍后再试')`);
+    const toast = page.getByText('网络开小差了，请稍后再试');
+    await toast.waitFor();
+    const box = (await toast.boundingBox())!;
+    expect(box.y + box.height).toBeGreaterThan(812 - 80);
+    expect(box.y + box.height).toBeLessThan(812 - 30);
+    await toast.waitFor({ state: 'detached', timeout: 5000 });
+    await page.evaluate('window.services.loading.dismiss()');
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    await page.mouse.click(60, 70);
+    expect(await page.evaluate('window.pagePresses')).toBe(1);
+  }, 20000);
+});
