@@ -94,6 +94,17 @@ describe('AiRefreshList', () => {
     expect(onLoading).toHaveBeenCalledTimes(1);
   });
 
+  it('a list that leaves and comes back keeps working with the same controller', () => {
+    const controller = new RefreshController();
+    const Screen = ({ empty }: { empty: boolean }) =>
+      empty ? <Text>暂无录音文稿</Text> : <AiRefreshList controller={controller} data={rows} renderItem={({ item }) => <Text>{item.id}</Text>} />;
+    const { rerender } = render(<Screen empty={false} />);
+    rerender(<Screen empty />);
+    rerender(<Screen empty={false} />);
+    act(() => controller.loadNoData());
+    expect(screen.getByText('没有更多数据了！')).toBeTruthy();
+  });
+
   it('the header follows the refresh: loading text while refreshing, pull text after completion', () => {
     const { controller } = mount();
     expect(screen.getByText('下拉刷新')).toBeTruthy();

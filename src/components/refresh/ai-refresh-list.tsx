@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -14,7 +14,7 @@ import {
 
 import { AiScrollBehavior } from '../ai-scroll-behavior';
 import { useSignal } from '../use-signal';
-import { REFRESH_COMPLETED_MS, type RefreshController } from './refresh-handle';
+import { REFRESH_COMPLETED_MS, RefreshController } from './refresh-handle';
 import { RefreshIndicator, recordListIndicators, type RefreshIndicatorSet } from './refresh-indicators';
 
 export interface AiRefreshListProps<T> extends Omit<FlatListProps<T>, 'onRefresh' | 'refreshing' | 'onEndReached' | 'ListFooterComponent'> {
@@ -36,7 +36,11 @@ const webNoSelect = Platform.OS === 'web' ? ({ userSelect: 'none' } as unknown a
 const PULL_RESISTANCE = 0.5;
 const SETTLE_MS = 200;
 
-/** A list with pull-down refresh and pull-up paging, driven through a `RefreshController`. */
+/**
+ * A list with pull-down refresh and pull-up paging, driven through a `RefreshController`. The
+ * controller belongs to the screen (see `useRefreshController`): the list may leave and come
+ * back (an empty view in between) and keeps reporting on the same one.
+ */
 export function AiRefreshList<T>({
   controller,
   onRefresh,
@@ -54,8 +58,6 @@ export function AiRefreshList<T>({
   const live = useRef({ onRefresh, onLoading, enablePullDown, header });
   live.current = { onRefresh, onLoading, enablePullDown, header };
   const { headerHeight } = indicators;
-
-  useEffect(() => () => controller.dispose(), [controller]);
 
   // The header rests open while refreshing and while it shows the outcome, then slides away.
   useEffect(() => {
@@ -141,3 +143,10 @@ const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
   header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
 });
+
+/** A refresh controller that lives as long as the calling screen. */
+export function useRefreshController(): RefreshController {
+  const [controller] = useState(() => new RefreshController());
+  useEffect(() => () => controller.dispose(), [controller]);
+  return controller;
+}

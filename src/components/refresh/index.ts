@@ -1,4 +1,4 @@
-export { AiRefreshList, type AiRefreshListProps } from './ai-refresh-list';
+export { AiRefreshList, useRefreshController, type AiRefreshListProps } from './ai-refresh-list';
 export {
   REFRESH_COMPLETED_MS,
   RecordingRefreshHandle,
