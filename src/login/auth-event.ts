@@ -1,4 +1,4 @@
-import { withSecrets } from './secret-fields';
+import { withSecrets } from '../utils/secret-fields';
 
 export type AuthEvent =
   | { readonly type: 'AuthValueChanged'; readonly digits: number; readonly value: string }

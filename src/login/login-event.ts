@@ -1,4 +1,4 @@
-import { withSecrets } from './secret-fields';
+import { withSecrets } from '../utils/secret-fields';
 
 /** Sign-in kinds of `ThirdLoginEvent`. */
 export const ThirdLoginType = { wechat: 1, apple: 2 } as const;

@@ -1,6 +1,6 @@
 import { Equatable, toText } from '@app/bloc';
 
-import { maskSecret } from './secret-fields';
+import { maskSecret } from '../utils/secret-fields';
 import { SubmissionStatus } from './submission-status';
 
 /** Outcome of a WeChat or Apple sign-in: none yet, signed in, or the account must be bound. */

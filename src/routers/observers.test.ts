@@ -2,7 +2,7 @@ import { ValueSignal } from '@app/bloc';
 import { captureLog } from '@app/log';
 
 import { NavigatorLogObserver, type PageShownTracking, type StackEntry } from './navigator-log-observer';
-import { AIVerificationType, RecordingDetailRouteArgs, type VerificationRouteArgs } from './route-args';
+import { AIVerificationType, RecordingDetailRouteArgs, VerificationRouteArgs } from './route-args';
 import { argsOrDefault, routeForPath, ROOT_ROUTES, TAB_ROUTES } from './routes';
 import { TabsNavigatorObserver } from './tabs-navigator-observer';
 
@@ -69,6 +69,16 @@ describe('NavigatorLogObserver', () => {
       'didPush route: /home pre: null',
       'didPush route: /login pre: /home',
     ]);
+  });
+
+  it('logs the verification page without its WeChat code or Apple identity token', () => {
+    const logged = captureLog();
+    const observer = new NavigatorLogObserver(() => undefined);
+    const args = new VerificationRouteArgs({ pageType: AIVerificationType.bindWX, wxCode: 'wxcode:secret-openid' });
+    observer.didChangeStack([home, entry('v', 'VerificationRoute', args)]);
+    logged.stop();
+    expect(logged.lines.join('\n')).not.toContain('secret-openid');
+    expect(logged.lines).toContain('didPush route: /verification(VerificationRouteArgs(bindWX, ******, )) pre: /home');
   });
 
   it('a failing tracker does not break navigation', () => {

@@ -1,5 +1,7 @@
 import { Equatable, type ValueSignal } from '@app/bloc';
 
+import { maskSecret } from '../utils/secret-fields';
+
 /** Why the verification page is opened. */
 export enum AIVerificationType {
   logOff = 'logOff',
@@ -46,6 +48,11 @@ export class VerificationRouteArgs extends Equatable {
 
   get props() {
     return [this.pageType, this.wxCode, this.idToken];
+  }
+
+  // The WeChat code and the Apple identity token sign a user in: the navigation log shows neither.
+  override toString(): string {
+    return `${this.typeName}(${this.pageType}, ${maskSecret(this.wxCode)}, ${maskSecret(this.idToken)})`;
   }
 }
 
