@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -31,6 +32,11 @@ describe('asset catalogue', () => {
     const [{ width, height }] = [...sizes].map((s) => JSON.parse(s) as { width: number; height: number });
     expect(width).toBe(height);
   });
+
+  it('the committed pictures and catalogue are what their designs make', () => {
+    const out = execFileSync(process.execPath, [path.join(root, 'tools/assets/generate.mjs'), '--check'], { encoding: 'utf8' });
+    expect(out).toContain('match their designs');
+  }, 30000);
 
   it('wraps frame numbers into the sequence', () => {
     expect(Assets.loadingBig.frame(45).path).toBe('assets/loading_big/loading_big_00.png');

@@ -1,6 +1,7 @@
 // Renders the app's pictures from their SVG designs to PNG files and writes the typed asset
 // catalogue of the UI kit. Run from the repository root: node tools/assets/generate.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,11 +12,21 @@ import { images, renderScales, sequences } from './designs.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const SCALE = 3;
 const onlyCatalogue = process.argv.includes('--catalogue-only');
+// --check writes nothing: it lists the files that differ from what the designs make.
+const check = process.argv.includes('--check');
+const stale = [];
+
+function output(file, bytes) {
+  if (check) {
+    if (!existsSync(file) || !readFileSync(file).equals(Buffer.from(bytes))) stale.push(path.relative(root, file));
+    return;
+  }
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, bytes);
+}
 
 function render(svgText, logicalWidth, file, scale = SCALE) {
-  const png = new Resvg(svgText, { fitTo: { mode: 'width', value: Math.round(logicalWidth * scale) } }).render().asPng();
-  mkdirSync(path.dirname(file), { recursive: true });
-  writeFileSync(file, png);
+  output(file, new Resvg(svgText, { fitTo: { mode: 'width', value: Math.round(logicalWidth * scale) } }).render().asPng());
 }
 
 const widthOf = (svgText) => Number(/width="([\d.]+)"/.exec(svgText)[1]);
@@ -54,5 +65,13 @@ const lines = [
   '} as const;',
   '',
 ];
-writeFileSync(path.join(root, 'packages/mobile-ui/assets.gen.ts'), lines.join('\n'));
-console.log(`${Object.keys(images).length} pictures, ${sequences.reduce((n, s) => n + s.count, 0)} frames, catalogue written`);
+output(path.join(root, 'packages/mobile-ui/assets.gen.ts'), lines.join('\n'));
+if (check) {
+  if (stale.length) {
+    console.error(`out of date (run node tools/assets/generate.mjs):\n${stale.join('\n')}`);
+    process.exit(1);
+  }
+  console.log('pictures and catalogue match their designs');
+} else {
+  console.log(`${Object.keys(images).length} pictures, ${sequences.reduce((n, s) => n + s.count, 0)} frames, catalogue written`);
+}
