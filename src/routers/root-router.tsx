@@ -1,12 +1,10 @@
 import { NavigationContainer, getStateFromPath, type LinkingOptions, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
-import { Platform } from 'react-native';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { Platform, View } from 'react-native';
 
 import { HomePage } from '../home/home-page';
 import { SplashPage } from '../home/splash-page';
-import { AuthPage } from '../login/auth-page';
-import { LoginPage } from '../login/login-page';
 import { NavigatorUtils } from '../utils/navigator-utils';
 import { stackEntries } from './root-navigator';
 import type { StackParams } from './route-params';
@@ -21,6 +19,23 @@ function placeholder(title: string, path: string): ComponentType {
   Page.displayName = `Placeholder(${path})`;
   return Page;
 }
+
+/**
+ * A page that is not needed to start the app: the web build loads its code when it is first
+ * opened (the start-up bundle has a size budget). Phones bundle it with the app either way.
+ */
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Lazy = lazy(async () => ({ default: await load() }));
+  const Page = (props: P) => (
+    <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />}>
+      <Lazy {...props} />
+    </Suspense>
+  );
+  return Page;
+}
+
+const LoginPage = lazyPage(() => import('../login/login-page').then((module) => module.LoginPage));
+const AuthPage = lazyPage(() => import('../login/auth-page').then((module) => module.AuthPage));
 
 function AuthRoutePage({ route }: { route: RouteProp<StackParams, 'AuthRoute'> }) {
   const args = route.params?.args;
