@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
 import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
 
+import { bundledAssetSize } from './bundled-asset-uri';
+
 export interface AssetImageProps {
   width?: number;
   height?: number;
@@ -21,10 +23,20 @@ export class AssetGenImage {
   /** A view of the picture; give a width, a height or both (the other follows the picture). */
   image(props: AssetImageProps = {}): ReactElement {
     const { width, height, style, tintColor, resizeMode = 'contain', testID } = props;
+    // With one side given, the other follows the picture's proportions (the web renderer would
+    // otherwise use the file's own pixel height).
+    const size = (width === undefined) !== (height === undefined) ? sizeOf(this.source) : undefined;
+    const w = width ?? (size && height !== undefined ? (height * size.width) / size.height : undefined);
+    const h = height ?? (size && width !== undefined ? (width * size.height) / size.width : undefined);
     return (
       <Image
         source={this.source}
-        style={[width !== undefined && { width }, height !== undefined && { height }, tintColor !== undefined && { tintColor }, style]}
+        style={[
+          w !== undefined && { width: w },
+          h !== undefined && { height: h },
+          tintColor !== undefined && { tintColor },
+          style,
+        ]}
         resizeMode={resizeMode}
         testID={testID ?? this.path}
       />
@@ -35,6 +47,15 @@ export class AssetGenImage {
   provider(): ImageSourcePropType {
     return this.source;
   }
+}
+
+/** A bundled picture's own size: a registry id on phones, an object with its size in web exports. */
+function sizeOf(source: ImageSourcePropType): { width: number; height: number } | undefined {
+  if (typeof source === 'number') return bundledAssetSize(source);
+  if (source && !Array.isArray(source) && 'width' in source && source.width && source.height) {
+    return { width: source.width, height: source.height };
+  }
+  return undefined;
 }
 
 /** Pictures named prefix + two-digit frame number + ".png", played one after another. */
