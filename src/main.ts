@@ -48,7 +48,8 @@ async function startSteps(): Promise<AppProps> {
   const settings = readBuildSettings();
   const platform = createAppPlatform();
   const channels = createNativeChannels(platform, settings);
-  const files = createFileSystem();
+  // In the browser the simulated engine keeps its log archives in memory; the feedback upload reads them there.
+  const files = createFileSystem(platform.nativeFiles);
   installSystemUtils(platform, files);
   IntentUtils.use({ intents: platform.intents, appmarket: channels.appmarket });
 
