@@ -81,6 +81,12 @@ export function createServer(overrides: Partial<ServerOptions> = {}): RunningSer
       done(new ApiError(Codes.badRequest[0], '请求体不是有效的 JSON', 400), undefined);
     }
   });
+  // The app's HTTP client labels a POST without a body as a form ("/business/oss/token"); only a
+  // form that carries something is refused.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    if (String(body).trim() === '') return done(null, {});
+    done(new ApiError(Codes.unsupportedType[0], Codes.unsupportedType[1], 415), undefined);
+  });
   app.register(multipart, { limits: { fileSize: options.feedbackLimit, files: 1, fields: 10 } });
 
   if (options.logRequests) {

@@ -180,3 +180,15 @@ describe('log-off', () => {
     assert.equal(reply.code, '201705');
   });
 });
+
+describe('storage credentials', () => {
+  it('answers a bodiless POST as the app sends it (labelled as a form), and only for a signed-in user', async () => {
+    const credential = await ts.signIn('13800138040');
+    const post = (auth?: string) =>
+      ts.call('POST', '/business/oss/token', { auth, rawBody: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const reply = await post(credential);
+    assert.equal(reply.code, '0', reply.raw);
+    assert.equal(typeof reply.data.accessKeyId, 'string');
+    assert.equal((await post()).code, '201630');
+  });
+});

@@ -13,6 +13,7 @@ describe('bad requests get an error envelope, never a crash', () => {
     { name: 'a purpose out of range', method: 'POST', path: '/business/auth/account/login-windows/send/sms', body: { userName: '13800138000', type: 9 }, status: 200, code: '1000' },
     { name: 'an oversized body', method: 'POST', path: '/business/auth/win-login/v1', body: { userName: 'x'.repeat(10_000) }, status: 413, code: '1001' },
     { name: 'an unsupported body type', method: 'POST', path: '/business/auth/win-login/v1', rawBody: 'a=b', type: 'application/x-www-form-urlencoded', status: 415, code: '1002' },
+    { name: 'an empty form body is an empty body', method: 'POST', path: '/business/auth/win-login/v1', rawBody: '', type: 'application/x-www-form-urlencoded', status: 200, code: '1000' },
     { name: 'an unknown route', method: 'GET', path: '/business/nothing-here', status: 404, code: '1004' },
     { name: 'an unknown share code', method: 'GET', path: '/business/share/record/view?code=..%2F..%2Fetc', status: 200, code: '201661' },
   ];
