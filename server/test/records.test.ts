@@ -154,9 +154,19 @@ describe('files of a record', () => {
     assert.ok(xml.includes(content.data.sentences[0].speaker));
   });
 
-  it('refuses the document without a sign-in', async () => {
-    const response = await fetch(`${ts.origin}/business/record/download/v2?recordId=1`);
-    assert.equal(JSON.parse(await response.text()).code, '201630');
+  it('refuses the document with an error status, so a download never keeps the refusal as the file', async () => {
+    const auth = await ts.signIn('13700137022');
+    const table: [string, string | undefined, number, string][] = [
+      ['no sign-in', undefined, 401, '201630'],
+      ['unknown record', auth, 404, '201602'],
+    ];
+    for (const [name, credential, status, code] of table) {
+      const response = await fetch(`${ts.origin}/business/record/download/v2?recordId=999999`, {
+        headers: credential ? { 'quil-rmem-auth': credential } : {},
+      });
+      assert.equal(response.status, status, name);
+      assert.equal(JSON.parse(await response.text()).code, code, name);
+    }
   });
 
   it('serves a real mp3 at the record’s audio address, with ranges for seeking', async () => {
@@ -174,10 +184,13 @@ describe('files of a record', () => {
     assert.equal(part.status, 206);
     assert.equal((await part.arrayBuffer()).byteLength, 100);
     const guessed = url.replace(/[0-9a-f]{32}\.mp3$/, `${'0'.repeat(32)}.mp3`);
-    assert.equal(JSON.parse(await (await fetch(guessed)).text()).code, '201602');
+    const refused = await fetch(guessed);
+    assert.equal(refused.status, 404);
+    assert.equal(JSON.parse(await refused.text()).code, '201602');
     for (const probe of ['..%2F..%2Fpackage.json', '..%2F..%2F..%2Fsrc%2Fapp.ts']) {
-      const reply = await (await fetch(url.replace(/[^/]+$/, probe))).text();
-      assert.equal(JSON.parse(reply).code, '201602', probe);
+      const response = await fetch(url.replace(/[^/]+$/, probe));
+      assert.equal(response.status, 404, probe);
+      assert.equal(JSON.parse(await response.text()).code, '201602', probe);
     }
   });
 });

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { apiError, ok } from '../envelope.ts';
+import { ApiError, apiError, Codes, ok } from '../envelope.ts';
 import { type Ctx, originOf, requireUser } from '../context.ts';
 import { objectBody, optionalInt, optionalString, recordIdOf, requiredInt, requiredString } from '../http/validate.ts';
 import { audioPath, type RecordRow } from '../records/records.ts';
@@ -91,6 +91,20 @@ function cleanSpeaker(name: string): string {
   const value = name.replace(/[\u0000-\u001f\u007f]/g, '').trim();
   if (value === '') throw apiError('badRequest', '发言人名称不能为空');
   return value;
+}
+
+/**
+ * File routes answer refusals with an error status: the app's download keeps any 2xx body as the
+ * file, so an envelope sent with 200 would be saved as the document or the audio.
+ */
+async function asFile<T>(serve: () => Promise<T>): Promise<T> {
+  try {
+    return await serve();
+  } catch (error) {
+    if (!(error instanceof ApiError) || error.httpStatus !== 200) throw error;
+    const status = error.code === Codes.authExpired[0] ? 401 : error.code === Codes.recordMissing[0] ? 404 : 400;
+    throw new ApiError(error.code, error.message, status);
+  }
 }
 
 export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -192,7 +206,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ recordId: row.id, name }, '修改成功');
   });
 
-  app.get('/business/record/download/v2', async (request, reply) => {
+  app.get('/business/record/download/v2', async (request, reply) => asFile(async () => {
     const user = requireUser(ctx, request);
     const row = ctx.records.owned(recordIdOf(request.query as Record<string, unknown>, undefined, headersOf(request)), user.id);
     const file = await transcriptDocx(
@@ -205,10 +219,10 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       .header('content-disposition', `attachment; filename="record-${row.id}.docx"; filename*=UTF-8''${encodeURIComponent(fileName)}`)
       .header('content-length', file.length)
       .send(file);
-  });
+  }));
 
   // Audio addresses carry an unguessable key, like object-storage links, so players need no header.
-  app.get('/media/audio/:recordId/:file', async (request, reply) => {
+  app.get('/media/audio/:recordId/:file', async (request, reply) => asFile(async () => {
     const params = request.params as { recordId: string; file: string };
     const match = /^([0-9a-f]{32})\.mp3$/.exec(params.file);
     const id = /^\d{1,12}$/.test(params.recordId) ? Number(params.recordId) : undefined;
@@ -216,5 +230,5 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!match || !row || row.audio_key !== match[1] || row.status !== 'finished') throw apiError('recordMissing');
     const name = await prepareAudio(ctx, row);
     return reply.header('cache-control', 'private, max-age=3600').sendFile(name, ctx.audio.folder());
-  });
+  }));
 }
