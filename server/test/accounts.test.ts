@@ -170,6 +170,27 @@ describe('log-off', () => {
     assert.equal((await ts.call('GET', '/business/user/info/get', { auth: credential })).code, '201630');
   });
 
+  it('is refused while a re-transcription runs, and allowed once its time has passed without anybody asking', async () => {
+    const phone = '13800138033';
+    const credential = await ts.signIn(phone);
+    const start = await ts.call('GET', '/business/record/hymf/online/start', { auth: credential, query: { clientType: 4, originLang: 'cn', translateLang: 'off' } });
+    await finishRecord(ts, credential, start.data.recordId, start.data.objectId, 70_000);
+    await ts.call('PUT', '/__dev/asr-pace', { body: { durationMs: 300 } });
+    try {
+      const body = { userId: 1, recordId: start.data.recordId };
+      assert.equal((await ts.call('POST', '/asr/offline/start', { auth: credential, body })).code, '0');
+      const cancel = async () => {
+        await sendSms(phone, 1);
+        return ts.call('POST', '/business/user/cancel', { auth: credential, body: { userName: phone, smsCode: await devCode(phone), client: 'MOBILE', userId: 1 } });
+      };
+      assert.equal((await cancel()).code, '201693');
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      assert.equal((await cancel()).code, '0');
+    } finally {
+      await ts.call('PUT', '/__dev/asr-pace', { body: { durationMs: 60_000 } });
+    }
+  });
+
   it('refuses another phone number than the account’s own', async () => {
     const credential = await ts.signIn('13800138031');
     await sendSms('13800138032', 1);

@@ -152,6 +152,9 @@ export class Records {
   }
 
   hasUnfinishedWork(userId: number): boolean {
+    // A re-transcription whose time has passed has ended, even if nobody has asked since.
+    const running = this.db.prepare('SELECT * FROM records WHERE user_id = ? AND asr_status IN (1, 2)').all(userId) as RecordRow[];
+    for (const row of running) this.settleAsr(row);
     const row = this.db
       .prepare(`SELECT COUNT(*) AS n FROM records WHERE user_id = ? AND (status = 'recording' OR asr_status IN (1, 2))`)
       .get(userId) as { n: number };
