@@ -210,6 +210,8 @@ describe('share links', () => {
     await ts.call('PUT', `/__dev/records/${recordId}/social-status`, { body: { socialStatus: 1 } });
     assert.equal((await ts.call('GET', '/business/share/record/view', { query: { code: info.data.token } })).code, '201661');
     assert.equal((await detail(auth, recordId)).data.socialStatus, 1);
+    const refused = await ts.call('POST', '/business/share/record/finished/token/v2', { auth, body: { recordId, isAuth: false, shareDays: 30 } });
+    assert.equal(refused.code, '201661');
   });
 });
 

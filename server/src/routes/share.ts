@@ -24,6 +24,8 @@ export function shareRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = objectBody(request.body);
     const row = ctx.records.owned(recordIdOf(undefined, body, request.headers as Record<string, unknown>), user.id);
     if (row.status !== 'finished') throw apiError('recordUnfinished');
+    // A record whose link has failed is not shared again.
+    if (row.social_status === 1) throw apiError('shareExpired');
     optionalBool(body, 'isAuth');
     const days = optionalInt(body, 'shareDays', 1, 365) ?? 30;
     const token = randomBytes(18).toString('base64url');
