@@ -128,6 +128,15 @@ describe('accurate re-transcription', () => {
     assert.equal((await detail(auth, recordId)).data.asrStatus, 3);
   });
 
+  it('can be made to fail before it starts: the next run fails', async () => {
+    const auth = await ts.signIn('13700137013');
+    const { recordId } = await recordOnce(ts, auth);
+    assert.equal((await ts.call('POST', `/__dev/records/${recordId}/asr-fail`)).code, '0');
+    await ts.call('POST', '/asr/offline/start', { auth, body: { userId: 1, recordId } });
+    assert.equal(await progress(auth, recordId), 100);
+    assert.equal((await detail(auth, recordId)).data.asrStatus, 4);
+  });
+
   it('refuses a record that is still being recorded', async () => {
     const auth = await ts.signIn('13700137012');
     const start = await ts.call('GET', '/business/record/hymf/online/start', { auth, query: { clientType: 4 } });

@@ -165,7 +165,7 @@ export class Records {
     if (row.status !== 'finished') throw apiError('recordUnfinished');
     if (row.asr_status === AsrStatus.queued || row.asr_status === AsrStatus.running) return;
     this.db
-      .prepare('UPDATE records SET asr_status = ?, offline_save = 0, asr_started_at = ?, asr_fail = 0 WHERE id = ?')
+      .prepare('UPDATE records SET asr_status = ?, offline_save = 0, asr_started_at = ? WHERE id = ?')
       .run(AsrStatus.running, this.now(), row.id);
   }
 
@@ -189,7 +189,8 @@ export class Records {
     const due = this.now() - row.asr_started_at >= this.asrDurationMs();
     if (!due && !row.asr_fail) return row;
     if (row.asr_fail) {
-      this.db.prepare('UPDATE records SET asr_status = ?, offline_save = 0 WHERE id = ?').run(AsrStatus.failed, row.id);
+      // The failure is used up: a new start runs normally.
+      this.db.prepare('UPDATE records SET asr_status = ?, offline_save = 0, asr_fail = 0 WHERE id = ?').run(AsrStatus.failed, row.id);
     } else {
       this.db.prepare('UPDATE records SET asr_status = ?, offline_save = 1 WHERE id = ?').run(AsrStatus.done, row.id);
     }
