@@ -104,6 +104,7 @@ describe('transcript detail page through the bridge', () => {
 
       await host.page.evaluate(() => (window as any).callPage('docSave'));
       await waitFor(host.messages, (m) => m.event === 'showToast' && m.data.msg === '保存成功');
+      assert.equal(await host.frame().locator('.toast').count(), 0, 'the host shows the toast, the page does not');
       const content = await ts.call('GET', '/business/record/content', { auth, query: { recordId } });
       assert.ok(content.data.speakers.some((s: { name: string }) => s.name === "王经理's"));
       assert.equal(content.data.sentences[1].speaker, '记录员');

@@ -35,6 +35,11 @@ function flush() {
   }
 }
 
+/** Whether an app hosts the page (its channel is installed). */
+export function hosted() {
+  return channel() !== null;
+}
+
 export function post(event, data) {
   outbox.push(JSON.stringify({ event, data: data ?? {} }));
   flush();

@@ -1,4 +1,4 @@
-import { on, post } from './bridge.js';
+import { hosted, on, post } from './bridge.js';
 import { api, hashParams } from './api.js';
 import { el, clock, dateText, errorView, toast } from './dom.js';
 
@@ -29,9 +29,10 @@ export function showDetail(root) {
   const meta = el('p', { className: 'muted' });
   const player = el('div', { className: 'player' });
 
+  // Hosted, the app shows the toast; a page of its own would show a second one.
   const say = (text) => {
-    post('showToast', { msg: text });
-    toast(text);
+    if (hosted()) post('showToast', { msg: text });
+    else toast(text);
   };
   const snapshot = () => JSON.stringify(doc);
   const speakerOf = (id) => doc.speakers.find((s) => s.id === id);
