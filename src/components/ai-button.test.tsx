@@ -25,9 +25,15 @@ describe('AiButton', () => {
     expect(onPress).toHaveBeenCalledTimes(taps);
   });
 
-  it('draws a disabled button at half opacity', () => {
-    render(<AiButton label="提交" disabled testID="button" />);
-    expect(StyleSheet.flatten(screen.getByTestId('button').props.style).opacity).toBe(0.5);
+  it.each([
+    { name: 'filled', outlined: false, background: 'rgba(35, 128, 245, 0.5)', labelColor: '#FFFFFF' },
+    { name: 'outlined', outlined: true, background: 'rgba(255, 255, 255, 0.5)', labelColor: '#2380F5' },
+  ])('disabled $name: the background at half opacity, the label at full strength', ({ outlined, background, labelColor }) => {
+    render(<AiButton label="提交" disabled disabledLabel="已提交" outlined={outlined} testID="button" />);
+    const style = StyleSheet.flatten(screen.getByTestId('button').props.style);
+    expect(style.backgroundColor).toBe(background);
+    expect(style.opacity).toBeUndefined();
+    expect(StyleSheet.flatten(screen.getByText('已提交').props.style).color).toBe(labelColor);
   });
 
   it('outlined: white background, blue label, light border unless one is given', () => {

@@ -67,6 +67,8 @@ export function AiButton(props: AiButtonProps) {
       ? { borderWidth: borderWidth ?? 1, borderColor }
       : {};
 
+  const background = outlined ? outlinedBackground : AppColors.primary;
+
   return (
     <Pressable
       testID={testID}
@@ -77,15 +79,23 @@ export function AiButton(props: AiButtonProps) {
       onPress={disabled || loading ? undefined : onPress}
       style={[
         styles.button,
-        { height, width, borderRadius, backgroundColor: outlined ? outlinedBackground : AppColors.primary },
+        // Disabled dims the background only; the label stays fully legible.
+        { height, width, borderRadius, backgroundColor: disabled ? halfTransparent(background) : background },
         border,
-        disabled && styles.disabled,
         style,
       ]}
     >
       <View style={styles.content}>{content}</View>
     </Pressable>
   );
+}
+
+/** The colour at 50 % opacity (colours here are "#RRGGBB" texts). */
+function halfTransparent(color: string): string {
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
+  if (!hex) return color;
+  const [r, g, b] = hex.slice(1).map((part) => parseInt(part, 16));
+  return `rgba(${r}, ${g}, ${b}, 0.5)`;
 }
 
 function Label({ text, color, fontSize, lineHeight }: { text: string; color: string; fontSize: number; lineHeight: number }) {
@@ -99,5 +109,4 @@ function Label({ text, color, fontSize, lineHeight }: { text: string; color: str
 const styles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   content: { alignItems: 'center', justifyContent: 'center', flexDirection: 'row' },
-  disabled: { opacity: 0.5 },
 });
