@@ -98,9 +98,13 @@ describe('record names from the server', () => {
     expect(parentOf(path)).toBe('/tmp/recordCache/7');
   });
 
-  it('a very long name is cut to a length file systems accept', async () => {
-    const path = await repository.recordDocDownload(7, '长'.repeat(300));
-    expect(path).toBe(`/tmp/recordCache/7/${'长'.repeat(80)}.docx`);
+  it.each([
+    ['Chinese', '长'.repeat(300), '长'.repeat(80)],
+    ['four-byte characters', '🎤'.repeat(100), '🎤'.repeat(60)],
+  ])('a very long name in %s is cut to a length file systems accept', async (_kind, name, kept) => {
+    const path = await repository.recordDocDownload(7, name);
+    expect(path).toBe(`/tmp/recordCache/7/${kept}.docx`);
+    expect(Buffer.byteLength(`${kept}.docx_tmp`)).toBeLessThanOrEqual(255);
   });
 });
 
