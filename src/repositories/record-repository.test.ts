@@ -63,6 +63,12 @@ describe('audio export', () => {
     expect(await repository.recordMediaDownload(`${server.url}/a.mp3`, 7, 'a')).toBe('/tmp/recordCache/7/a.mp3');
   });
 
+  it.each(['', 'http://127.0.0.1/old.mp3,'])('a record without an audio address (%j) answers "" and fetches nothing', async (sourceUrl) => {
+    expect(await repository.recordMediaDownload(sourceUrl, 7, 'a')).toBe('');
+    expect(server.requests).toEqual([]);
+    expect([...files.files.keys()]).toEqual([]);
+  });
+
   it('answers "" when the cache folder cannot be made', async () => {
     const broken = new MemoryFileSystem('/tmp');
     broken.mkdir = async () => {

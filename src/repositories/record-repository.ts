@@ -107,6 +107,8 @@ export class RecordRepository {
       return target;
     }
     log(`recordMediaDownload, url: ${address}  文件：${target}`);
+    // A record whose audio is not stored yet has no address; fetching "" would save the base URL's page as the audio.
+    if (!address) return '';
     await this._downloadIntoPlace(address, target, onProgress);
     return (await this._files.exists(target)) ? target : '';
   }
