@@ -42,6 +42,20 @@ describe('SecureTokenStore', () => {
     await store.remove('quil-token');
     expect([store.get('quil-token'), secure.items.has('quil-token')]).toEqual([undefined, false]);
   });
+
+  it('opens signed out when the platform cannot read a stored value', async () => {
+    const preferences = await Preferences.open(new MemoryKeyValueBackend());
+    const secure = new FakeSecureStore();
+    secure.items.set('quil-token', 'token');
+    secure.getItemAsync = async (key: string) => {
+      if (key === 'quil-rmem-auth') throw new Error('Could not decrypt the value for SecureStore');
+      return secure.items.get(key) ?? null;
+    };
+    const store = await SecureTokenStore.open(['quil-token', 'quil-rmem-auth'], preferences, secure);
+    expect([store.get('quil-token'), store.get('quil-rmem-auth')]).toEqual(['token', undefined]);
+    await store.set('quil-rmem-auth', 'new');
+    expect(secure.items.get('quil-rmem-auth')).toBe('new');
+  });
 });
 
 describe('PreferencesTextStore', () => {

@@ -1,6 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import type { TextStore } from '@app/authentication-repository';
+import { log } from '@app/log';
 
 import type { Preferences } from '../platform/storage';
 
@@ -28,7 +29,7 @@ export class SecureTokenStore implements TextStore {
   static async open(keys: readonly string[], legacy?: Preferences, api: SecureStoreApi = SecureStore): Promise<SecureTokenStore> {
     const values = new Map<string, string>();
     for (const key of keys) {
-      let value = await api.getItemAsync(key, OPTIONS);
+      let value = await readOrNull(api, key);
       const plain = legacy?.getString(key);
       if (plain !== undefined) {
         if (value === null) {
@@ -54,5 +55,16 @@ export class SecureTokenStore implements TextStore {
   async remove(key: string): Promise<void> {
     this._values.delete(key);
     await this._api.deleteItemAsync(key, OPTIONS);
+  }
+}
+
+// The platform can lose the key of a stored value (Android restoring a backup without its Keystore
+// key, say). That value is gone: the user is signed out, and start-up goes on.
+async function readOrNull(api: SecureStoreApi, key: string): Promise<string | null> {
+  try {
+    return await api.getItemAsync(key, OPTIONS);
+  } catch (error) {
+    log(`SecureTokenStore: ${key} could not be read: ${String(error)}`);
+    return null;
   }
 }
