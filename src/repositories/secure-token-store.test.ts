@@ -56,6 +56,14 @@ describe('SecureTokenStore', () => {
     await store.set('quil-rmem-auth', 'new');
     expect(secure.items.get('quil-rmem-auth')).toBe('new');
   });
+
+  it('a value the platform refuses to store is not kept in memory either', async () => {
+    const secure = new FakeSecureStore();
+    const store = await SecureTokenStore.open(['quil-rmem-auth'], undefined, secure);
+    secure.setItemAsync = () => Promise.reject(new Error('keystore unavailable'));
+    await expect(store.set('quil-rmem-auth', 'rmem')).rejects.toThrow('keystore unavailable');
+    expect(store.get('quil-rmem-auth')).toBeUndefined();
+  });
 });
 
 describe('PreferencesTextStore', () => {

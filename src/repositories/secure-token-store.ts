@@ -47,9 +47,10 @@ export class SecureTokenStore implements TextStore {
     return this._values.get(key);
   }
 
+  // Kept in memory only once stored: a sign-in whose credential could not be kept fails as a whole.
   async set(key: string, value: string): Promise<void> {
-    this._values.set(key, value);
     await this._api.setItemAsync(key, value, OPTIONS);
+    this._values.set(key, value);
   }
 
   async remove(key: string): Promise<void> {
