@@ -41,9 +41,10 @@ describe('MineScreen', () => {
     expect(screen.queryByText('去连接 >')).toBeNull();
   });
 
-  it('help and about rows open their pages', () => {
+  it('help and about rows, each with its arrow, open their pages', () => {
     const fixture = shellFixture();
     render(<MineScreen />, { wrapper: fixture.wrapper });
+    expect(screen.getAllByTestId('list-tile-arrow')).toHaveLength(2);
     fireEvent.press(screen.getByRole('button', { name: '使用帮助' }));
     fireEvent.press(screen.getByRole('button', { name: '关于我们' }));
     expect(fixture.navigation.calls).toEqual(['push /help', 'push /about']);

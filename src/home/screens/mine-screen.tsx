@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, Assets, type AssetGenImage } from '@app/mobile-ui';
 
 import { useAppBlocs, useServices, useSourceState } from '../../app/services-context';
+import { AiListTileItem } from '../../components/ai-list-tile-item';
 import { HomeTexts } from '../home-texts';
 
 /** The profile tab: who is signed in, the free services of a connected device, help and about. */
@@ -18,8 +19,8 @@ export function MineScreen() {
         <UserRightsView />
       </View>
       <View style={styles.rows}>
-        <ListRow title={HomeTexts.help} icon={Assets.images.iconHelp} topLine onPress={() => void navigation.pushPath('/help')} />
-        <ListRow title={HomeTexts.about} icon={Assets.images.iconInfo1} onPress={() => void navigation.pushPath('/about')} />
+        <AiListTileItem title={HomeTexts.help} leading={Assets.images.iconHelp} topLine onPress={() => void navigation.pushPath('/help')} />
+        <AiListTileItem title={HomeTexts.about} leading={Assets.images.iconInfo1} onPress={() => void navigation.pushPath('/about')} />
       </View>
     </ScrollView>
   );
@@ -89,17 +90,6 @@ function RightsItem({ icon, label }: { icon: AssetGenImage; label: string }) {
   );
 }
 
-/** A white row: picture, title, arrow; opens its page. */
-function ListRow({ title, icon, topLine = false, onPress }: { title: string; icon: AssetGenImage; topLine?: boolean; onPress: () => void }) {
-  return (
-    <Pressable style={[styles.row, topLine && styles.rowTopLine]} onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
-      <View style={styles.rowIcon}>{icon.image({ width: 20, height: 20 })}</View>
-      <Text style={styles.rowTitle}>{title}</Text>
-      {Assets.images.iconArrow.image({ width: 14, height: 14 })}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   header: { backgroundColor: AppColors.white, paddingHorizontal: 20, paddingBottom: 20 },
@@ -113,17 +103,4 @@ const styles = StyleSheet.create({
   rightsLabel: { fontSize: 12, color: AppColors.secondaryText },
   connectLink: { fontSize: 14, color: AppColors.primary, padding: 4 },
   rows: { marginTop: 20 },
-  row: {
-    height: 56,
-    backgroundColor: AppColors.white,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 19,
-    paddingRight: 20,
-    borderBottomWidth: 0.5,
-    borderBottomColor: AppColors.line,
-  },
-  rowTopLine: { borderTopWidth: 0.5, borderTopColor: AppColors.line },
-  rowIcon: { marginRight: 13.5 },
-  rowTitle: { flex: 1, fontSize: 16, color: AppColors.mainText },
 });
