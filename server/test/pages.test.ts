@@ -175,6 +175,22 @@ describe('transcript detail page through the bridge', () => {
       }
     }
   });
+  it('reports 201602 when the record is gone by the time an edit is saved', async () => {
+    const auth = await ts.signIn('13300133005');
+    const { recordId } = await recordOnce(ts, auth, 10_000);
+    const host = await hostPage(`/#/h5/recordDetail?recordId=${recordId}&rmemAuth=${encodeURIComponent(auth)}&type=app`);
+    try {
+      await waitFor(host.messages, (m) => m.event === 'onWebReady');
+      await host.page.evaluate(() => (window as any).callPage('enterEdit'));
+      await waitFor(host.messages, (m) => m.event === 'docEditStatus' && m.data.isEdit === true);
+      await ts.call('DELETE', '/business/record', { auth, query: { recordId } });
+      await host.page.evaluate(() => (window as any).callPage('docSave'));
+      const error = await waitFor(host.messages, (m) => m.event === 'errorCode');
+      assert.deepEqual(error.data, { code: '201602' });
+    } finally {
+      await host.page.close();
+    }
+  });
 });
 
 describe('live transcript page', () => {

@@ -59,6 +59,14 @@ export function showDetail(root) {
     renderParas();
   };
 
+  // Replies the app acts on itself: it signs the user out, or leaves a record that is gone.
+  const fatal = (reply) => {
+    if (EXPIRED.includes(reply.code)) post('errorCode', { code: '201630' });
+    else if (reply.code === '201602') post('errorCode', { code: '201602' });
+    else return false;
+    return true;
+  };
+
   const fail = (reply) => {
     if (EXPIRED.includes(reply.code)) {
       post('errorCode', { code: '201630' });
@@ -93,9 +101,7 @@ export function showDetail(root) {
         detail.name = reply.data.name;
         document.title = detail.name;
         post('docRename', { msg: detail.name });
-      } else if (EXPIRED.includes(reply.code)) {
-        post('errorCode', { code: '201630' });
-      } else {
+      } else if (!fatal(reply)) {
         say(reply.message || '修改失败');
       }
       renderTitle();
@@ -194,9 +200,7 @@ export function showDetail(root) {
       saved = committed = snapshot();
       setEdit(false);
       say('保存成功');
-    } else if (EXPIRED.includes(reply.code)) {
-      post('errorCode', { code: '201630' });
-    } else {
+    } else if (!fatal(reply)) {
       say(reply.message || '保存失败，请重试');
       postStatus();
     }
