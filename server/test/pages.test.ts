@@ -175,6 +175,7 @@ describe('transcript detail page through the bridge', () => {
       }
     }
   });
+
   it('reports 201602 when the record is gone by the time an edit is saved', async () => {
     const auth = await ts.signIn('13300133005');
     const { recordId } = await recordOnce(ts, auth, 10_000);
