@@ -38,7 +38,8 @@ export const DeviceUtils = {
     const device = await info();
     const ios = device.platform === 'ios';
     return {
-      model: device.model,
+      // The login report names the brand on Android and the hardware identifier on iOS.
+      model: ios ? device.machineId : device.brand,
       appVer: device.versionName,
       osVer: `${ios ? 'ios_' : 'android_'}${device.osVersion}`,
     };

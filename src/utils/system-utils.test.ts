@@ -21,7 +21,9 @@ const CACHE = '/docs/SupportDevices.json';
 
 const device = (overrides: Partial<DeviceAndPackageInfo>): DeviceAndPackageInfo => ({
   platform: 'android',
-  model: 'HUAWEI',
+  model: 'Mate 60',
+  brand: 'HUAWEI',
+  machineId: '',
   osVersion: '14',
   vendorId: null,
   buildId: 'UP1A.231005.007',
@@ -118,7 +120,10 @@ describe('device and package values', () => {
 
   it.each([
     [device({}), { model: 'HUAWEI', appVer: '1.2.3', osVer: 'android_14' }],
-    [device({ platform: 'ios', model: 'iPhone15,2', osVersion: '17.4' }), { model: 'iPhone15,2', appVer: '1.2.3', osVer: 'ios_17.4' }],
+    [
+      device({ platform: 'ios', model: 'iPhone 14 Pro', brand: '', machineId: 'iPhone15,2', osVersion: '17.4' }),
+      { model: 'iPhone15,2', appVer: '1.2.3', osVer: 'ios_17.4' },
+    ],
   ])('login device values %#', async (info, values) => {
     useDevice(info);
     await expect(DeviceUtils.loginDeviceInfo()).resolves.toEqual(values);

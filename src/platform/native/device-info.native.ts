@@ -10,6 +10,8 @@ export class NativeDeviceInfo implements DeviceInfoPort {
     return {
       platform: ios ? 'ios' : 'android',
       model: Device.modelName ?? '',
+      brand: ios ? '' : (Device.brand ?? ''),
+      machineId: ios ? (Device.modelId ?? '') : '',
       osVersion: Device.osVersion ?? '',
       vendorId: ios ? await Application.getIosIdForVendorAsync() : null,
       // Android's Build.ID.

@@ -145,6 +145,8 @@ export class SimulatedDeviceInfo implements DeviceInfoPort {
     return {
       platform: this._phone.platform,
       model: ios ? 'iPhone (simulated)' : 'Simulated Android phone',
+      brand: ios ? '' : 'SIMULATED',
+      machineId: ios ? 'iPhone15,4' : '',
       osVersion: ios ? '17.5' : '14',
       vendorId: ios ? '5E1A7D3C-0000-4000-8000-000000000001' : null,
       buildId: ios ? null : 'SIM.240101.001',
