@@ -23,7 +23,8 @@ export function installErrorHook(): void {
   target.addEventListener?.('unhandledrejection', (event) => logError(event.reason));
 }
 
-function logError(error: unknown): void {
+/** The diagnostic log lines of a view error: its text, then its stack. */
+export function logError(error: unknown): void {
   log(String(error));
   log(error instanceof Error ? (error.stack ?? '') : '');
 }

@@ -6,6 +6,7 @@ import { Platform, View } from 'react-native';
 import { HomePage } from '../home/home-page';
 import { SplashPage } from '../home/splash-page';
 import { NavigatorUtils } from '../utils/navigator-utils';
+import { pageLayout } from './page-error-boundary';
 import { stackEntries } from './root-navigator';
 import type { StackParams } from './route-params';
 import { PlaceholderPage } from './placeholder-page';
@@ -121,6 +122,7 @@ export function RootRouter({ onReady }: { onReady?: () => void }) {
     >
       <Stack.Navigator
         initialRouteName="SplashRoute"
+        screenLayout={pageLayout}
         screenOptions={{ headerShown: false, animation: 'slide_from_right', gestureEnabled: true, fullScreenGestureEnabled: false }}
       >
         {ROOT_ROUTES.map((route) => (
