@@ -1,4 +1,5 @@
 import type { AppProps } from './app';
+import { logError } from './error-hook';
 
 /** Tells the registered root when start-up has finished (with what to show) or failed. */
 export type StartupStatus =
@@ -34,6 +35,8 @@ export const startup = {
       publish({ phase: 'ready', app: await steps() });
       return true;
     } catch (error) {
+      // The root only says that start-up failed; the log keeps why.
+      logError(error);
       publish({ phase: 'failed', error });
       return false;
     }
