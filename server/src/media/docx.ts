@@ -1,15 +1,5 @@
 import { AlignmentType, Document, HeadingLevel, Packer, Paragraph, TextRun } from 'docx';
-import { formatClock, speakerName, type Transcript } from '../records/transcript.ts';
-
-const TIME_FORMAT = new Intl.DateTimeFormat('zh-CN', {
-  timeZone: 'Asia/Shanghai',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hour12: false,
-});
+import { BEIJING_MINUTES, formatClock, speakerName, type Transcript } from '../records/transcript.ts';
 
 /** The Word document of a transcript: title, time and length, then each sentence under its speaker. */
 export async function transcriptDocx(record: { name: string; createTime: number; duration: number }, t: Transcript): Promise<Buffer> {
@@ -17,7 +7,7 @@ export async function transcriptDocx(record: { name: string; createTime: number;
     new Paragraph({ text: record.name, heading: HeadingLevel.TITLE, alignment: AlignmentType.CENTER }),
     new Paragraph({
       children: [
-        new TextRun({ text: `录音时间：${TIME_FORMAT.format(new Date(record.createTime))}    时长：${formatClock(record.duration)}`, color: '666666', size: 20 }),
+        new TextRun({ text: `录音时间：${BEIJING_MINUTES.format(new Date(record.createTime))}    时长：${formatClock(record.duration)}`, color: '666666', size: 20 }),
       ],
       spacing: { after: 240 },
     }),

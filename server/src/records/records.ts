@@ -4,6 +4,7 @@ import { apiError } from '../envelope.ts';
 import { sampleLine, spokenMs } from '../live/sample-text.ts';
 import {
   appendSentence,
+  BEIJING_MINUTES,
   describe,
   emptyTranscript,
   parseTranscript,
@@ -36,18 +37,9 @@ export interface RecordRow {
 /** Accurate re-transcription states, as the app reads them. */
 export const AsrStatus = { none: 0, queued: 1, running: 2, done: 3, failed: 4 } as const;
 
-const NAME_FORMAT = new Intl.DateTimeFormat('zh-CN', {
-  timeZone: 'Asia/Shanghai',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hour12: false,
-});
 
 export function defaultRecordName(time: number): string {
-  const parts = Object.fromEntries(NAME_FORMAT.formatToParts(new Date(time)).map((p) => [p.type, p.value]));
+  const parts = Object.fromEntries(BEIJING_MINUTES.formatToParts(new Date(time)).map((p) => [p.type, p.value]));
   return `会议录音 ${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`;
 }
 
