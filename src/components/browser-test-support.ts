@@ -54,5 +54,39 @@ export async function serveHarness(script: Buffer, pageScript: (origin: string) 
 }
 
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--no-sandbox'] });
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    // Playwright turns the sandbox off itself; these keep Chromium off the network it would call home to.
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+}
+
+export interface BrowserHarness {
+  /** Where the harness page is served. */
+  readonly origin: string;
+  readonly browser: Browser;
+}
+
+/**
+ * For a test file: bundles `entry`, serves it and starts Chromium before the file's tests, and
+ * stops both after them. The returned object is filled in by the time the tests run.
+ */
+export function useBrowserHarness(
+  entry: string,
+  options: { pageScript?: (origin: string) => string; routes?: Route } = {},
+): BrowserHarness {
+  const harness = { origin: '', browser: undefined as unknown as Browser };
+  let server: { close(): Promise<void> } | undefined;
+  beforeAll(async () => {
+    const script = await bundleForWeb(entry);
+    const served = await serveHarness(script, options.pageScript ?? (() => ''), options.routes);
+    server = served;
+    harness.origin = served.origin;
+    harness.browser = await launchChromium();
+  }, 120000);
+  afterAll(async () => {
+    await harness.browser?.close();
+    await server?.close();
+  });
+  return harness;
 }

@@ -1,28 +1,16 @@
 /** @jest-environment node */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { bundleForWeb, launchChromium, serveHarness } from '../browser-test-support';
+import { useBrowserHarness } from '../browser-test-support';
 
 // The overlays as the web build draws them, clicked like a person would.
 
-let server: { origin: string; close(): Promise<void> };
-let browser: Browser;
+const harness = useBrowserHarness('src/components/overlay/browser-harness/overlay-harness-entry.tsx');
 let page: Page;
 
-beforeAll(async () => {
-  const script = await bundleForWeb('src/components/overlay/browser-harness/overlay-harness-entry.tsx');
-  server = await serveHarness(script, () => '');
-  browser = await launchChromium();
-}, 120000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
 beforeEach(async () => {
-  page = await browser.newPage({ viewport: { width: 375, height: 812 } });
-  await page.goto(`${server.origin}/`);
+  page = await harness.browser.newPage({ viewport: { width: 375, height: 812 } });
+  await page.goto(`${harness.origin}/`);
   await page.getByText('页面').waitFor();
 });
 

@@ -1,31 +1,19 @@
 /** @jest-environment node */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { bundleForWeb, launchChromium, serveHarness } from '../browser-test-support';
+import { useBrowserHarness } from '../browser-test-support';
 
 // Pull-down and pull-up as a person does them with a mouse, in the web build's renderer.
 
-let server: { origin: string; close(): Promise<void> };
-let browser: Browser;
+const harness = useBrowserHarness('src/components/refresh/browser-harness/refresh-harness-entry.tsx');
 let page: Page;
 let requested: string[];
 
-beforeAll(async () => {
-  const script = await bundleForWeb('src/components/refresh/browser-harness/refresh-harness-entry.tsx');
-  server = await serveHarness(script, () => '');
-  browser = await launchChromium();
-}, 120000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
 beforeEach(async () => {
-  page = await browser.newPage({ viewport: { width: 375, height: 600 } });
+  page = await harness.browser.newPage({ viewport: { width: 375, height: 600 } });
   requested = [];
   page.on('request', (request) => requested.push(new URL(request.url()).pathname));
-  await page.goto(`${server.origin}/`);
+  await page.goto(`${harness.origin}/`);
   await page.getByText('行0', { exact: true }).waitFor();
 });
 

@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import type http from 'node:http';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { bundleForWeb, launchChromium, serveHarness } from '../browser-test-support';
+import { useBrowserHarness } from '../browser-test-support';
 
 // The browser host as the web build has it: the harness page is bundled by Metro for the web,
 // then run in Chromium against pages served on 127.0.0.1.
@@ -26,27 +26,16 @@ const pages = (url: string, res: http.ServerResponse) => {
   return true;
 };
 
-let server: { origin: string; close(): Promise<void> };
-let origin: string;
-let browser: Browser;
+const served = useBrowserHarness('src/components/web-view/browser-harness/harness-entry.tsx', {
+  pageScript: (at) => `window.pageUrl = ${JSON.stringify(`${at}/page.html?title=周会 记录&x=1`)};`,
+  routes: pages,
+});
 let page: Page;
 
-beforeAll(async () => {
-  const script = await bundleForWeb('src/components/web-view/browser-harness/harness-entry.tsx');
-  server = await serveHarness(script, (at) => `window.pageUrl = ${JSON.stringify(`${at}/page.html?title=周会 记录&x=1`)};`, pages);
-  origin = server.origin;
-  browser = await launchChromium();
-}, 120000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
 beforeEach(async () => {
-  page = await browser.newPage();
+  page = await served.browser.newPage();
   // Not waiting for the load event: the frame's load holds it up, and the test looks before that.
-  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  await page.goto(`${served.origin}/`, { waitUntil: 'commit' });
 });
 
 afterEach(async () => {
