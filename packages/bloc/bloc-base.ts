@@ -20,6 +20,9 @@ export abstract class BlocBase<S> {
   private _closed = false;
   private readonly _listeners = new Set<StateListener<S>>();
   private readonly _owned = new Set<Disposable>();
+  /** States published while listeners are being called, delivered after in order. */
+  private readonly _undelivered: S[] = [];
+  private _delivering = false;
 
   protected constructor(
     readonly typeName: string,
@@ -61,12 +64,23 @@ export abstract class BlocBase<S> {
     this.onChange(change);
     this._state = next;
     this._emitted = true;
-    for (const listener of [...this._listeners]) {
-      try {
-        listener(next);
-      } catch (error) {
-        this.addError(error);
+    this._undelivered.push(next);
+    if (this._delivering) return;
+    this._delivering = true;
+    try {
+      // A listener may emit in turn: that state waits until every listener has seen this one.
+      while (this._undelivered.length > 0) {
+        const state = this._undelivered.shift() as S;
+        for (const listener of [...this._listeners]) {
+          try {
+            listener(state);
+          } catch (error) {
+            this.addError(error);
+          }
+        }
       }
+    } finally {
+      this._delivering = false;
     }
   }
 
@@ -90,7 +104,8 @@ export abstract class BlocBase<S> {
   /** Takes ownership of a subscription, timer or other resource: it is cancelled on `close()`. */
   protected own<T extends Disposable>(resource: T): T {
     if (this._closed) {
-      void dispose(resource);
+      // Released at once; a failure is reported, never thrown at the caller.
+      void this._release([resource]);
     } else {
       this._owned.add(resource);
     }
@@ -141,16 +156,22 @@ export abstract class BlocBase<S> {
     const owned = [...this._owned];
     this._owned.clear();
     this._listeners.clear();
+    this._undelivered.length = 0;
+    await this._release(owned);
+    Blocs.observer.onClose?.(this as BlocBase<unknown>);
+  }
+
+  /** Cancels resources; one that fails to cancel is reported and does not keep the others alive. */
+  private _release(resources: readonly Disposable[]): Promise<void> {
     const pending: Promise<void>[] = [];
-    for (const resource of owned) {
+    for (const resource of resources) {
       try {
         const result = dispose(resource);
-        if (result instanceof Promise) pending.push(result.catch(() => undefined));
-      } catch {
-        // A resource that fails to cancel must not keep the others alive.
+        if (result instanceof Promise) pending.push(result.catch((error: unknown) => this.addError(error)));
+      } catch (error) {
+        this.addError(error);
       }
     }
-    await Promise.all(pending);
-    Blocs.observer.onClose?.(this as BlocBase<unknown>);
+    return Promise.all(pending).then(() => undefined);
   }
 }

@@ -1,7 +1,9 @@
+import { captureLog } from '@app/log';
+
 import { Bloc } from './bloc';
 import { Cubit } from './cubit';
 import { Equatable, toText, valueEquals } from './equatable';
-import { Blocs, type BlocObserver } from './observer';
+import { Blocs, defaultBlocObserver, type BlocObserver } from './observer';
 import { BufferedStream } from './stream';
 
 class CounterState extends Equatable {
@@ -49,6 +51,10 @@ class CounterBloc extends Bloc<CounterEvent, CounterState> {
     this.errors.push(error);
   }
 
+  override own<T extends Parameters<Bloc<CounterEvent, CounterState>['own']>[0]>(resource: T): T {
+    return super.own(resource);
+  }
+
   startTicking(onTick: () => void): void {
     this.startPeriodic(1000, onTick);
   }
@@ -68,7 +74,7 @@ function recordStates<S>(bloc: { subscribe(l: (s: S) => void): () => void }): S[
 
 describe('Bloc', () => {
   afterEach(() => {
-    Blocs.observer = {};
+    Blocs.observer = defaultBlocObserver;
     jest.useRealTimers();
   });
 
@@ -147,6 +153,37 @@ describe('Bloc', () => {
   });
 });
 
+describe('publishing', () => {
+  it('hands every listener every state in order, even when a listener emits while receiving one', () => {
+    const cubit = new Counter();
+    const first: number[] = [];
+    const second: number[] = [];
+    cubit.subscribe((n) => {
+      first.push(n);
+      if (n === 1) cubit.emit(2);
+    });
+    cubit.subscribe((n) => second.push(n));
+    cubit.emit(1);
+    expect(cubit.state).toBe(2);
+    expect(first).toEqual([1, 2]);
+    expect(second).toEqual([1, 2]);
+  });
+
+  it('logs a handler error when no observer is set, and a resource that fails to release on close', async () => {
+    const lines = captureLog();
+    const bloc = new CounterBloc();
+    bloc.add({ type: 'Fail', error: new Error('handler broke') });
+    await bloc.settled();
+    bloc.own(() => {
+      throw new Error('release broke');
+    });
+    await bloc.close();
+    lines.stop();
+    expect(lines.lines.filter((line) => line.startsWith('onError(CounterBloc, Error: handler broke'))).toHaveLength(1);
+    expect(lines.lines.filter((line) => line.startsWith('onError(CounterBloc, Error: release broke'))).toHaveLength(1);
+  });
+});
+
 describe('Cubit', () => {
   it('publishes only changes', () => {
     const cubit = new Counter();
@@ -159,6 +196,11 @@ describe('Cubit', () => {
   });
 });
 
+/** A class the kit knows nothing of: its instances compare by identity only. */
+class Opaque {
+  constructor(readonly value: number) {}
+}
+
 describe('value equality and text forms', () => {
   it.each([
     [new CounterState(1, 'a'), new CounterState(1, 'a'), true],
@@ -167,6 +209,12 @@ describe('value equality and text forms', () => {
     [{ list: [1, { a: 2 }] }, { list: [1, { a: 3 }] }, false],
     [[1, 2], [1, 2, 3], false],
     [new Date(5), new Date(5), true],
+    [new Set([1]), new Set([2]), false],
+    [new Set([1, 2]), new Set([2, 1]), true],
+    [new Set([{ a: 1 }]), new Set([{ a: 1 }]), true],
+    [new Map([['a', 1]]), new Map([['a', 2]]), false],
+    [new Map([['a', [1]]]), new Map([['a', [1]]]), true],
+    [new Opaque(1), new Opaque(1), false],
   ])('valueEquals(%p, %p) is %p', (a, b, expected) => {
     expect(valueEquals(a, b)).toBe(expected);
   });

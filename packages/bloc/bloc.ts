@@ -2,55 +2,132 @@ import { BlocBase, type BlocOptions } from './bloc-base';
 import type { TaggedEvent } from './equatable';
 import { Blocs, type Transition } from './observer';
 
-export type Emitter<S> = (state: S) => void;
+/**
+ * Publishes a state from a handler. A run that was superseded (restartable mode) or whose controller
+ * closed has `isDone` set and its `signal` aborted; what it emits from then on is dropped.
+ */
+export interface Emitter<S> {
+  (state: S): void;
+  readonly signal: AbortSignal;
+  readonly isDone: boolean;
+}
 
 export type EventHandler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<void>;
 
 /**
- * A controller driven by events. Each event type has one handler; a handler starts as soon as its
- * event is added, so handlers of several events may run at once and interleave at their awaits.
+ * How the events of one type are handled while one of them is still running.
+ * - `concurrent`: every event starts at once; runs interleave at their awaits.
+ * - `sequential`: events wait in arrival order; each starts when the one before has finished.
+ * - `droppable`: an event that arrives while one of its type runs is ignored.
+ * - `restartable`: a new event supersedes the running one: its signal aborts and its emits are dropped.
+ */
+export type HandlerMode = 'concurrent' | 'sequential' | 'droppable' | 'restartable';
+
+interface Registration<E, S> {
+  readonly handler: EventHandler<E, S>;
+  readonly mode: HandlerMode;
+  readonly active: Set<AbortController>;
+  readonly queue: E[];
+}
+
+/**
+ * A controller driven by events. Each event type has one handler; by default a handler starts as
+ * soon as its event is added, so handlers may run at once and interleave at their awaits.
  */
 export abstract class Bloc<E extends TaggedEvent, S> extends BlocBase<S> {
-  private readonly _handlers = new Map<string, EventHandler<E, S>>();
+  private readonly _handlers = new Map<string, Registration<E, S>>();
   private readonly _running = new Set<Promise<void>>();
 
   protected constructor(typeName: string, initialState: S, options?: BlocOptions) {
     super(typeName, initialState, options);
   }
 
-  /** Registers the handler of one event type. */
-  protected on<T extends E['type']>(type: T, handler: EventHandler<Extract<E, { type: T }>, S>): void {
+  /** Registers the handler of one event type and how overlapping events of that type are handled. */
+  protected on<T extends E['type']>(
+    type: T,
+    handler: EventHandler<Extract<E, { type: T }>, S>,
+    mode: HandlerMode = 'concurrent',
+  ): void {
     if (this._handlers.has(type)) throw new Error(`on<${type}> was called more than once`);
-    this._handlers.set(type, handler as EventHandler<E, S>);
+    this._handlers.set(type, { handler: handler as EventHandler<E, S>, mode, active: new Set(), queue: [] });
   }
 
   add(event: E): void {
     if (this.isClosed) return;
-    const handler = this._handlers.get(event.type);
-    if (!handler) {
+    const registration = this._handlers.get(event.type);
+    if (!registration) {
       this.addError(new Error(`${this.typeName} has no handler for ${event.type}`));
       return;
     }
     this.onEvent(event);
-    const emit: Emitter<S> = (next) => this._publishFor(event, next);
-    let result: void | Promise<void>;
-    try {
-      result = handler(event, emit);
-    } catch (error) {
-      this.addError(error);
-      return;
+    const busy = registration.active.size > 0;
+    switch (registration.mode) {
+      case 'droppable':
+        if (busy) return;
+        break;
+      case 'sequential':
+        if (busy || registration.queue.length > 0) {
+          registration.queue.push(event);
+          return;
+        }
+        break;
+      case 'restartable':
+        for (const run of [...registration.active]) run.abort();
+        break;
+      case 'concurrent':
+        break;
     }
-    if (result instanceof Promise) {
-      const running: Promise<void> = result.then(
-        () => undefined,
-        (error: unknown) => this.addError(error),
-      );
-      this._running.add(running);
-      void running.finally(() => this._running.delete(running));
-    }
+    this._start(registration, event);
   }
 
-  /** Resolves once every handler that is running now, and any they start, has finished. */
+  private _start(registration: Registration<E, S>, event: E): void {
+    const run = new AbortController();
+    registration.active.add(run);
+    const emit = Object.defineProperties(
+      (next: S): void => {
+        if (!run.signal.aborted) this._publishFor(event, next);
+      },
+      {
+        signal: { value: run.signal },
+        isDone: { get: () => run.signal.aborted },
+      },
+    ) as Emitter<S>;
+    const finish = (): void => {
+      registration.active.delete(run);
+      const next = registration.queue.shift();
+      if (next !== undefined && !this.isClosed) this._start(registration, next);
+    };
+    let result: void | Promise<void>;
+    try {
+      result = registration.handler(event, emit);
+    } catch (error) {
+      this._reportUnlessSuperseded(run, error);
+      finish();
+      return;
+    }
+    if (!(result instanceof Promise)) {
+      finish();
+      return;
+    }
+    const running: Promise<void> = result
+      .then(
+        () => undefined,
+        (error: unknown) => this._reportUnlessSuperseded(run, error),
+      )
+      .finally(() => {
+        this._running.delete(running);
+        finish();
+      });
+    this._running.add(running);
+  }
+
+  /** A run that was superseded or closed may fail from its abort; that is not an error. */
+  private _reportUnlessSuperseded(run: AbortController, error: unknown): void {
+    if (run.signal.aborted && isAbortError(error)) return;
+    this.addError(error);
+  }
+
+  /** Resolves once every handler that is running or queued now, and any they start, has finished. */
   async settled(): Promise<void> {
     while (this._running.size > 0) {
       await Promise.all([...this._running]);
@@ -69,7 +146,23 @@ export abstract class Bloc<E extends TaggedEvent, S> extends BlocBase<S> {
     this._publish(next, undefined);
   }
 
+  override async close(): Promise<void> {
+    if (this.isClosed) return;
+    for (const registration of this._handlers.values()) {
+      registration.queue.length = 0;
+      for (const run of [...registration.active]) run.abort();
+    }
+    await super.close();
+  }
+
   private _publishFor(event: E, next: S): void {
     this._publish(next, (change) => this.onTransition({ ...change, event }));
   }
+}
+
+/** The failure of a request cancelled through the run's signal (fetch's and axios's forms). */
+function isAbortError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const name = (error as { name?: unknown }).name;
+  return name === 'AbortError' || name === 'CanceledError';
 }

@@ -54,7 +54,17 @@ export function valueEquals(a: unknown, b: unknown): boolean {
     }
     return true;
   }
-  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  if (a instanceof Set || b instanceof Set) {
+    if (!(a instanceof Set) || !(b instanceof Set) || a.size !== b.size) return false;
+    for (const item of a) {
+      if (!b.has(item) && ![...b].some((other) => valueEquals(item, other))) return false;
+    }
+    return true;
+  }
+  const prototype = Object.getPrototypeOf(a) as unknown;
+  if (prototype !== Object.getPrototypeOf(b)) return false;
+  // Plain records compare by content; instances of other classes only by identity.
+  if (prototype !== Object.prototype && prototype !== null) return false;
   const aKeys = Object.keys(a);
   const bKeys = Object.keys(b);
   if (aKeys.length !== bKeys.length) return false;

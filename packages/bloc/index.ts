@@ -1,7 +1,17 @@
-export { Bloc, type Emitter, type EventHandler } from './bloc';
+export { Bloc, type Emitter, type EventHandler, type HandlerMode } from './bloc';
 export { BlocBase, type BlocOptions, type StateListener, type Unsubscribe } from './bloc-base';
 export { Cubit } from './cubit';
+export {
+  defineEvent,
+  defineState,
+  maskSecret,
+  SECRET_MASK,
+  type Declared,
+  type DeclarationOptions,
+  type EventClass,
+  type StateClass,
+} from './declare';
 export { dispose, type Disposable } from './disposable';
 export { Equatable, toText, isEquatable, valueEquals, type TaggedEvent } from './equatable';
-export { Blocs, describeTransition, type BlocObserver, type Change, type Transition } from './observer';
+export { Blocs, defaultBlocObserver, describeTransition, type BlocObserver, type Change, type Transition } from './observer';
 export { BroadcastStream, BufferedStream, ValueSignal, type Listenable, type Listener } from './stream';

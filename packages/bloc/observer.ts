@@ -1,3 +1,5 @@
+import { log } from '@app/log';
+
 import type { BlocBase } from './bloc-base';
 import { toText } from './equatable';
 
@@ -20,7 +22,14 @@ export interface BlocObserver {
   onClose?(bloc: BlocBase<unknown>): void;
 }
 
-let current: BlocObserver = {};
+/** Until the application sets its own, errors that escape a controller still reach the diagnostic log. */
+export const defaultBlocObserver: BlocObserver = {
+  onError(bloc, error, stackTrace) {
+    log(`onError(${bloc.typeName}, ${error instanceof Error ? error.toString() : toText(error)}, ${stackTrace})`);
+  },
+};
+
+let current: BlocObserver = defaultBlocObserver;
 
 export const Blocs = {
   get observer(): BlocObserver {

@@ -1,4 +1,4 @@
-import { Bloc, Blocs } from '@app/bloc';
+import { Bloc, Blocs, defaultBlocObserver } from '@app/bloc';
 import { captureLog } from '@app/log';
 import { NetError } from '@app/net-client';
 
@@ -30,7 +30,7 @@ describe('AppBlocObserver', () => {
 
   afterEach(() => {
     logged.stop();
-    Blocs.observer = {};
+    Blocs.observer = defaultBlocObserver;
   });
 
   it('logs transitions except those caused by the recording clock', async () => {

@@ -1,4 +1,4 @@
-import { Blocs, toText } from '@app/bloc';
+import { Blocs, defaultBlocObserver, toText } from '@app/bloc';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
@@ -30,7 +30,7 @@ describe('HomePage', () => {
   });
 
   afterEach(() => {
-    Blocs.observer = {};
+    Blocs.observer = defaultBlocObserver;
   });
 
   it('a normal start: no guide, one permission step and upgrade check, no TabChanged for the first tab', async () => {

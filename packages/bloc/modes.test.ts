@@ -1,0 +1,67 @@
+import { Bloc, type Emitter, type HandlerMode } from './bloc';
+import { defineState } from './declare';
+
+class RunState extends defineState('RunState', { log: [] as readonly string[] }) {}
+
+type RunEvent = { type: 'Run'; label: string; waitMs: number };
+
+/** Each run logs its start and end; a run that sees its abort logs that instead of ending. */
+class RunBloc extends Bloc<RunEvent, RunState> {
+  readonly aborted: string[] = [];
+
+  constructor(mode: HandlerMode) {
+    super('RunBloc', new RunState());
+    this.on('Run', (event, emit) => this._run(event, emit), mode);
+  }
+
+  private async _run(event: RunEvent, emit: Emitter<RunState>): Promise<void> {
+    emit(this.state.copyWith({ log: [...this.state.log, `${event.label}:start`] }));
+    emit.signal.addEventListener('abort', () => this.aborted.push(event.label));
+    await new Promise((resolve) => setTimeout(resolve, event.waitMs));
+    emit(this.state.copyWith({ log: [...this.state.log, `${event.label}:end`] }));
+  }
+}
+
+describe('handler modes', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // "a" takes 100 ms; "b" arrives at 10 ms and takes 30 ms; "c" arrives at 20 ms and takes 10 ms.
+  it.each<[HandlerMode, string[], string[]]>([
+    ['concurrent', ['a:start', 'b:start', 'c:start', 'c:end', 'b:end', 'a:end'], []],
+    ['sequential', ['a:start', 'a:end', 'b:start', 'b:end', 'c:start', 'c:end'], []],
+    ['droppable', ['a:start', 'a:end'], []],
+    ['restartable', ['a:start', 'b:start', 'c:start', 'c:end'], ['a', 'b']],
+  ])('%s: emits %j, superseded runs see their abort: %j', async (mode, log, aborted) => {
+    const bloc = new RunBloc(mode);
+    bloc.add({ type: 'Run', label: 'a', waitMs: 100 });
+    await jest.advanceTimersByTimeAsync(10);
+    bloc.add({ type: 'Run', label: 'b', waitMs: 30 });
+    await jest.advanceTimersByTimeAsync(10);
+    bloc.add({ type: 'Run', label: 'c', waitMs: 10 });
+    await jest.advanceTimersByTimeAsync(500);
+    await bloc.settled();
+    expect(bloc.state.log).toEqual(log);
+    expect(bloc.aborted).toEqual(aborted);
+  });
+
+  it('a droppable event is handled again once the running one has finished', async () => {
+    const bloc = new RunBloc('droppable');
+    bloc.add({ type: 'Run', label: 'a', waitMs: 10 });
+    bloc.add({ type: 'Run', label: 'dropped', waitMs: 10 });
+    await jest.advanceTimersByTimeAsync(10);
+    bloc.add({ type: 'Run', label: 'b', waitMs: 10 });
+    await jest.advanceTimersByTimeAsync(10);
+    expect(bloc.state.log).toEqual(['a:start', 'a:end', 'b:start', 'b:end']);
+  });
+
+  it('close aborts running handlers and forgets queued ones', async () => {
+    const bloc = new RunBloc('sequential');
+    bloc.add({ type: 'Run', label: 'a', waitMs: 10 });
+    bloc.add({ type: 'Run', label: 'b', waitMs: 10 });
+    await bloc.close();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(bloc.state.log).toEqual(['a:start']);
+    expect(bloc.aborted).toEqual(['a']);
+  });
+});
