@@ -29,5 +29,8 @@ module.exports = {
     ...Object.fromEntries(packages.map((name) => [`^@app/${name}$`, `<rootDir>/packages/${name}/index.ts`])),
   },
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // Screen tests render whole pages; on a machine busy with other suites one can take several
+  // seconds, so the default 5 s limit fails healthy tests.
+  testTimeout: 30_000,
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/'],
 };

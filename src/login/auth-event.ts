@@ -1,14 +1,19 @@
-import { withSecrets } from '../utils/secret-fields';
+import { defineEvent } from '@app/bloc';
+
+/** A change of the code field; the digits print masked, their count in the clear. */
+export class AuthValueChanged extends defineEvent('AuthValueChanged', { digits: 0, value: '' }, { secrets: ['value'] }) {}
+
+/** The sixth digit typed: sign in with the code. */
+export class AuthLogged extends defineEvent('AuthLogged', { code: '' }, { secrets: ['code'] }) {}
 
 export type AuthEvent =
-  | { readonly type: 'AuthValueChanged'; readonly digits: number; readonly value: string }
-  | { readonly type: 'AuthLogged'; readonly code: string }
+  | AuthValueChanged
+  | AuthLogged
   | { readonly type: 'AuthSubmitted' }
   | { readonly type: 'AuthTickerChanged' }
   | { readonly type: 'AuthCodeReset' };
 
-/** The events that carry code digits; they print the digit count, never the digits. */
 export const AuthEvents = {
-  valueChanged: (value: string): AuthEvent => withSecrets({ type: 'AuthValueChanged' as const, digits: value.length }, { value }),
-  logged: (code: string): AuthEvent => withSecrets({ type: 'AuthLogged' as const }, { code }),
+  valueChanged: (value: string): AuthEvent => new AuthValueChanged({ digits: value.length, value }),
+  logged: (code: string): AuthEvent => new AuthLogged({ code }),
 };

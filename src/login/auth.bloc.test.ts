@@ -112,18 +112,25 @@ describe('AuthBloc countdown and send again', () => {
     await bloc.close();
   });
 
-  it('returns a running sign-in to valid on the next tick', async () => {
+  it('keeps a running sign-in busy through the ticks and ignores a second code typed meanwhile', async () => {
     const { bloc, accounts, type } = build();
+    const calls: string[] = [];
     let finish!: () => void;
-    accounts.loginWithSms = () => new Promise<void>((resolve) => (finish = resolve));
+    accounts.loginWithSms = (_phone, code) => {
+      calls.push(code);
+      return code === '123456' ? new Promise<void>((resolve) => (finish = resolve)) : Promise.reject(new NetError('201701', '验证码错误'));
+    };
     type('123456');
     await flushPromises();
-    expect(bloc.state.status).toBe(SubmissionStatus.submissionInProgress);
     jest.advanceTimersByTime(1_000);
-    expect(bloc.state.status).toBe(SubmissionStatus.valid);
+    expect(bloc.state.status).toBe(SubmissionStatus.submissionInProgress);
+    type('12345');
+    type('654321');
+    await flushPromises();
     finish();
     await bloc.settled();
-    expect(bloc.state.status).toBe(SubmissionStatus.submissionSuccess);
+    expect(calls).toEqual(['123456']);
+    expect(bloc.state).toMatchObject({ status: SubmissionStatus.submissionSuccess, hasVerifiedError: false });
     await bloc.close();
   });
 

@@ -37,8 +37,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.own(() => this._codeField.dispose());
     this.on('AuthTickerChanged', (_event, emit) => this._onTick(emit));
     this.on('AuthValueChanged', (event, emit) => this._onValueChanged(event.value, emit));
-    this.on('AuthLogged', (event, emit) => this._onLogged(event.code, emit));
-    this.on('AuthSubmitted', (_event, emit) => this._onSendAgain(emit));
+    // One sign-in and one SMS request at a time: a second code typed meanwhile is ignored.
+    this.on('AuthLogged', (event, emit) => this._onLogged(event.code, emit), 'droppable');
+    this.on('AuthSubmitted', (_event, emit) => this._onSendAgain(emit), 'droppable');
     this.on('AuthCodeReset', (_event, emit) => emit(this.state.copyWith({ codeStatus: SubmissionStatus.valid })));
     this._startCountdown();
   }
@@ -57,12 +58,12 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private _onTick(emit: Emitter<AuthState>): void {
-    // A tick also ends a busy sign-in display: the field becomes editable while the request runs.
+    // The countdown never touches the sign-in's status: the field stays read-only while it runs.
     if (this.state.tick === 1) {
       this._cancelCountdown();
-      emit(this.state.copyWith({ tick: COUNTDOWN_SECONDS, ticking: false, status: SubmissionStatus.valid }));
+      emit(this.state.copyWith({ tick: COUNTDOWN_SECONDS, ticking: false }));
     } else {
-      emit(this.state.copyWith({ tick: this.state.tick - 1, status: SubmissionStatus.valid }));
+      emit(this.state.copyWith({ tick: this.state.tick - 1 }));
     }
   }
 

@@ -1,4 +1,4 @@
-import { withSecrets } from '../utils/secret-fields';
+import { defineEvent } from '@app/bloc';
 
 /** Sign-in kinds of `ThirdLoginEvent`. */
 export const ThirdLoginType = { wechat: 1, apple: 2 } as const;
@@ -11,10 +11,12 @@ export type LoginEvent =
   | { readonly type: 'LoginErrorReset' }
   | { readonly type: 'LoginBacked' }
   | { readonly type: 'CallWeChatEvent' }
-  | { readonly type: 'ThirdLoginEvent'; readonly code: string; readonly loginType: number }
+  | ThirdLoginEvent
   | { readonly type: 'ResetLoginStatesEvent' };
 
 /** A WeChat code or the Apple button; the code prints masked. */
+export class ThirdLoginEvent extends defineEvent('ThirdLoginEvent', { loginType: 0 as number, code: '' }, { secrets: ['code'] }) {}
+
 export function thirdLoginEvent(code: string, loginType: number): LoginEvent {
-  return withSecrets({ type: 'ThirdLoginEvent' as const, loginType }, { code });
+  return new ThirdLoginEvent({ loginType, code });
 }

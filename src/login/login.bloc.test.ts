@@ -128,7 +128,7 @@ describe('LoginBloc WeChat and Apple', () => {
     const { bloc, accounts, toast, loading } = build('ios');
     accounts.thirdError = new NetError('201710', '请绑定手机号');
     bloc.add({ type: 'LoginChecked' });
-    bloc.add({ type: 'ThirdLoginEvent', code: 'c', loginType });
+    bloc.add(thirdLoginEvent('c', loginType));
     await bloc.settled();
     expect(bloc.state[field]).toBe(201710);
     expect(toast.messages).toEqual([]);

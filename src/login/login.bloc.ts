@@ -38,20 +38,26 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     this.on('ResetLoginStatesEvent', (_event, emit) =>
       emit(this.state.copyWith({ wxLoginCode: LoginCode.none, appleLoginCode: LoginCode.none })),
     );
-    this.on('LoginSubmitted', (_event, emit) => this._onSubmitted(emit));
-    this.on('CallWeChatEvent', (_event, emit) => this._onCallWeChat(emit));
-    this.on('ThirdLoginEvent', (event, emit) => this._onThirdLogin(event.code, event.loginType, emit));
+    // A request in flight ignores further taps: one SMS, one sign-in at a time.
+    this.on('LoginSubmitted', (_event, emit) => this._onSubmitted(emit), 'droppable');
+    this.on('CallWeChatEvent', (_event, emit) => this._onCallWeChat(emit), 'droppable');
+    this.on('ThirdLoginEvent', (event, emit) => this._onThirdLogin(event.code, event.loginType, emit), 'droppable');
   }
 
   private _fail(emit: Emitter<LoginState>, errorMessage: string): void {
     emit(this.state.copyWith({ status: SubmissionStatus.submissionFailure, errorMessage }));
   }
 
-  private async _onSubmitted(emit: Emitter<LoginState>): Promise<void> {
+  /** The checks answer at once; only the request keeps the handler busy. */
+  private _onSubmitted(emit: Emitter<LoginState>): void | Promise<void> {
     const { phone, onChecked } = this.state;
     if (phone.length === 0) return this._fail(emit, LoginTexts.phoneEmpty);
     if (!isMainlandMobile(phone)) return this._fail(emit, LoginTexts.phoneInvalid);
     if (!onChecked) return this._fail(emit, LoginTexts.agreementRequired);
+    return this._sendSms(phone, emit);
+  }
+
+  private async _sendSms(phone: string, emit: Emitter<LoginState>): Promise<void> {
     emit(this.state.copyWith({ status: SubmissionStatus.submissionInProgress }));
     try {
       await this._deps.accounts.sendSms(phone, SMS_PURPOSE_SIGN_IN);

@@ -15,8 +15,8 @@ describe('printed forms of the sign-in events and states', () => {
       toText(new LoginState({ phone: '13912345678', appleIdToken: 'apple:001' })),
     ];
     expect(printed.join(' ')).not.toMatch(/987650|wxcode:o1|apple:001/);
-    expect(printed[0]).toBe('AuthValueChanged(6)');
-    expect(printed[3]).toBe('ThirdLoginEvent(1)');
+    expect(printed[0]).toBe('AuthValueChanged(6, ******)');
+    expect(printed[3]).toBe('ThirdLoginEvent(1, ******)');
     expect(printed[2]).toContain('13912345678');
     expect(printed[4]).toContain('13912345678');
     expect(thirdLoginEvent('wxcode:o1', 1)).toMatchObject({ code: 'wxcode:o1', loginType: 1 });

@@ -1,4 +1,4 @@
-import { Equatable } from '@app/bloc';
+import { defineState } from '@app/bloc';
 import type { AuthenticationStatus } from '@app/authentication-repository';
 import { User } from '@app/user-repository';
 
@@ -6,27 +6,19 @@ import { User } from '@app/user-repository';
  * Who is signed in. Only four values are ever published: (empty, unknown), (empty,
  * authenticating), (user, authenticated) and (empty, unauthenticated).
  */
-export class AuthenticationState extends Equatable {
-  private constructor(
-    readonly user: User,
-    readonly status: AuthenticationStatus,
-  ) {
-    super('AuthenticationState');
-  }
-
-  get props(): readonly unknown[] {
-    return [this.user, this.status];
-  }
-
+export class AuthenticationState extends defineState('AuthenticationState', {
+  user: User.empty,
+  status: 'unknown' as AuthenticationStatus,
+}) {
   get isAuthenticated(): boolean {
     return this.status === 'authenticated';
   }
 
-  static readonly unknown = new AuthenticationState(User.empty, 'unknown');
-  static readonly authenticating = new AuthenticationState(User.empty, 'authenticating');
-  static readonly unauthenticated = new AuthenticationState(User.empty, 'unauthenticated');
+  static readonly unknown = new AuthenticationState();
+  static readonly authenticating = new AuthenticationState({ status: 'authenticating' });
+  static readonly unauthenticated = new AuthenticationState({ status: 'unauthenticated' });
 
   static authenticated(user: User): AuthenticationState {
-    return new AuthenticationState(user, 'authenticated');
+    return new AuthenticationState({ user, status: 'authenticated' });
   }
 }

@@ -48,6 +48,9 @@ class FakeEngine {
   platformRegisterWith(name: string, handler: (call: unknown) => unknown): void {
     this.handlers.set(name, handler);
   }
+  platformRemoveWith(name: string): void {
+    this.handlers.delete(name);
+  }
 }
 
 function build(options: { stamp?: number; hasLogged?: boolean; now?: Date; getUser?: () => Promise<User> } = {}) {
@@ -181,5 +184,11 @@ describe('AuthenticationBloc getOssAuthData', () => {
     await expect(Promise.resolve(answer?.({}))).resolves.toEqual({ bucket: 'b' });
     accounts.ossResult = () => Promise.reject(new NetError('500', '服务异常'));
     await expect(Promise.resolve(answer?.({}))).rejects.toEqual(new NetError('500', '服务异常'));
+  });
+
+  it('stops answering once the controller is closed', async () => {
+    const { bloc, engine } = build();
+    await bloc.close();
+    expect(engine.handlers.has('getOssAuthData')).toBe(false);
   });
 });

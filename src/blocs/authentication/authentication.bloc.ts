@@ -26,8 +26,6 @@ export interface AuthenticationBlocOptions {
  */
 export class AuthenticationBloc extends Bloc<AuthenticationEvent, AuthenticationState> {
   private readonly _now: () => Date;
-  /** Counts status events, so a profile load overtaken by a later status is set aside. */
-  private _statusGeneration = 0;
 
   constructor(
     private readonly _authenticationRepository: AuthStatusSource,
@@ -37,18 +35,22 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   ) {
     super('AuthenticationBloc', AuthenticationState.unknown);
     this._now = options.now ?? (() => new Date());
-    options.engine?.platformRegisterWith('getOssAuthData', () => this._authenticationRepository.getOssAuthData());
+    const engine = options.engine;
+    if (engine) {
+      engine.platformRegisterWith('getOssAuthData', () => this._authenticationRepository.getOssAuthData());
+      this.own(() => engine.platformRemoveWith('getOssAuthData'));
+    }
     this.own(
       this._authenticationRepository.status.subscribe((status) =>
         this.add({ type: 'AuthenticationStatusChanged', status }),
       ),
     );
-    this.on('AuthenticationStatusChanged', (event, emit) => this._onStatusChanged(event.status, emit));
+    // A later status supersedes a profile load still running for an earlier one.
+    this.on('AuthenticationStatusChanged', (event, emit) => this._onStatusChanged(event.status, emit), 'restartable');
     this.on('AuthenticationCreated', () => this._refreshOncePerDay());
   }
 
   private async _onStatusChanged(status: AuthenticationStatus, emit: Emitter<AuthenticationState>): Promise<void> {
-    const generation = ++this._statusGeneration;
     if (status !== 'authenticated') {
       emit(AuthenticationState.unauthenticated);
       return;
@@ -62,7 +64,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
       log(`AuthenticationBloc: loading the user failed: ${String(error)}`);
       next = AuthenticationState.unknown;
     }
-    if (generation === this._statusGeneration) emit(next);
+    emit(next);
   }
 
   private async _refreshOncePerDay(): Promise<void> {

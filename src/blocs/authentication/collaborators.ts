@@ -31,4 +31,5 @@ export interface UserLoader {
 /** The meeting engine facade's table of requests coming from the native side. */
 export interface NativeRequestTable {
   platformRegisterWith(name: string, handler: (call: unknown) => unknown): void;
+  platformRemoveWith(name: string): void;
 }

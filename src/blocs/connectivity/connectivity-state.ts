@@ -1,21 +1,11 @@
-import { Equatable } from '@app/bloc';
+import { defineState } from '@app/bloc';
 
 import type { ConnectivityKind } from '../../platform/connectivity';
 
 /** The current kind of network; none until the platform's first report. */
-export class ConnectivityState extends Equatable {
-  constructor(readonly connectivityResult: ConnectivityKind = 'none') {
-    super('ConnectivityState');
-  }
-
-  get props(): readonly unknown[] {
-    return [this.connectivityResult];
-  }
-
-  copyWith(p: { connectivityResult?: ConnectivityKind } = {}): ConnectivityState {
-    return new ConnectivityState(p.connectivityResult ?? this.connectivityResult);
-  }
-
+export class ConnectivityState extends defineState('ConnectivityState', {
+  connectivityResult: 'none' as ConnectivityKind,
+}) {
   get isOnline(): boolean {
     return this.connectivityResult !== 'none';
   }

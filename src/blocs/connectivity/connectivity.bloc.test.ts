@@ -24,7 +24,7 @@ describe('ConnectivityBloc', () => {
     const bloc = new ConnectivityBloc(port);
     const seen: ConnectivityKind[] = [];
     bloc.subscribe((state) => seen.push(state.connectivityResult));
-    expect(bloc.state).toEqual(new ConnectivityState('none'));
+    expect(bloc.state).toEqual(new ConnectivityState({ connectivityResult: 'none' }));
 
     port.report('wifi');
     port.report('wifi');

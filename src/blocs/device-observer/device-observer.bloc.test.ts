@@ -80,7 +80,7 @@ describe('DeviceObserverBloc', () => {
   it('recognises a reported microphone from the shipped list while the cache file is missing', async () => {
     const { bloc, states } = await start();
     await reportDevice(bloc, { name: 'KORVA-Q5-0001' });
-    expect(bloc.state).toEqual(new DeviceObserverState(true, 'KORVA-Q5-0001', SHIPPED_PICTURE));
+    expect(bloc.state).toEqual(new DeviceObserverState({ isConnected: true, deviceName: 'KORVA-Q5-0001', deviceImgUrl: SHIPPED_PICTURE }));
 
     await reportDevice(bloc, { name: '' });
     expect(bloc.state).toEqual(DeviceObserverState.disconnected);
@@ -96,7 +96,7 @@ describe('DeviceObserverBloc', () => {
     bloc.add({ type: 'GetSupportDevice' });
     await bloc.settled();
 
-    expect(bloc.state).toEqual(new DeviceObserverState(true, 'KORVA-Q5-0001', 'http://127.0.0.1/q5.png'));
+    expect(bloc.state).toEqual(new DeviceObserverState({ isConnected: true, deviceName: 'KORVA-Q5-0001', deviceImgUrl: 'http://127.0.0.1/q5.png' }));
     expect(JSON.parse(cached() ?? '')).toEqual([fetched[0].toJson()]);
     expect(messenger.callsOn(ENGINE_CHANNEL).filter((c) => c.method === 'setDefaultSupportDevices')).toEqual([
       { channel: ENGINE_CHANNEL, method: 'setDefaultSupportDevices', arguments: [fetched[0].toJson()] },
@@ -141,7 +141,7 @@ describe('DeviceObserverBloc', () => {
     messenger.reply(ENGINE_CHANNEL, 'getMeetingState', { name: 'KORVA-Q5-7' });
     bloc.add({ type: 'DeviceObserverCreated' });
     await bloc.settled();
-    expect(bloc.state).toEqual(new DeviceObserverState(true, 'KORVA-Q5-7', SHIPPED_PICTURE));
+    expect(bloc.state).toEqual(new DeviceObserverState({ isConnected: true, deviceName: 'KORVA-Q5-7', deviceImgUrl: SHIPPED_PICTURE }));
 
     messenger.reply(ENGINE_CHANNEL, 'getMeetingState', new PlatformException('NO_ENGINE', 'engine not running'));
     const capture = captureLog();
@@ -173,7 +173,7 @@ describe('DeviceObserverBloc', () => {
     await bloc.checksDone();
     await bloc.checksDone();
 
-    expect(states).toEqual([new DeviceObserverState(true, 'KORVA-Q5-0001', 'k.png'), DeviceObserverState.disconnected]);
+    expect(states).toEqual([new DeviceObserverState({ isConnected: true, deviceName: 'KORVA-Q5-0001', deviceImgUrl: 'k.png' }), DeviceObserverState.disconnected]);
     expect(bloc.state).toEqual(DeviceObserverState.disconnected);
   });
 });

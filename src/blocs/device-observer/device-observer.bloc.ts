@@ -38,7 +38,7 @@ export class DeviceObserverBloc extends Bloc<DeviceObserverEvent, DeviceObserver
     this.on('DeviceChanged', (event, emit) => {
       emit(
         event.isConnected
-          ? new DeviceObserverState(true, event.deviceName, event.deviceImgUrl)
+          ? new DeviceObserverState({ isConnected: true, deviceName: event.deviceName, deviceImgUrl: event.deviceImgUrl })
           : DeviceObserverState.disconnected,
       );
     });

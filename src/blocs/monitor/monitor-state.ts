@@ -1,12 +1,4 @@
-import { Equatable } from '@app/bloc';
+import { defineState } from '@app/bloc';
 
 /** The monitor publishes nothing; it only reports. */
-export class MonitorState extends Equatable {
-  constructor() {
-    super('MonitorState');
-  }
-
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class MonitorState extends defineState('MonitorState', {}) {}
