@@ -62,7 +62,7 @@ describe('DeviceObserverBloc', () => {
 
   async function reportDevice(bloc: DeviceObserverBloc, args: Record<string, string> | null, platform: 'android' | 'ios' = 'android') {
     await messenger.callApp(requestsChannel(platform), 'deviceChanged', args);
-    await bloc.checksDone();
+    await bloc.settled();
   }
 
   beforeEach(() => {
@@ -170,8 +170,8 @@ describe('DeviceObserverBloc', () => {
     void messenger.callApp(ENGINE_CHANNEL, 'deviceChanged', {});
     await Promise.resolve();
     release();
-    await bloc.checksDone();
-    await bloc.checksDone();
+    await bloc.settled();
+    await bloc.settled();
 
     expect(states).toEqual([new DeviceObserverState({ isConnected: true, deviceName: 'KORVA-Q5-0001', deviceImgUrl: 'k.png' }), DeviceObserverState.disconnected]);
     expect(bloc.state).toEqual(DeviceObserverState.disconnected);

@@ -4,7 +4,7 @@ import type { ChannelMap, MethodCall } from '@app/method-channel';
 
 import { encodeSupportDevices, type DeviceInfo } from '../../models/device-info';
 import type { DeviceEngine, SupportDeviceFile, SupportDeviceSource } from './collaborators';
-import type { DeviceObserverEvent } from './device-observer-event';
+import { DeviceChanged, type DeviceObserverEvent } from './device-observer-event';
 import { DeviceObserverState } from './device-observer-state';
 import { presenceOf, reportedName } from './presence';
 
@@ -17,8 +17,6 @@ type DeviceReport = Readonly<Record<string, unknown>>;
 export class DeviceObserverBloc extends Bloc<DeviceObserverEvent, DeviceObserverState> {
   private _lastReport: DeviceReport = {};
   private _devices: readonly DeviceInfo[] | null = null;
-  // Checks read the cached file; chaining them applies their results in the order they started.
-  private _checks: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly _engine: DeviceEngine,
@@ -29,12 +27,14 @@ export class DeviceObserverBloc extends Bloc<DeviceObserverEvent, DeviceObserver
 
     _engine.platformRegisterWith('deviceChanged', (call: MethodCall) => {
       this._lastReport = isMap(call.arguments) ? { ...call.arguments } : {};
-      void this._check(this._lastReport);
+      this._check(this._lastReport);
     });
     this.own(() => _engine.platformRemoveWith('deviceChanged'));
 
     this.on('GetSupportDevice', () => this._refreshSupportDevices());
     this.on('DeviceObserverCreated', () => this._askEngine());
+    // Checks read the cached file; one at a time, so their results apply in the order they started.
+    this.on('DeviceReported', (event) => this._applyCheck(event.report), 'sequential');
     this.on('DeviceChanged', (event, emit) => {
       emit(
         event.isConnected
@@ -47,11 +47,6 @@ export class DeviceObserverBloc extends Bloc<DeviceObserverEvent, DeviceObserver
   /** The list the last check or refresh used. */
   get supportDevices(): readonly DeviceInfo[] | null {
     return this._devices;
-  }
-
-  /** Resolves once every presence check started so far has been applied. */
-  checksDone(): Promise<void> {
-    return this._checks;
   }
 
   private async _refreshSupportDevices(): Promise<void> {
@@ -71,7 +66,7 @@ export class DeviceObserverBloc extends Bloc<DeviceObserverEvent, DeviceObserver
         log(`setDefaultSupportDevices failed: ${String(error)}`);
       }
     }
-    await this._check(this._lastReport);
+    this._check(this._lastReport);
   }
 
   private async _askEngine(): Promise<void> {
@@ -83,24 +78,25 @@ export class DeviceObserverBloc extends Bloc<DeviceObserverEvent, DeviceObserver
       return;
     }
     this._lastReport = { ...report };
-    await this._check(this._lastReport);
+    this._check(this._lastReport);
   }
 
-  private _check(report: DeviceReport): Promise<void> {
-    const run = async (): Promise<void> => {
-      const devices = await this._file.readSupportDevicesFile().catch(() => null);
-      this._devices = devices;
-      const name = reportedName(report);
-      const presence = presenceOf(devices, name);
-      this.add({
-        type: 'DeviceChanged',
+  private _check(report: DeviceReport): void {
+    this.add({ type: 'DeviceReported', report });
+  }
+
+  private async _applyCheck(report: DeviceReport): Promise<void> {
+    const devices = await this._file.readSupportDevicesFile().catch(() => null);
+    this._devices = devices;
+    const name = reportedName(report);
+    const presence = presenceOf(devices, name);
+    this.add(
+      new DeviceChanged({
         isConnected: presence.isConnected,
         deviceName: name,
         deviceImgUrl: presence.isConnected ? presence.imgUrl : '',
-      });
-    };
-    this._checks = this._checks.then(run, run);
-    return this._checks;
+      }),
+    );
   }
 }
 
