@@ -1,3 +1,5 @@
+import { fireAndForget } from '@app/log';
+
 import { dispose, type Disposable } from './disposable';
 import { valueEquals } from './equatable';
 import { Blocs, type Change } from './observer';
@@ -90,7 +92,8 @@ export abstract class BlocBase<S> {
   /** Takes ownership of a subscription, timer or other resource: it is cancelled on `close()`. */
   protected own<T extends Disposable>(resource: T): T {
     if (this._closed) {
-      void dispose(resource);
+      const disposing = dispose(resource);
+      if (disposing) fireAndForget(disposing, 'dispose a resource of a closed controller');
     } else {
       this._owned.add(resource);
     }

@@ -1,3 +1,5 @@
+import { fireAndForget } from '@app/log';
+
 import { BlocBase, type BlocOptions } from './bloc-base';
 import type { TaggedEvent } from './equatable';
 import { Blocs, type Transition } from './observer';
@@ -46,7 +48,7 @@ export abstract class Bloc<E extends TaggedEvent, S> extends BlocBase<S> {
         (error: unknown) => this.addError(error),
       );
       this._running.add(running);
-      void running.finally(() => this._running.delete(running));
+      fireAndForget(running.finally(() => this._running.delete(running)), `${this.constructor.name} handler`);
     }
   }
 

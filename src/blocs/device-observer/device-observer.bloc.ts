@@ -1,5 +1,5 @@
 import { Bloc } from '@app/bloc';
-import { log } from '@app/log';
+import { fireAndForget, log } from '@app/log';
 import type { ChannelMap, MethodCall } from '@app/method-channel';
 
 import { encodeSupportDevices, type DeviceInfo } from '../../models/device-info';
@@ -29,7 +29,7 @@ export class DeviceObserverBloc extends Bloc<DeviceObserverEvent, DeviceObserver
 
     _engine.platformRegisterWith('deviceChanged', (call: MethodCall) => {
       this._lastReport = isMap(call.arguments) ? { ...call.arguments } : {};
-      void this._check(this._lastReport);
+      fireAndForget(this._check(this._lastReport), 'check the reported microphone');
     });
     this.own(() => _engine.platformRemoveWith('deviceChanged'));
 
