@@ -44,6 +44,13 @@ module.exports = tseslint.config(
     },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  // Typed rules for the app and the packages: a promise is awaited, returned, or handed to
+  // fireAndForget (@app/log), which logs its failure; `void promise` would drop it silently.
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'packages/**/*.ts', 'packages/**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }] },
+  },
   // Layers: controllers and packages import no React and no react-native …
   {
     files: ['packages/**/*.ts', 'packages/**/*.tsx', 'src/**/*.bloc.ts', 'src/**/*.cubit.ts'],

@@ -3,7 +3,7 @@ import { registerRootComponent } from 'expo';
 import { AuthenticationInterceptor } from '@app/authentication-repository';
 import { Blocs } from '@app/bloc';
 import { EventTracker, EventTracking, MonitorTracking } from '@app/event-tracking';
-import { log } from '@app/log';
+import { fireAndForget, log } from '@app/log';
 import { NetClient } from '@app/net-client';
 
 import { AppContainer } from './app-container';
@@ -37,9 +37,12 @@ import { SystemUtils, installSystemUtils } from './utils/system-utils';
 export function main(): void {
   // The view framework is ready for platform channels once the root is registered.
   registerRootComponent(Root);
-  void startup.run(startSteps).then((started) => {
-    if (started) void afterMount();
-  });
+  fireAndForget(
+    startup.run(startSteps).then(async (started) => {
+      if (started) await afterMount();
+    }),
+    'start-up after mounting',
+  );
 }
 
 let afterMount: () => Promise<void> = async () => undefined;

@@ -1,3 +1,5 @@
+import { fireAndForget } from '@app/log';
+
 import { dispose, type Disposable } from './disposable';
 import { valueEquals } from './equatable';
 import { Blocs, type Change } from './observer';
@@ -105,7 +107,7 @@ export abstract class BlocBase<S> {
   protected own<T extends Disposable>(resource: T): T {
     if (this._closed) {
       // Released at once; a failure is reported, never thrown at the caller.
-      void this._release([resource]);
+      fireAndForget(this._release([resource]), 'release a resource of a closed controller');
     } else {
       this._owned.add(resource);
     }

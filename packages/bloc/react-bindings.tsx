@@ -8,6 +8,8 @@ import {
   type ReactNode,
 } from 'react';
 
+import { fireAndForget } from '@app/log';
+
 import type { BlocBase } from './bloc-base';
 import { valueEquals } from './equatable';
 
@@ -62,7 +64,7 @@ export function BlocProvider<B extends Closable>(props: BlocProviderProps<B>): R
 
   useEffect(
     () => () => {
-      void created.current?.close();
+      fireAndForget(created.current?.close(), 'close a provided controller');
       created.current = undefined;
     },
     [],

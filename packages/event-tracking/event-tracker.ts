@@ -1,4 +1,4 @@
-import { log } from '@app/log';
+import { fireAndForget, log } from '@app/log';
 import { NetClient } from '@app/net-client';
 
 import { ClientIpCache, lookUpClientIp } from './client-ip';
@@ -132,7 +132,7 @@ function send(groups: ReportValues, extra: ReportValues, logType: LogType): void
   if (!current) return;
   const task = deliver(current, groups, extra, logType).catch(() => undefined);
   inFlight.add(task);
-  void task.finally(() => inFlight.delete(task));
+  fireAndForget(task.finally(() => inFlight.delete(task)), 'analytics delivery');
 }
 
 async function deliver(current: TrackerConfig, groups: ReportValues, extra: ReportValues, logType: LogType): Promise<void> {

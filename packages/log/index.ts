@@ -50,3 +50,16 @@ export function captureLog(): LogCapture {
     },
   };
 }
+
+/**
+ * Lets a promise run without waiting for it. A failure is logged as `what` with the error and its
+ * stack, so work nobody awaits (an upload, a navigation, a clean-up) never fails unseen.
+ * `undefined` is accepted for optional calls (`resource?.close()`).
+ */
+export function fireAndForget(promise: PromiseLike<unknown> | undefined, what: string): void {
+  if (promise === undefined) return;
+  Promise.resolve(promise).then(undefined, (error: unknown) => {
+    log(`${what} failed: ${String(error)}`);
+    if (error instanceof Error && error.stack) log(error.stack);
+  });
+}

@@ -1,5 +1,6 @@
 import type { AuthenticationHelper } from '@app/authentication-repository';
 import { EventTracking, MonitorTracking } from '@app/event-tracking';
+import { fireAndForget } from '@app/log';
 
 import type { AppContainer } from '../app-container';
 import { AuthenticationBloc } from '../blocs/authentication';
@@ -61,7 +62,7 @@ export function createAppServices(parts: StartedParts): AppServices {
       getDeviceId: () => DeviceUtils.getDeviceId(),
       loginDeviceInfo: () => DeviceUtils.loginDeviceInfo(),
       exitApp: () => SystemUtils.platformExit(),
-      setSystemUiStyle: () => void SystemUtils.setSystemUiStyle(),
+      setSystemUiStyle: () => fireAndForget(SystemUtils.setSystemUiStyle(), 'set the system bars'),
       startMarketIntent: async () => IntentUtils.startMarketIntent(Environment.iOSAppID, await SystemUtils.appPkg()),
     },
     tracking: {

@@ -2,6 +2,7 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { useEffect, useMemo, useState } from 'react';
 import { Easing } from 'react-native';
 
+import { fireAndForget } from '@app/log';
 import { Assets, precacheImages, precacheTabIcons } from '@app/mobile-ui';
 
 import { useAppBlocs, useServices } from '../app/services-context';
@@ -72,13 +73,16 @@ export function HomePage() {
       openDocument: (path) => navigation.pushPath(path),
       showLegalForced: () => showLegalForced(dialog),
       exitApp: () => platform.exitApp(),
-      openUpgradeDialog: (upgrade) => showUpgradeDialog(dialog, upgrade, () => void platform.startMarketIntent()),
+      openUpgradeDialog: (upgrade) => showUpgradeDialog(dialog, upgrade, () => fireAndForget(platform.startMarketIntent(), 'open the app market')),
       isBluetoothConnectGranted: async () => (await platform.permissions.status('bluetoothConnect')) === 'granted',
       requestLegalPermissions: async () =>
         (await platform.permissions.requestAll(['location', 'bluetoothConnect'])).bluetoothConnect === 'granted',
       deviceObserverCreated: () => blocs.deviceObserver.add({ type: 'DeviceObserverCreated' }),
       trackLoginDeviceInfo: () => {
-        void platform.loginDeviceInfo().then((device) => services.tracking.trackLoginDeviceInfo(device));
+        fireAndForget(
+          platform.loginDeviceInfo().then((device) => services.tracking.trackLoginDeviceInfo(device)),
+          'report the login device',
+        );
       },
     });
     let previous = homeBloc.state;
@@ -94,7 +98,7 @@ export function HomePage() {
       authentication: blocs.authentication,
       connectivity: blocs.connectivity,
       cleanRecordHistory: () => blocs.recordHistory.add({ type: 'RecordHistoryCleaned' }),
-      historyUpload: () => void services.engine.historyUpload(),
+      historyUpload: () => fireAndForget(services.engine.historyUpload(), 'engine history upload'),
       tryAuth: () => void services.container.authenticationRepository.tryAuth(),
     });
 
@@ -110,7 +114,7 @@ export function HomePage() {
       stopListening();
       stopLifecycle();
       stopGlobal();
-      void homeBloc.close();
+      fireAndForget(homeBloc.close(), 'close HomeBloc');
     };
   }, [homeBloc, services, blocs]);
 

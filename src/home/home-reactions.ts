@@ -1,4 +1,4 @@
-import { log } from '@app/log';
+import { fireAndForget, log } from '@app/log';
 
 import type { HomeEvent } from './home-event';
 import type { HomeState } from './home-state';
@@ -78,9 +78,9 @@ export class HomeStateReactions {
       });
     }
     if (next.showLegal) {
-      void this._legalFlow();
+      fireAndForget(this._legalFlow(), 'legal guide');
     } else if (next.permissionRequest) {
-      void this._permissionStep();
+      fireAndForget(this._permissionStep(), 'permission request');
     }
   }
 

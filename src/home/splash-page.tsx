@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { fireAndForget } from '@app/log';
 import { Assets, precacheImages } from '@app/mobile-ui';
 
 import { useAppBlocs, useServices } from '../app/services-context';
@@ -21,12 +22,12 @@ export function SplashPage() {
     const stopAuth = blocs.authentication.subscribe((state) => {
       if (state.status !== 'authenticated') return;
       blocs.recordHistory.add({ type: 'RecordHistoryCleaned' });
-      void services.engine.historyUpload();
+      fireAndForget(services.engine.historyUpload(), 'engine history upload');
     });
     let timer: ReturnType<typeof setTimeout> | undefined;
     const afterFirstFrame = requestAnimationFrame(() => {
       precacheImages([Assets.images.iconStartUp]);
-      timer = setTimeout(() => void services.navigation.replacePath('/home'), SPLASH_DELAY_MS);
+      timer = setTimeout(() => fireAndForget(services.navigation.replacePath('/home'), 'open /home'), SPLASH_DELAY_MS);
     });
     return () => {
       cancelAnimationFrame(afterFirstFrame);

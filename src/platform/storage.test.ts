@@ -1,3 +1,5 @@
+import { fireAndForget } from '@app/log';
+
 import { HiveUtils, RECORD_HISTORY_BOX_KEY } from '../utils/hive-utils';
 import { SpUtils } from '../utils/sp-utils';
 import { Box, MemoryKeyValueBackend, Preferences } from './storage';
@@ -17,9 +19,9 @@ describe('Box', () => {
   it('reopens with what was written, last write of a key winning, deletes gone', async () => {
     const backend = new MemoryKeyValueBackend();
     const first = await Box.open(RECORD_HISTORY_BOX_KEY, backend);
-    void first.put(1, { duration: 1 });
-    void first.put(1, { duration: 2 });
-    void first.put(2, { duration: 3 });
+    fireAndForget(first.put(1, { duration: 1 }), 'put');
+    fireAndForget(first.put(1, { duration: 2 }), 'put');
+    fireAndForget(first.put(2, { duration: 3 }), 'put');
     await first.delete(2);
     await first.flush();
     const again = await Box.open(RECORD_HISTORY_BOX_KEY, backend);

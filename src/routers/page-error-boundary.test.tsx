@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { captureLog } from '@app/log';
+import { captureLog, fireAndForget } from '@app/log';
 
 import { pageLayout } from './page-error-boundary';
 import { RootNavigator } from './root-navigator';
@@ -35,7 +35,7 @@ describe('pageLayout', () => {
         </NavigationContainer>,
       );
       await act(async () => {
-        void navigator.push(Routes.about);
+        fireAndForget(navigator.push(Routes.about), 'push about');
       });
 
       expect(screen.getByTestId('page-failed')).toBeTruthy();

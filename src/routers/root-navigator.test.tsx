@@ -3,6 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { fireAndForget } from '@app/log';
+
 import { tokenExpiryAction } from '../app/token-expiry';
 import { NavigatorLogObserver, type PageShownTracking } from './navigator-log-observer';
 import { RootNavigator, stackEntries } from './root-navigator';
@@ -62,9 +64,9 @@ describe('RootNavigator', () => {
   it('the sign-in expiry leaves exactly the home shell with the login page on top, then signs out', async () => {
     const { navigator, names } = mount();
     act(() => {
-      void navigator.pushPath('/about');
-      void navigator.pushPath('/feedback');
-      void navigator.push(Routes.recordingDetail(new RecordingDetailRouteArgs(3)));
+      fireAndForget(navigator.pushPath('/about'), 'navigate');
+      fireAndForget(navigator.pushPath('/feedback'), 'navigate');
+      fireAndForget(navigator.push(Routes.recordingDetail(new RecordingDetailRouteArgs(3))), 'navigate');
     });
     expect(names()).toEqual(['HomeRoute', 'AboutRoute', 'UserFeedBack', 'RecordingDetailRoute']);
 
@@ -88,7 +90,7 @@ describe('RootNavigator', () => {
     await expect(navigator.pushPath('/nickName')).rejects.toThrow('NickNameRoute needs its arguments');
     await expect(navigator.pushPath('/nowhere')).rejects.toThrow('No route for path /nowhere');
     act(() => {
-      void navigator.pushPath<number>('/about').then((value) => (result = value));
+      fireAndForget(navigator.pushPath<number>('/about').then((value) => (result = value)), 'navigate');
     });
     expect(names()).toEqual(['HomeRoute', 'AboutRoute']);
     expect(result).toBe('pending');
@@ -99,14 +101,14 @@ describe('RootNavigator', () => {
   it('replaces the top page, pops until a named route, and sends page-shown events for pages entering', () => {
     const { navigator, names, shown } = mount();
     act(() => {
-      void navigator.pushPath('/login');
-      void navigator.pushPath('/recording');
+      fireAndForget(navigator.pushPath('/login'), 'navigate');
+      fireAndForget(navigator.pushPath('/recording'), 'navigate');
     });
-    act(() => void navigator.replace(Routes.recordingDetail(new RecordingDetailRouteArgs(9))));
+    act(() => fireAndForget(navigator.replace(Routes.recordingDetail(new RecordingDetailRouteArgs(9))), 'navigate'));
     expect(names()).toEqual(['HomeRoute', 'LoginRoute', 'RecordingDetailRoute']);
     act(() => {
-      void navigator.pushPath('/help');
-      void navigator.pushPath('/accountSecurity');
+      fireAndForget(navigator.pushPath('/help'), 'navigate');
+      fireAndForget(navigator.pushPath('/accountSecurity'), 'navigate');
     });
     act(() => navigator.popUntil('LoginRoute'));
     expect(names()).toEqual(['HomeRoute', 'LoginRoute']);
@@ -116,7 +118,7 @@ describe('RootNavigator', () => {
   it('a page may refuse a pop, but not a forced pop', async () => {
     const { navigator, names } = mount();
     let closed = false;
-    act(() => void navigator.pushPath('/recording').then(() => (closed = true)));
+    act(() => fireAndForget(navigator.pushPath('/recording').then(() => (closed = true)), 'navigate'));
     act(() => navigator.pop());
     expect(names()).toEqual(['HomeRoute', 'RecordingRoute']);
     await act(async () => navigator.popForced());
@@ -126,9 +128,9 @@ describe('RootNavigator', () => {
 
   it('a page reads its record, or its default when opened by path', () => {
     const { navigator } = mount();
-    act(() => void navigator.pushPath('/verification'));
+    act(() => fireAndForget(navigator.pushPath('/verification'), 'navigate'));
     expect(screen.getByText('verify logOff []')).toBeTruthy();
-    act(() => void navigator.push(Routes.verification(new VerificationRouteArgs({ pageType: AIVerificationType.bindWX, wxCode: 'wxcode:o-1' }))));
+    act(() => fireAndForget(navigator.push(Routes.verification(new VerificationRouteArgs({ pageType: AIVerificationType.bindWX, wxCode: 'wxcode:o-1' }))), 'navigate'));
     expect(screen.getByText('verify bindWX [wxcode:o-1]')).toBeTruthy();
   });
 

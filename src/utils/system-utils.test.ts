@@ -1,3 +1,5 @@
+import { fireAndForget } from '@app/log';
+
 import type { DeviceAndPackageInfo } from '../platform/device-info';
 import type { SystemBars } from '../platform/system-ui';
 import { DeviceUtils } from './device-utils';
@@ -9,10 +11,10 @@ import { SystemUtils, versionCode } from './system-utils';
 /** The in-memory file system with a documents directory "/docs", and its files as text. */
 function memoryFiles(initial: Record<string, string> = {}) {
   const access = new MemoryFileSystem('/tmp', '/docs');
-  for (const [path, text] of Object.entries(initial)) void access.writeText(path, text);
+  for (const [path, text] of Object.entries(initial)) fireAndForget(access.writeText(path, text), 'write a test file');
   const files = {
     get: (path: string) => (access.files.has(path) ? new TextDecoder().decode(access.files.get(path)) : undefined),
-    set: (path: string, text: string) => void access.writeText(path, text),
+    set: (path: string, text: string) => fireAndForget(access.writeText(path, text), 'write a test file'),
   };
   return { files, access };
 }

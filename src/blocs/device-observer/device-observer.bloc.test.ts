@@ -1,5 +1,5 @@
 import { Blocs, type BlocObserver } from '@app/bloc';
-import { captureLog, setLogSink } from '@app/log';
+import { captureLog, fireAndForget, setLogSink } from '@app/log';
 import { PlatformException, RecordingMessenger } from '@app/method-channel';
 import { NetError } from '@app/net-client';
 import { QuilPlugin } from '@app/quil-plugin';
@@ -166,8 +166,8 @@ describe('DeviceObserverBloc', () => {
     };
     await files.writeText(CACHE, '[{"btName":"KORVA","imgUrl":"k.png"}]');
 
-    void messenger.callApp(ENGINE_CHANNEL, 'deviceChanged', { name: 'KORVA-Q5-0001' });
-    void messenger.callApp(ENGINE_CHANNEL, 'deviceChanged', {});
+    fireAndForget(messenger.callApp(ENGINE_CHANNEL, 'deviceChanged', { name: 'KORVA-Q5-0001' }), 'deviceChanged');
+    fireAndForget(messenger.callApp(ENGINE_CHANNEL, 'deviceChanged', {}), 'deviceChanged');
     await Promise.resolve();
     release();
     await bloc.settled();

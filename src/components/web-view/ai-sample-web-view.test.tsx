@@ -20,7 +20,9 @@ describe('AiSampleWebView', () => {
     expect(screen.getByText('努力加载中')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId('sample-web-view').props.style).opacity).toBe(0);
 
-    act(() => props.onLoadEnd({ nativeEvent: { url: props.source.uri } }));
+    act(() => {
+      props.onLoadEnd({ nativeEvent: { url: props.source.uri } });
+    });
     expect(screen.queryByText('努力加载中')).toBeNull();
     expect(StyleSheet.flatten(screen.getByTestId('sample-web-view').props.style).opacity).toBe(1);
   });

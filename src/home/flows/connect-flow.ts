@@ -1,4 +1,4 @@
-import { log } from '@app/log';
+import { fireAndForget, log } from '@app/log';
 
 import type { ToastService } from '../../utils/toast';
 import { HomeTexts } from '../home-texts';
@@ -70,7 +70,7 @@ export async function runConnectFlow(deps: ConnectFlowDeps): Promise<void> {
     const answers = await deps.permissions.requestAll(['bluetoothScan', 'bluetoothConnect']);
     log(`android12 requests: ${JSON.stringify(answers)}`);
     if (answers.bluetoothScan === 'granted' && answers.bluetoothConnect === 'granted') {
-      void deps.pushPath('/discover');
+      fireAndForget(deps.pushPath('/discover'), 'open /discover');
       deps.trackDeviceStartConnect();
     } else {
       deps.toast.show(HomeTexts.nearbyPermissionNeeded);

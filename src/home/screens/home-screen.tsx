@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { fireAndForget } from '@app/log';
 import { AppColors, Assets, dw } from '@app/mobile-ui';
 
 import { useAppBlocs, useServices, useSourceState } from '../../app/services-context';
@@ -39,7 +40,7 @@ function DeviceConnectButton() {
   const device = useSourceState(deviceObserver);
   const { connect } = useFlowDeps(useSignedIn());
   if (device.isConnected) return <DeviceConnectedView device={device} />;
-  return <DeviceUnconnectedView onPress={() => void runConnectFlow(connect)} />;
+  return <DeviceUnconnectedView onPress={() => fireAndForget(runConnectFlow(connect), 'connect flow')} />;
 }
 
 export function DeviceConnectedView({ device }: { device: DeviceStateLike }) {
@@ -78,17 +79,23 @@ function RecordingButton() {
   recordRef.current = record;
 
   const run = () =>
-    void runRecordFlow(
-      recordRef.current,
-      { isConnected: deviceObserver.state.isConnected, status: authentication.state.status },
-      mark,
+    fireAndForget(
+      runRecordFlow(
+        recordRef.current,
+        { isConnected: deviceObserver.state.isConnected, status: authentication.state.status },
+        mark,
+      ),
+      'record flow',
     );
 
   useEffect(
     () =>
       authentication.subscribe((state) => {
         if (state.status === 'authenticated' && mark.value) {
-          void runRecordFlow(recordRef.current, { isConnected: deviceObserver.state.isConnected, status: state.status }, mark);
+          fireAndForget(
+            runRecordFlow(recordRef.current, { isConnected: deviceObserver.state.isConnected, status: state.status }, mark),
+            'record flow after sign-in',
+          );
         }
       }),
     [authentication, deviceObserver, mark],
@@ -108,7 +115,7 @@ function ConnectHelpButton() {
   return (
     <Pressable
       style={styles.help}
-      onPress={() => void showConnectionTipDialog(connect, true)}
+      onPress={() => fireAndForget(showConnectionTipDialog(connect, true), 'connection tips')}
       accessibilityRole="button"
       accessibilityLabel={HomeTexts.howToConnect}
     >

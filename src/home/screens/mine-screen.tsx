@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { fireAndForget } from '@app/log';
 import { AppColors, Assets, type AssetGenImage } from '@app/mobile-ui';
 
 import { useAppBlocs, useServices, useSourceState } from '../../app/services-context';
@@ -19,8 +20,8 @@ export function MineScreen() {
         <UserRightsView />
       </View>
       <View style={styles.rows}>
-        <AiListTileItem title={HomeTexts.help} leading={Assets.images.iconHelp} topLine onPress={() => void navigation.pushPath('/help')} />
-        <AiListTileItem title={HomeTexts.about} leading={Assets.images.iconInfo1} onPress={() => void navigation.pushPath('/about')} />
+        <AiListTileItem title={HomeTexts.help} leading={Assets.images.iconHelp} topLine onPress={() => fireAndForget(navigation.pushPath('/help'), 'open /help')} />
+        <AiListTileItem title={HomeTexts.about} leading={Assets.images.iconInfo1} onPress={() => fireAndForget(navigation.pushPath('/about'), 'open /about')} />
       </View>
     </ScrollView>
   );
@@ -36,7 +37,7 @@ export function UserHeadView() {
   return (
     <Pressable
       style={styles.head}
-      onPress={() => void navigation.pushPath(signedIn ? '/account' : '/login')}
+      onPress={() => fireAndForget(navigation.pushPath(signedIn ? '/account' : '/login'), 'open the account page')}
       accessibilityRole="button"
       accessibilityLabel={name}
     >

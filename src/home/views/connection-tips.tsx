@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { fireAndForget } from '@app/log';
 import { AppColors, Assets, dh, dw } from '@app/mobile-ui';
 
 import { AiButton } from '../../components/ai-button';
@@ -107,7 +108,7 @@ export function openConnectionTipsDialog(
         horizontalPadding={isIOS ? 20 : 50}
       >
         {isIOS ? (
-          <IosTips close={(result) => handle.close(result)} onNeverAgain={() => void storeNeverAgain()} />
+          <IosTips close={(result) => handle.close(result)} onNeverAgain={() => fireAndForget(storeNeverAgain(), 'store the Bluetooth tip as shown')} />
         ) : (
           <AndroidTips close={(result) => handle.close(result)} />
         )}

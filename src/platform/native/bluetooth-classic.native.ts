@@ -1,6 +1,8 @@
 import type RNBluetoothClassic from 'react-native-bluetooth-classic';
 import type { BTDevice } from 'react-native-bluetooth-classic';
 
+import { fireAndForget } from '@app/log';
+
 import type { BluetoothAdapterState, BluetoothClassicPort, DiscoveryListener, SerialConnection } from '../bluetooth-classic';
 import type { Unsubscribe } from '../subscription';
 
@@ -45,7 +47,7 @@ export class NativeBluetoothClassic implements BluetoothClassicPort {
   startDiscovery(listener: DiscoveryListener): Unsubscribe {
     let cancelled = false;
     // The library hands over the whole run at its end; bonded devices are those the phone lists.
-    void (async () => {
+    fireAndForget((async () => {
       try {
         const [found, bonded] = await Promise.all([bt().discoverDevices(), bt().list()]);
         const bondedAddresses = new Set(bonded.map((device: BTDevice) => device.address));
@@ -57,7 +59,7 @@ export class NativeBluetoothClassic implements BluetoothClassicPort {
       } catch (error) {
         if (!cancelled) listener.onDone(error);
       }
-    })();
+    })(), 'Bluetooth discovery');
     return () => {
       if (cancelled) return;
       cancelled = true;

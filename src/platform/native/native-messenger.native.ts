@@ -1,4 +1,4 @@
-import { log } from '@app/log';
+import { fireAndForget, log } from '@app/log';
 import {
   MissingPluginException,
   PlatformException,
@@ -25,7 +25,7 @@ export class NativeMessenger implements Messenger {
 
   constructor(private readonly _module: NativeMessengerModule) {
     new NativeEventEmitter(_module).addListener(NATIVE_CHANNEL_CALL_EVENT, (event) => {
-      void this._answer(event as NativeChannelCall);
+      fireAndForget(this._answer(event as NativeChannelCall), 'answer a native channel call');
     });
   }
 

@@ -1,4 +1,4 @@
-import { log } from '@app/log';
+import { fireAndForget, log } from '@app/log';
 
 import { AppleSignInCancelled, type AppleCredential, type AppleSignInPort } from '../apple-sign-in';
 import type { BluetoothAdapterState, BluetoothClassicPort, DiscoveryListener, DiscoveryResult, SerialConnection } from '../bluetooth-classic';
@@ -198,7 +198,7 @@ export function simulatedClipboard(services: SimulatedServiceLog): ClipboardPort
       services.clipboard = text;
       // In a browser the visitor's own clipboard gets the text too, where the page may write it.
       const clipboard = (globalThis as { navigator?: { clipboard?: { writeText(t: string): Promise<void> } } }).navigator?.clipboard;
-      void clipboard?.writeText(text).catch(() => undefined);
+      fireAndForget(clipboard?.writeText(text), 'write the browser clipboard');
     },
     async getText() {
       return services.clipboard;

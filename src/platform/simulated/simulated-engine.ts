@@ -1,4 +1,4 @@
-import { log } from '@app/log';
+import { fireAndForget, log } from '@app/log';
 import { isChannelMap, PlatformException, type ChannelMap, type ChannelValue, type MethodCall } from '@app/method-channel';
 import { quilChannelNames, type QuilChannelNames } from '@app/quil-plugin';
 
@@ -143,7 +143,7 @@ export class SimulatedEngine {
   dropSpeechSocket(): void {
     const socket = this._meeting?.socket;
     if (socket?.isOpen) socket.drop();
-    else if (this._meeting) void this._callApp('asrDisconnect');
+    else if (this._meeting) fireAndForget(this._callApp('asrDisconnect'), 'engine asrDisconnect');
   }
 
   /** The network is back: a running meeting that lost its socket opens it again. */
@@ -171,7 +171,7 @@ export class SimulatedEngine {
     const m = this._meeting;
     if (!m) return;
     this._stopClock(m);
-    void m.socket?.close(0);
+    fireAndForget(m.socket?.close(0), 'engine: close the speech socket');
     this._meeting = null;
   }
 
@@ -183,7 +183,7 @@ export class SimulatedEngine {
         log(`engine: initialized with ${Object.keys(args).join(', ')}`);
         this._changed();
         // Once up, the engine tells the app which microphone it sees, as the phone's engine does.
-        setTimeout(() => void this.deviceChanged(this._options.microphone()), 0);
+        setTimeout(() => fireAndForget(this.deviceChanged(this._options.microphone()), 'engine deviceChanged'), 0);
         return null;
       case 'setDefaultSupportDevices':
         this._supportDevices = call.arguments;
@@ -256,12 +256,12 @@ export class SimulatedEngine {
   private _tick(meeting: Meeting): void {
     if (this._meeting !== meeting || meeting.paused || meeting.ended) return;
     meeting.durationMs += 1000;
-    void this._callApp('syncTime', { time: meeting.durationMs });
+    fireAndForget(this._callApp('syncTime', { time: meeting.durationMs }), 'engine syncTime');
     if (meeting.durationMs >= this._maxRecordTime()) {
       meeting.ended = true;
       this._stopClock(meeting);
       log(`engine: meeting ${meeting.recordId} reached the time limit`);
-      void this._callApp('stopMeeting');
+      fireAndForget(this._callApp('stopMeeting'), 'engine stopMeeting');
     }
     this._changed();
   }
@@ -292,7 +292,7 @@ export class SimulatedEngine {
     if (socket?.isOpen) socket.send({ type: 'stop', duration, fileSize });
     if (waitSocketClosed) await socket?.close();
     else {
-      void socket?.close();
+      fireAndForget(socket?.close(), 'engine: close the speech socket');
       this._heldRecordings.add(meeting.recordId);
     }
     log(`engine: meeting ${meeting.recordId} stopped after ${duration} ms`);
@@ -349,11 +349,11 @@ export class SimulatedEngine {
         meeting.socket = null;
         log(`engine: speech socket lost (${reason})`);
         this._changed();
-        void this._callApp('asrDisconnect');
+        fireAndForget(this._callApp('asrDisconnect'), 'engine asrDisconnect');
       });
     } catch (error) {
       log(`engine: speech socket could not open: ${String(error)}`);
-      void this._callApp('asrDisconnect');
+      fireAndForget(this._callApp('asrDisconnect'), 'engine asrDisconnect');
       return;
     }
     meeting.socket = socket;

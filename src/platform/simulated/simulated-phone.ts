@@ -1,4 +1,5 @@
 import { BroadcastStream } from '@app/bloc';
+import { fireAndForget } from '@app/log';
 import type { ChannelValue } from '@app/method-channel';
 import { NIMBRA_APPMARKET_CHANNEL } from '@app/nimbra-appmarket';
 import { NIMBRA_NOTIFICATION_CHANNEL } from '@app/nimbra-notification';
@@ -159,7 +160,7 @@ export class SimulatedPhone {
       this._microphoneBeforeBluetoothOff = null;
     }
     this._state = next;
-    if (next.microphone !== before.microphone) void this.engine.deviceChanged(next.microphone);
+    if (next.microphone !== before.microphone) fireAndForget(this.engine.deviceChanged(next.microphone), 'engine deviceChanged');
     if (next.network === 'none' && before.network !== 'none') this.engine.dropSpeechSocket();
     if (next.network !== 'none' && before.network === 'none') this.engine.networkRestored();
     this._changes.add(this._state);

@@ -1,6 +1,8 @@
 import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { fireAndForget } from '@app/log';
+
 import type { AppPermission, PermissionStatus } from '../permissions';
 import { simulatorControls, type SimulatorControls } from './simulator-handle';
 import { activeSimulator } from './simulator-registry';
@@ -82,19 +84,19 @@ function Panel({ platform }: { platform: SimulatedPlatform }) {
           />
         </Section>
         <Section title={meeting ? `录音 ${Math.floor(meeting.durationMs / 1000)}s${meeting.paused ? '（暂停）' : ''}` : '录音（未开始）'}>
-          <Button label="来电" onPress={() => void controls.ringCall()} />
-          <Button label="接听" onPress={() => void controls.answerCall()} />
-          <Button label="挂断" onPress={() => void controls.endCall()} />
+          <Button label="来电" onPress={() => fireAndForget(controls.ringCall(), 'simulator ringCall')} />
+          <Button label="接听" onPress={() => fireAndForget(controls.answerCall(), 'simulator answerCall')} />
+          <Button label="挂断" onPress={() => fireAndForget(controls.endCall(), 'simulator endCall')} />
           <Button
             label={state.engineStartFails ? '启动录音：失败' : '启动录音：正常'}
             onPress={() => controls.setEngineStartFails(!state.engineStartFails)}
           />
           <Button label="断开语音连接" onPress={() => controls.dropSpeechSocket()} />
-          <Button label="录音机错误" onPress={() => void controls.recorderError()} />
-          <Button label="引擎暂停" onPress={() => void controls.enginePause()} />
-          <Button label="引擎继续" onPress={() => void controls.engineResume()} />
-          <Button label="通知栏播放" onPress={() => void controls.pressNotification('play')} />
-          <Button label="通知栏暂停" onPress={() => void controls.pressNotification('pause')} />
+          <Button label="录音机错误" onPress={() => fireAndForget(controls.recorderError(), 'simulator recorderError')} />
+          <Button label="引擎暂停" onPress={() => fireAndForget(controls.enginePause(), 'simulator enginePause')} />
+          <Button label="引擎继续" onPress={() => fireAndForget(controls.engineResume(), 'simulator engineResume')} />
+          <Button label="通知栏播放" onPress={() => fireAndForget(controls.pressNotification('play'), 'simulator pressNotification')} />
+          <Button label="通知栏暂停" onPress={() => fireAndForget(controls.pressNotification('pause'), 'simulator pressNotification')} />
         </Section>
         <Section title="权限">
           {PERMISSIONS.map(({ key, label }) => (

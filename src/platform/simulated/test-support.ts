@@ -1,3 +1,5 @@
+import { fireAndForget } from '@app/log';
+
 import type { SocketFactory, SocketLike } from './speech-socket';
 
 export { readStoredZip } from './zip-archive';
@@ -12,7 +14,7 @@ export class FakeSocket implements SocketLike {
   onmessage: ((event: unknown) => void) | null = null;
 
   constructor(readonly url: string) {
-    void Promise.resolve().then(() => this.open());
+    fireAndForget(Promise.resolve().then(() => this.open()), 'open the test socket');
   }
 
   open(): void {

@@ -1,6 +1,8 @@
 // A page for the browser test of the overlays: the services are exposed on window.
 import { AppRegistry, Pressable, Text, View } from 'react-native';
 
+import { fireAndForget } from '@app/log';
+
 import { showAiDialog } from '../../ai-dialog-wrapper';
 import { OverlayHost } from '../overlay-host';
 import { createOverlayServices } from '../overlay-services';
@@ -11,13 +13,14 @@ harness.services = services;
 harness.results = [];
 harness.pagePresses = 0;
 harness.showFrame = (closeOnTap: boolean) => {
-  void showAiDialog<number>(services.dialog, {
+  const dialog = showAiDialog<number>(services.dialog, {
     showClose: true,
     closeOnTap,
     verticalPadding: 30,
     horizontalPadding: 30,
     content: () => <Text>连接提示</Text>,
-  }).result.then((result) => (harness.results as unknown[]).push(result ?? null));
+  });
+  fireAndForget(dialog.result.then((result) => (harness.results as unknown[]).push(result ?? null)), 'show the dialog');
 };
 
 function Harness() {
