@@ -263,25 +263,26 @@ export class RecordStartInfo extends Equatable {
 
 const speakerInfoSchema = type({ id: optional(integer), name: string() });
 
-/** A speaker of a transcript. */
-export class SpeakerInfo extends Equatable {
+/**
+ * A speaker of a transcript. Two speaker records are equal only when they are the same object:
+ * each report of a picked speaker is news (the rename dialog opens again for the same speaker).
+ */
+export class SpeakerInfo {
   constructor(
     readonly id: number | undefined,
     readonly name: string,
-  ) {
-    super('SpeakerInfo');
-  }
+  ) {}
 
   static fromJson(json: unknown): SpeakerInfo {
     const v = readModel('SpeakerInfo', speakerInfoSchema, json);
     return new SpeakerInfo(v.id, v.name);
   }
 
-  get props(): readonly unknown[] {
-    return [this.id, this.name];
-  }
-
   toJson(): { id: number | null; name: string } {
     return { id: this.id ?? null, name: this.name };
+  }
+
+  toString(): string {
+    return `SpeakerInfo(${this.id ?? 'null'}, ${this.name})`;
   }
 }

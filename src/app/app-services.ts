@@ -107,7 +107,7 @@ export function createRootBlocs(parts: StartedParts): AppBlocs & { closeAll(): P
       bloc.add({ type: 'GetSupportDevice' });
       return bloc;
     },
-    recordHistory: () => new RecordHistoryBloc(),
+    recordHistory: () => new RecordHistoryBloc(container.recordRepository),
   });
 }
 
