@@ -16,6 +16,7 @@ import { Root } from './app/root';
 import { startup } from './app/startup-signal';
 import { tokenExpiryAction } from './app/token-expiry';
 import { readBuildSettings } from './build-settings';
+import { createDetailServices } from './record-detail/create-detail-services';
 import { createOverlayServices } from './components/overlay/overlay-services';
 import { Environment } from './environment';
 import { environmentDefaults, environmentFile } from './environment-source';
@@ -111,11 +112,13 @@ async function startSteps(): Promise<AppProps> {
     channels.notification.initialize();
   };
 
+  const blocs = createRootBlocs(parts);
   return {
     container,
     services: createAppServices(parts),
-    blocs: createRootBlocs(parts),
+    blocs,
     signIn: createSignInServices(parts),
+    detail: createDetailServices(parts, blocs),
     overlays,
   };
 }
