@@ -1,6 +1,6 @@
 import { BroadcastStream } from '@app/bloc';
 import { log } from '@app/log';
-import type { NetClient, ProgressCallback } from '@app/net-client';
+import { maskUri, type NetClient, type ProgressCallback } from '@app/net-client';
 
 import { joinPath, type FileSystemPort } from '../platform/file-system-port';
 import type { Box, StoredValue } from '../platform/storage';
@@ -106,7 +106,7 @@ export class RecordRepository {
       log(`recordMediaDownload use cache 文件：${target}`);
       return target;
     }
-    log(`recordMediaDownload, url: ${address}  文件：${target}`);
+    log(`recordMediaDownload, url: ${maskUri(address)}  文件：${target}`);
     // A record whose audio is not stored yet has no address; fetching "" would save the base URL's page as the audio.
     if (!address) return '';
     await this._downloadIntoPlace(address, target, onProgress);
@@ -117,7 +117,7 @@ export class RecordRepository {
   async recordDocDownload(recordId: number, name: string, onProgress?: ProgressCallback): Promise<string> {
     const address = `${this._baseUrl()}${DOC_DOWNLOAD_PATH}?recordSubType=2&fileType=1&companyId=-1&recordId=${recordId}`;
     const target = joinPath(await this.createRecordCacheDir(recordId), `${recordFileName(name, recordId)}.docx`);
-    log(`recordDocDownload, url: ${address}  文件：${target}`);
+    log(`recordDocDownload, url: ${maskUri(address)}  文件：${target}`);
     await this._downloadIntoPlace(address, target, onProgress);
     const exists = await this._files.exists(target);
     log(`recordDoc, exist: ${exists}`);
