@@ -175,7 +175,6 @@ describe('log-off', () => {
     const credential = await ts.signIn(phone);
     const start = await ts.call('GET', '/business/record/hymf/online/start', { auth: credential, query: { clientType: 4, originLang: 'cn', translateLang: 'off' } });
     await finishRecord(ts, credential, start.data.recordId, start.data.objectId, 70_000);
-    await ts.call('PUT', '/__dev/asr-pace', { body: { durationMs: 300 } });
     try {
       const body = { userId: 1, recordId: start.data.recordId };
       assert.equal((await ts.call('POST', '/asr/offline/start', { auth: credential, body })).code, '0');
@@ -184,7 +183,8 @@ describe('log-off', () => {
         return ts.call('POST', '/business/user/cancel', { auth: credential, body: { userName: phone, smsCode: await devCode(phone), client: 'MOBILE', userId: 1 } });
       };
       assert.equal((await cancel()).code, '201693');
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      // A shorter pace makes the running re-transcription due at once; nobody polls its progress.
+      await ts.call('PUT', '/__dev/asr-pace', { body: { durationMs: 1 } });
       assert.equal((await cancel()).code, '0');
     } finally {
       await ts.call('PUT', '/__dev/asr-pace', { body: { durationMs: 60_000 } });
