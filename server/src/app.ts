@@ -61,7 +61,7 @@ export function createServer(overrides: Partial<ServerOptions> = {}): RunningSer
     options,
     users: new Users(db),
     sessions: new Sessions(db, { accessMs: options.accessTtlMs, rememberMs: options.rememberTtlMs }),
-    sms: new SmsCodes({ ttlMs: options.smsTtlMs, intervalMs: options.smsIntervalMs, hourlyLimit: options.smsHourlyLimit, echo: options.smsEcho }),
+    sms: new SmsCodes({ ttlMs: options.smsTtlMs, intervalMs: options.smsIntervalMs, hourlyLimit: options.smsHourlyLimit, addressHourlyLimit: options.smsAddressHourlyLimit, echo: options.smsEcho }),
     records,
     hub: new LiveHub(records, { intervalMs: () => options.sentenceIntervalMs }),
     audio: new AudioFiles(join(filesDir, 'audio')),

@@ -42,6 +42,7 @@ export const Codes = {
   smsExpired: ['201702', '验证码已过期，请重新获取'],
   smsTooOften: ['201703', '验证码发送过于频繁，请稍后再试'],
   phoneInvalid: ['201704', '请输入正确的手机号'],
+  smsAddressTooOften: ['201706', '当前网络获取验证码次数过多，请稍后再试'],
   phoneMismatch: ['201705', '手机号与当前账号不一致'],
   needPhone: ['201710', '请先绑定手机号'],
   bindCodeExpired: ['201711', '验证码已过期，请重新登录并绑定'],

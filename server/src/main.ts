@@ -18,6 +18,16 @@ function versionAnswer(text: string | undefined): VersionAnswer | null {
   }
 }
 
+/** A whole number from the environment; anything else keeps the default, with a warning. */
+function intSetting(name: string, fallback: number, min = 0): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (Number.isSafeInteger(value) && value >= min) return value;
+  console.warn(`${name}=${text} is not a whole number of at least ${min}; using ${fallback}.`);
+  return fallback;
+}
+
 const defaults = defaultOptions();
 const flag = (value: string | undefined, fallback: boolean) => (value === undefined ? fallback : !/^(0|false|off|no)$/i.test(value));
 
@@ -29,8 +39,9 @@ const server = createServer({
   filesDir: process.env.FILES_DIR ? pathSetting(process.env.FILES_DIR, '') : undefined,
   devRoutes: flag(process.env.DEV_ROUTES, true),
   smsEcho: flag(process.env.SMS_ECHO, true),
+  smsAddressHourlyLimit: intSetting('SMS_ADDRESS_HOURLY_LIMIT', defaults.smsAddressHourlyLimit),
   logRequests: flag(process.env.LOG_REQUESTS, true),
-  asrDurationMs: Number(process.env.ASR_DURATION_MS ?? defaults.asrDurationMs),
+  asrDurationMs: intSetting('ASR_DURATION_MS', defaults.asrDurationMs, 1),
   logAccessKey: process.env.LOG_ACCESS_KEY ?? defaults.logAccessKey,
   logSecretKey: process.env.LOG_SECRET_KEY ?? defaults.logSecretKey,
   versionAnswer: versionAnswer(process.env.VERSION_ANSWER),

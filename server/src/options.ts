@@ -28,7 +28,10 @@ export interface ServerOptions {
   smsEcho: boolean;
   smsTtlMs: number;
   smsIntervalMs: number;
+  /** Codes one phone number may receive in an hour. */
   smsHourlyLimit: number;
+  /** Codes one client address may ask for in an hour, for any numbers. */
+  smsAddressHourlyLimit: number;
   rememberTtlMs: number;
   accessTtlMs: number;
   /** How long an accurate re-transcription takes from start to end. */
@@ -58,6 +61,7 @@ export function defaultOptions(): ServerOptions {
     smsTtlMs: 5 * 60_000,
     smsIntervalMs: 60_000,
     smsHourlyLimit: 10,
+    smsAddressHourlyLimit: 30,
     rememberTtlMs: 30 * 24 * 3_600_000,
     accessTtlMs: 2 * 3_600_000,
     asrDurationMs: 60_000,

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { SmsCodes } from '../src/accounts/sms.ts';
 import { finishRecord, useServer } from './helpers.ts';
 
 const ts = useServer();
@@ -65,6 +66,37 @@ describe('SMS rate limit', () => {
     const again = await send('13900139000');
     assert.equal(again.code, '201703');
     assert.equal((await send('13900139001')).code, '0');
+  });
+});
+
+describe('SMS limit per client address', () => {
+  const limited = useServer({ smsAddressHourlyLimit: 3 });
+  const send = (phone: string) =>
+    limited.call('POST', '/business/auth/account/login-windows/send/sms', { body: { userName: phone, type: 1, client: 'MOBILE' } });
+
+  it('refuses a client that asks for codes to many numbers, without sending or spending anything', async () => {
+    for (const phone of ['13900139101', '13900139102', '13900139103']) assert.equal((await send(phone)).code, '0', phone);
+    const refused = await send('13900139104');
+    assert.equal(refused.code, '201706');
+    assert.equal(refused.message, '当前网络获取验证码次数过多，请稍后再试');
+    assert.equal((await limited.call('GET', '/__dev/sms', { query: { phone: '13900139104' } })).code, '201702', 'no code was made');
+  });
+
+  it('frees an address an hour after its codes, and keeps addresses apart', () => {
+    let now = 1_000_000;
+    const codes = new SmsCodes({ ttlMs: 300_000, intervalMs: 0, hourlyLimit: 10, addressHourlyLimit: 2, echo: false, now: () => now });
+    codes.send('13900139201', 1, '10.0.0.1');
+    codes.send('13900139202', 1, '10.0.0.1');
+    assert.throws(() => codes.send('13900139203', 1, '10.0.0.1'), { code: '201706' });
+    codes.send('13900139203', 1, '10.0.0.2');
+    now += 3_600_000;
+    codes.send('13900139204', 1, '10.0.0.1');
+  });
+
+  it('counts only codes sent: refusals for a bad number do not use the allowance up', async () => {
+    await limited.call('POST', '/__dev/reset');
+    for (let i = 0; i < 5; i++) assert.equal((await send('12345678901')).code, '201704');
+    assert.equal((await send('13900139111')).code, '0');
   });
 });
 
