@@ -13,6 +13,7 @@ import type { Ctx } from './context.ts';
 import { Sessions } from './accounts/sessions.ts';
 import { SmsCodes } from './accounts/sms.ts';
 import { Users } from './accounts/users.ts';
+import { FeedbackSignature } from './accounts/feedback-signature.ts';
 import { Records } from './records/records.ts';
 import { LiveHub, send } from './live/hub.ts';
 import { AudioFiles } from './media/audio.ts';
@@ -46,6 +47,8 @@ function sendEnvelope(reply: FastifyReply, status: number, code: string, message
 
 export function createServer(overrides: Partial<ServerOptions> = {}): RunningServer {
   const options: ServerOptions = { ...defaultOptions(), ...overrides };
+  // A bad key setting stops here, before anything is opened.
+  const feedbackSignature = new FeedbackSignature(options.feedbackPrivateKey, options.feedbackMaxSkewMs);
   const db = openDatabase(options.dbPath);
   let tempDir: string | undefined;
   let filesDir = options.filesDir;
@@ -66,6 +69,7 @@ export function createServer(overrides: Partial<ServerOptions> = {}): RunningSer
     hub: new LiveHub(records, { intervalMs: () => options.sentenceIntervalMs }),
     audio: new AudioFiles(join(filesDir, 'audio')),
     feedbackDir: join(filesDir, 'feedback'),
+    feedbackSignature,
     settings,
   };
 

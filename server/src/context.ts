@@ -8,6 +8,7 @@ import type { UserRow, Users } from './accounts/users.ts';
 import type { Records } from './records/records.ts';
 import type { LiveHub } from './live/hub.ts';
 import type { AudioFiles } from './media/audio.ts';
+import type { FeedbackSignature } from './accounts/feedback-signature.ts';
 
 /** Everything the routes share, made once per server. */
 export interface Ctx {
@@ -20,6 +21,7 @@ export interface Ctx {
   hub: LiveHub;
   audio: AudioFiles;
   feedbackDir: string;
+  feedbackSignature: FeedbackSignature;
   settings: { versionAnswer: VersionAnswer | null; asrDurationMs: number };
 }
 

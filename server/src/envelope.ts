@@ -55,6 +55,7 @@ export const Codes = {
   notBound: ['201902', '该第三方账号未绑定'],
   logAuth: ['1401', '日志服务鉴权失败'],
   feedbackMissing: ['1010', '请选择要上传的日志文件'],
+  feedbackSignature: ['1011', '日志上传签名校验失败'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type CodeName = keyof typeof Codes;

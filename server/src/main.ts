@@ -1,5 +1,5 @@
 import { isAbsolute, join, resolve } from 'node:path';
-import { createServer } from './app.ts';
+import { createServer, type RunningServer } from './app.ts';
 import { defaultOptions, REPO_ROOT, type VersionAnswer } from './options.ts';
 
 function pathSetting(value: string | undefined, fallback: string): string {
@@ -31,22 +31,33 @@ function intSetting(name: string, fallback: number, min = 0): number {
 const defaults = defaultOptions();
 const flag = (value: string | undefined, fallback: boolean) => (value === undefined ? fallback : !/^(0|false|off|no)$/i.test(value));
 
-const server = createServer({
-  port: Number(process.env.PORT ?? defaults.port),
-  host: process.env.HOST ?? defaults.host,
-  dbPath: pathSetting(process.env.DB_PATH, defaults.dbPath),
-  webDir: pathSetting(process.env.WEB_DIR, join(REPO_ROOT, 'dist')),
-  filesDir: process.env.FILES_DIR ? pathSetting(process.env.FILES_DIR, '') : undefined,
-  devRoutes: flag(process.env.DEV_ROUTES, true),
-  smsEcho: flag(process.env.SMS_ECHO, true),
-  smsAddressHourlyLimit: intSetting('SMS_ADDRESS_HOURLY_LIMIT', defaults.smsAddressHourlyLimit),
-  logRequests: flag(process.env.LOG_REQUESTS, true),
-  asrDurationMs: intSetting('ASR_DURATION_MS', defaults.asrDurationMs, 1),
-  logAccessKey: process.env.LOG_ACCESS_KEY ?? defaults.logAccessKey,
-  logSecretKey: process.env.LOG_SECRET_KEY ?? defaults.logSecretKey,
-  versionAnswer: versionAnswer(process.env.VERSION_ANSWER),
-  publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
-});
+function startupFailure(error: unknown): never {
+  console.error(`服务启动失败：${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
+
+let server: RunningServer;
+try {
+  server = createServer({
+    port: Number(process.env.PORT ?? defaults.port),
+    host: process.env.HOST ?? defaults.host,
+    dbPath: pathSetting(process.env.DB_PATH, defaults.dbPath),
+    webDir: pathSetting(process.env.WEB_DIR, join(REPO_ROOT, 'dist')),
+    filesDir: process.env.FILES_DIR ? pathSetting(process.env.FILES_DIR, '') : undefined,
+    devRoutes: flag(process.env.DEV_ROUTES, true),
+    smsEcho: flag(process.env.SMS_ECHO, true),
+    smsAddressHourlyLimit: intSetting('SMS_ADDRESS_HOURLY_LIMIT', defaults.smsAddressHourlyLimit),
+    logRequests: flag(process.env.LOG_REQUESTS, true),
+    asrDurationMs: intSetting('ASR_DURATION_MS', defaults.asrDurationMs, 1),
+    logAccessKey: process.env.LOG_ACCESS_KEY ?? defaults.logAccessKey,
+    logSecretKey: process.env.LOG_SECRET_KEY ?? defaults.logSecretKey,
+    versionAnswer: versionAnswer(process.env.VERSION_ANSWER),
+    publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
+    feedbackPrivateKey: process.env.FEEDBACK_PRIVATE_KEY || defaults.feedbackPrivateKey,
+  });
+} catch (error) {
+  startupFailure(error);
+}
 
 let origin: string;
 try {

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
+import { DEV_FEEDBACK_PRIVATE_KEY } from './accounts/dev-feedback-key.ts';
 
 export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const REPO_ROOT = resolve(SERVER_ROOT, '..');
@@ -47,6 +48,13 @@ export interface ServerOptions {
   logRequests: boolean;
   bodyLimit: number;
   feedbackLimit: number;
+  /**
+   * Private key that checks the signatures of feedback uploads (PEM, or base64 PKCS #8 DER).
+   * The default is the published development key.
+   */
+  feedbackPrivateKey: string;
+  /** How far the signed time of a feedback upload may be from now. */
+  feedbackMaxSkewMs: number;
 }
 
 export function defaultOptions(): ServerOptions {
@@ -72,5 +80,7 @@ export function defaultOptions(): ServerOptions {
     logRequests: false,
     bodyLimit: 1024 * 1024,
     feedbackLimit: 20 * 1024 * 1024,
+    feedbackPrivateKey: DEV_FEEDBACK_PRIVATE_KEY,
+    feedbackMaxSkewMs: 5 * 60_000,
   };
 }
