@@ -194,6 +194,42 @@ describe('transcript detail page through the bridge', () => {
   });
 });
 
+describe('record audio in the browser', () => {
+  it('decodes to the record’s length, with the voice during sentences and silence between them', async () => {
+    const auth = await ts.signIn('13300133006');
+    const { recordId } = await recordOnce(ts, auth, 45_000);
+    const detail = await ts.call('GET', '/business/record/detail/v2', { auth, query: { recordId } });
+    const content = (await ts.call('GET', '/business/record/content', { auth, query: { recordId } })).data;
+    const [first, second] = content.sentences as { start: number; end: number }[];
+    const page = await browser.newPage();
+    try {
+      await page.goto(`${ts.origin}/`);
+      const probe = `(async () => {
+        const bytes = await (await fetch(${JSON.stringify(detail.data.recordVoice.sourceUrl)})).arrayBuffer();
+        const audio = await new OfflineAudioContext(1, 8000, 8000).decodeAudioData(bytes);
+        const samples = audio.getChannelData(0);
+        const level = (fromMs, toMs) => {
+          const a = Math.floor((fromMs / 1000) * audio.sampleRate), b = Math.floor((toMs / 1000) * audio.sampleRate);
+          let sum = 0;
+          for (let i = a; i < b; i++) sum += samples[i] * samples[i];
+          return Math.sqrt(sum / Math.max(1, b - a));
+        };
+        return {
+          seconds: audio.duration,
+          voice: level(${first.start + 300}, ${first.end - 300}),
+          gap: level(${first.end + 150}, ${second.start - 150}),
+        };
+      })()`;
+      const heard = (await page.evaluate(probe)) as { seconds: number; voice: number; gap: number };
+      assert.ok(Math.abs(heard.seconds - 45) < 0.2, `decoded ${heard.seconds} s`);
+      assert.ok(heard.voice > 0.005, `voice level ${heard.voice}`);
+      assert.ok(heard.gap < heard.voice / 10, `gap level ${heard.gap} against ${heard.voice}`);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
 describe('live transcript page', () => {
   it('posts onWebReady once connected and shows sentences as the engine records', async () => {
     const auth = await ts.signIn('13300133003');
