@@ -24,10 +24,13 @@ import { userRoutes } from './routes/user.ts';
 import { settingRoutes } from './routes/settings.ts';
 import { logServiceRoutes } from './routes/log-service.ts';
 import { devRoutes } from './routes/dev.ts';
+import { seedDemoAccount, type DemoSeedResult } from './demo/demo-account.ts';
 
 export interface RunningServer {
   app: FastifyInstance;
   ctx: Ctx;
+  /** What seeding the demo account did, when `seedDemo` was on. */
+  demo?: DemoSeedResult;
   /** Starts listening; resolves with the origin, e.g. "http://127.0.0.1:8080". */
   listen(): Promise<string>;
   close(): Promise<void>;
@@ -72,6 +75,8 @@ export function createServer(overrides: Partial<ServerOptions> = {}): RunningSer
     feedbackSignature,
     settings,
   };
+
+  const demo = options.seedDemo ? seedDemoAccount(db, ctx.users) : undefined;
 
   const app = Fastify({ logger: false, bodyLimit: options.bodyLimit, return503OnClosing: true });
 
@@ -164,6 +169,7 @@ export function createServer(overrides: Partial<ServerOptions> = {}): RunningSer
   return {
     app,
     ctx,
+    demo,
     async listen() {
       await app.listen({ port: options.port, host: options.host });
       const address = app.server.address();

@@ -45,6 +45,8 @@ try {
     webDir: pathSetting(process.env.WEB_DIR, join(REPO_ROOT, 'dist')),
     filesDir: process.env.FILES_DIR ? pathSetting(process.env.FILES_DIR, '') : undefined,
     devRoutes: flag(process.env.DEV_ROUTES, true),
+    // Only the development database gets the demo account unless asked: test runs bring their own.
+    seedDemo: flag(process.env.SEED_DEMO, pathSetting(process.env.DB_PATH, defaults.dbPath) === defaults.dbPath),
     smsEcho: flag(process.env.SMS_ECHO, true),
     smsAddressHourlyLimit: intSetting('SMS_ADDRESS_HOURLY_LIMIT', defaults.smsAddressHourlyLimit),
     logRequests: flag(process.env.LOG_REQUESTS, true),
@@ -69,6 +71,11 @@ try {
   process.exit(1);
 }
 console.log(`服务已启动：${origin}/  网页版：${origin}/app/`);
+if (server.demo) {
+  const { phone, records, created } = server.demo;
+  const where = server.ctx.options.smsEcho ? '验证码会显示在下面的 [短信] 行' : `验证码见 ${origin}/__dev/sms?phone=${phone}`;
+  console.log(`演示账号：手机号 ${phone}（${created ? '已创建，' : ''}${records} 条录音文稿），${where}。`);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

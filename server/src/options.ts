@@ -25,6 +25,8 @@ export interface ServerOptions {
   host: string;
   /** Routes under /__dev/ for tests and local play. */
   devRoutes: boolean;
+  /** Make the demo account with its records at start, when it does not exist yet. */
+  seedDemo: boolean;
   /** Print each SMS code on the console (the development delivery channel). */
   smsEcho: boolean;
   smsTtlMs: number;
@@ -65,6 +67,7 @@ export function defaultOptions(): ServerOptions {
     port: 8080,
     host: '127.0.0.1',
     devRoutes: true,
+    seedDemo: false,
     smsEcho: true,
     smsTtlMs: 5 * 60_000,
     smsIntervalMs: 60_000,

@@ -4,6 +4,7 @@ import type { Ctx } from '../context.ts';
 import { clearDatabase } from '../db.ts';
 import { objectBody, optionalInt, optionalString, requiredInt, requiredString } from '../http/validate.ts';
 import type { VersionAnswer } from '../options.ts';
+import { seedDemoAccount } from '../demo/demo-account.ts';
 
 /** Helpers for tests and local play; mounted only when dev routes are on. */
 export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -82,6 +83,8 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.db.prepare('UPDATE records SET social_status = ? WHERE id = ?').run(socialStatus, id);
     return ok({ socialStatus });
   });
+
+  app.post('/__dev/seed', async () => ok(seedDemoAccount(ctx.db, ctx.users)));
 
   app.post('/__dev/reset', async () => {
     ctx.hub.closeAll();
