@@ -73,6 +73,7 @@ export function createServer(overrides: Partial<ServerOptions> = {}): RunningSer
     audio: new AudioFiles(join(filesDir, 'audio')),
     feedbackDir: join(filesDir, 'feedback'),
     feedbackSignature,
+    pageErrors: new Map(),
     settings,
   };
 

@@ -22,6 +22,8 @@ export interface Ctx {
   audio: AudioFiles;
   feedbackDir: string;
   feedbackSignature: FeedbackSignature;
+  /** Codes the transcript page's next load of a record answers with (dev route). */
+  pageErrors: Map<number, readonly [string, string]>;
   settings: { versionAnswer: VersionAnswer | null; asrDurationMs: number };
 }
 

@@ -33,6 +33,8 @@ export const Codes = {
   notFound: ['1004', '接口不存在'],
   internal: ['9999', '服务器繁忙，请稍后重试'],
   authExpired: ['201630', '登录已过期，请重新登录'],
+  authInvalid: ['4011', '登录信息无效，请重新登录'],
+  signedInElsewhere: ['201632', '账号已在其他设备登录，请重新登录'],
   recordMissing: ['201602', '记录不存在'],
   recordUnfinished: ['201603', '录音尚未结束'],
   objectMismatch: ['201606', '录音文件标识不匹配'],

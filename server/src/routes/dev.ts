@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { apiError, ok } from '../envelope.ts';
+import { apiError, Codes, ok } from '../envelope.ts';
 import type { Ctx } from '../context.ts';
 import { clearDatabase } from '../db.ts';
 import { objectBody, optionalInt, optionalString, requiredInt, requiredString } from '../http/validate.ts';
@@ -84,10 +84,23 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ socialStatus });
   });
 
+  // The codes the transcript page reports to the app as "errorCode".
+  const pageCodes = [Codes.authInvalid, Codes.authExpired, Codes.signedInElsewhere, Codes.recordMissing];
+  app.post('/__dev/records/:id/page-error', async (request) => {
+    const id = requiredInt(request.params as Record<string, unknown>, 'id', 1);
+    const code = requiredString(objectBody(request.body), 'code', 10);
+    const entry = pageCodes.find(([c]) => c === code);
+    if (!entry) throw apiError('badRequest', `请求参数错误：code 应为 ${pageCodes.map(([c]) => c).join('、')} 之一`);
+    if (!ctx.records.row(id)) throw apiError('recordMissing');
+    ctx.pageErrors.set(id, entry);
+    return ok({ code });
+  });
+
   app.post('/__dev/seed', async () => ok(seedDemoAccount(ctx.db, ctx.users)));
 
   app.post('/__dev/reset', async () => {
     ctx.hub.closeAll();
+    ctx.pageErrors.clear();
     clearDatabase(ctx.db);
     ctx.sms.clear();
     return ok(null);
