@@ -60,7 +60,7 @@ export function createServer(overrides: Partial<ServerOptions> = {}): RunningSer
     else filesDir = join(dirname(options.dbPath), 'files');
   }
 
-  const settings = { versionAnswer: options.versionAnswer, asrDurationMs: options.asrDurationMs };
+  const settings = { versionAnswer: options.versionAnswer, versionAnswerByClient: new Map(), asrDurationMs: options.asrDurationMs };
   const records = new Records(db, () => settings.asrDurationMs);
   const ctx: Ctx = {
     db,

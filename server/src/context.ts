@@ -24,7 +24,12 @@ export interface Ctx {
   feedbackSignature: FeedbackSignature;
   /** Codes the transcript page's next load of a record answers with (dev route). */
   pageErrors: Map<number, readonly [string, string]>;
-  settings: { versionAnswer: VersionAnswer | null; asrDurationMs: number };
+  settings: {
+    versionAnswer: VersionAnswer | null;
+    /** Answers for one client type (7 Android, 8 iOS), set through the dev route; they win over the common one. */
+    versionAnswerByClient: Map<number, VersionAnswer | null>;
+    asrDurationMs: number;
+  };
 }
 
 export const REMEMBER_HEADER = 'quil-rmem-auth';

@@ -53,6 +53,19 @@ describe('settings', () => {
     await ts.call('PUT', '/__dev/version', { body: { answer: null } });
   });
 
+  it('answers one client type apart when asked, until the common answer is set again', async () => {
+    const poll = async (clientType: number) => (await ts.call('GET', '/business/ota/client/client-upgrade/polling', { query: { clientType } })).data;
+    const ios = { versionNo: 2000001, upgradeType: 1, pkgDesc: '必须更新', pkgVersion: '2.0.1' };
+    const common = { versionNo: 2000000, upgradeType: 0, pkgDesc: '修复问题', pkgVersion: '2.0.0' };
+    await ts.call('PUT', '/__dev/version', { body: { answer: common } });
+    await ts.call('PUT', '/__dev/version', { body: { answer: ios, clientType: 8 } });
+    assert.deepEqual([await poll(7), await poll(8)], [common, ios]);
+    await ts.call('PUT', '/__dev/version', { body: { answer: null, clientType: 7 } });
+    assert.deepEqual([await poll(7), await poll(8)], [null, ios]);
+    await ts.call('PUT', '/__dev/version', { body: { answer: null } });
+    assert.deepEqual([await poll(7), await poll(8)], [null, null]);
+  });
+
   it('lists supported devices with all fourteen keys and an absolute picture address', async () => {
     const reply = await ts.call('GET', '/business/public/support-device/list');
     assert.equal(reply.code, '0');

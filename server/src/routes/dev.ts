@@ -60,8 +60,14 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
       optionalString(a, 'pkgDesc', 2_000);
       optionalString(a, 'pkgVersion', 40);
     }
-    ctx.settings.versionAnswer = answer as VersionAnswer | null;
-    return ok(ctx.settings.versionAnswer);
+    const clientType = optionalInt(body, 'clientType', 0, 100);
+    if (clientType === undefined) {
+      ctx.settings.versionAnswer = answer as VersionAnswer | null;
+      ctx.settings.versionAnswerByClient.clear();
+    } else {
+      ctx.settings.versionAnswerByClient.set(clientType, answer as VersionAnswer | null);
+    }
+    return ok(answer);
   });
 
   app.put('/__dev/asr-pace', async (request) => {
