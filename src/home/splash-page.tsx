@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { fireAndForget } from '@app/log';
 import { Assets, precacheImages } from '@app/mobile-ui';
 
 import { useAppBlocs, useServices } from '../app/services-context';
+import { SplashView } from './splash-view';
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -36,13 +36,5 @@ export function SplashPage() {
     };
   }, [services, blocs]);
 
-  return (
-    <View style={styles.page} testID="splash-page">
-      {Assets.images.iconStartUp.image({ width: 120, height: 120 })}
-    </View>
-  );
+  return <SplashView testID="splash-page" />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-});
