@@ -14,6 +14,7 @@ import { startup, type StartedApp } from './app/startup-signal';
 import { tokenExpiryAction } from './app/token-expiry';
 import { readBuildSettings } from './build-settings';
 import { createDetailServices } from './record-detail/create-detail-services';
+import { createSearchServices } from './search/create-search-services';
 import { createOverlayServices } from './components/overlay/overlay-services';
 import { Environment } from './environment';
 import { environmentDefaults, environmentFile } from './environment-source';
@@ -117,6 +118,7 @@ async function startSteps(): Promise<StartedApp> {
       blocs,
       signIn: createSignInServices(parts),
       detail: createDetailServices(parts, blocs),
+      search: createSearchServices(parts),
       overlays,
     },
   };

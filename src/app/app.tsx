@@ -8,6 +8,7 @@ import type { OverlayServices } from '../components/overlay/overlay-services';
 import { SignInServicesProvider, type SignInServices } from '../login/sign-in-services';
 import { SimulatorPanel } from '../platform/simulated/simulator-panel';
 import { RecordDetailServicesProvider, type RecordDetailServices } from '../record-detail/detail-services';
+import { RecordSearchServicesProvider, type RecordSearchServices } from '../search/search-services';
 import { RootRouter } from '../routers/root-router';
 import type { AppBlocs, AppServices } from './services';
 import { RootBlocProviders } from './root-bloc-providers';
@@ -19,6 +20,7 @@ export interface AppProps {
   readonly blocs: AppBlocs;
   readonly signIn: SignInServices;
   readonly detail: RecordDetailServices;
+  readonly search: RecordSearchServices;
   readonly overlays: OverlayServices;
 }
 
@@ -26,7 +28,7 @@ export interface AppProps {
  * The application root: the services and the application-wide controllers for every screen, the
  * page stack under the dialog, loading and toast layers, and (web build) the simulator panel.
  */
-export function App({ container, services, blocs, signIn, detail, overlays }: AppProps) {
+export function App({ container, services, blocs, signIn, detail, search, overlays }: AppProps) {
   useEffect(() => {
     if (typeof document !== 'undefined') document.title = '澄言纪要';
   }, []);
@@ -36,12 +38,14 @@ export function App({ container, services, blocs, signIn, detail, overlays }: Ap
         <RootBlocProviders blocs={blocs}>
           <SignInServicesProvider value={signIn}>
             <RecordDetailServicesProvider value={detail}>
-              <View style={styles.fill}>
-                <OverlayHost services={overlays}>
-                  <RootRouter />
-                </OverlayHost>
-                <SimulatorPanel />
-              </View>
+              <RecordSearchServicesProvider value={search}>
+                <View style={styles.fill}>
+                  <OverlayHost services={overlays}>
+                    <RootRouter />
+                  </OverlayHost>
+                  <SimulatorPanel />
+                </View>
+              </RecordSearchServicesProvider>
             </RecordDetailServicesProvider>
           </SignInServicesProvider>
         </RootBlocProviders>

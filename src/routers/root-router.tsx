@@ -37,6 +37,7 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Comp
 
 const LoginPage = lazyPage(() => import('../login/login-page').then((module) => module.LoginPage));
 const AuthPage = lazyPage(() => import('../login/auth-page').then((module) => module.AuthPage));
+const RecordingSearchPage = lazyPage(() => import('../search/recording-search-page').then((module) => module.RecordingSearchPage));
 const RecordingDetailPage = lazyPage(() => import('../record-detail/recording-detail-page').then((module) => module.RecordingDetailRoutePage));
 
 function AuthRoutePage({ route }: { route: RouteProp<StackParams, 'AuthRoute'> }) {
@@ -67,7 +68,7 @@ const PAGES: Record<RootRouteName, ComponentType<any>> = {
   AccountManage: placeholder('账号管理', '/accountManage'), // PLACEHOLDER
   VerificationRoute: placeholder('身份验证', '/verification'), // PLACEHOLDER
   UserAgreementRoute: placeholder('用户协议', '/userAgreement'), // PLACEHOLDER
-  RecordingSearchRoute: placeholder('搜索', '/recordingSearch'), // PLACEHOLDER
+  RecordingSearchRoute: RecordingSearchPage,
   RecordingDetailRoute: RecordingDetailPage,
   AccountSecurityRoute: placeholder('账号与安全', '/accountSecurity'), // PLACEHOLDER
   ChildPrivacyRoute: placeholder('儿童隐私政策', '/childPrivacy'), // PLACEHOLDER
