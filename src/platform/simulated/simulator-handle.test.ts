@@ -48,3 +48,16 @@ it('puts the controls on the global object, where they reach the app through its
   ]);
   expect(simulator.platform()).toBe('ios');
 });
+
+it('shows the media notification as the app last set it, and nothing once cleared', async () => {
+  const platform = createSimulatedPlatform({ platform: 'android', iosMeetingControlChannel: 'com.example.q.audio', socketFactory: null });
+  const simulator = installSimulatorHandle(platform);
+  const { notification } = createNativeChannels(platform, { iosMeetingControlChannel: 'com.example.q.audio' });
+  expect(simulator.mediaNotification()).toBeNull();
+  await notification.mediaPlayUpdate({ status: 'play', time: 1000, total: 90_000, song: '周会' });
+  await notification.simpleTextUpdate('录音中');
+  await notification.mediaPlayUpdate({ status: 'pause', time: 2000, total: 90_000, song: '周会' });
+  expect(simulator.mediaNotification()).toEqual({ status: 'pause', time: 2000, total: 90_000, song: '周会' });
+  await notification.clearMedia();
+  expect(simulator.mediaNotification()).toBeNull();
+});

@@ -5,7 +5,7 @@ import type { ConnectivityKind } from '../connectivity';
 import type { AppPermission, PermissionStatus } from '../permissions';
 import type { PlatformKind } from '../platform-kind';
 import type { MeetingSnapshot } from './simulated-engine';
-import type { AppleAnswer, PairingAnswer, SimulatedPhoneState, WeChatAnswer } from './simulated-phone';
+import type { AppleAnswer, MediaNotificationShown, PairingAnswer, SimulatedPhoneState, WeChatAnswer } from './simulated-phone';
 import type { SimulatedPlatform } from './simulated-platform';
 import { switchSimulatorPlatform } from './simulator-platform-choice';
 import { readStoredZip } from './zip-archive';
@@ -36,7 +36,8 @@ export const CALL_ENDED = 3;
  * - Readings: `meeting()` (recording id, duration, paused, …, or null), `logLines()`,
  *   `files()` and `readFile(path)` (text of a stored file), `archiveEntries(path)` (the files inside
  *   a log archive, name to text), `clipboard()`,
- *   `shared()`, `openedUrls()`, `intents()`, `wechatShares()`, `nativeCalls(channel?, method?)`.
+ *   `shared()`, `openedUrls()`, `intents()`, `wechatShares()`, `nativeCalls(channel?, method?)`,
+ *   `mediaNotification()` (what the media notification shows: status, time, total, song; or null).
  * - `platform()`, `setPlatform("ios" | "android")`: the latter reloads the page as that phone.
  */
 export interface SimulatorControls {
@@ -74,6 +75,7 @@ export interface SimulatorControls {
   intents(): string[];
   wechatShares(): { webpageUrl: string; title: string; description: string; scene: string }[];
   nativeCalls(channel?: string, method?: string): { channel: string; method: string; arguments: ChannelValue }[];
+  mediaNotification(): MediaNotificationShown | null;
   platform(): PlatformKind;
   setPlatform(kind: PlatformKind): void;
 }
@@ -135,6 +137,7 @@ export function simulatorControls(platform: SimulatedPlatform): SimulatorControl
       platform.wechat.sharedPages.map(({ webpageUrl, title, description, scene }) => ({ webpageUrl, title, description, scene })),
     nativeCalls: (channel, method) =>
       phone.nativeCalls.filter((c) => (!channel || c.channel === channel) && (!method || c.method === method)),
+    mediaNotification: () => phone.mediaNotification,
     platform: () => phone.platform,
     setPlatform: (kind) => switchSimulatorPlatform(kind),
   };
