@@ -85,7 +85,6 @@ function MultipleSpeakerSwitchBox({ value, onChange }: { value: boolean; onChang
       <Switch
         value={value}
         onValueChange={onChange}
-        accessibilityRole="switch"
         accessibilityLabel={DetailTexts.onlyThisParagraph}
         trackColor={{ true: AppColors.primary, false: AppColors.line }}
       />
