@@ -37,6 +37,7 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Comp
 
 const LoginPage = lazyPage(() => import('../login/login-page').then((module) => module.LoginPage));
 const AuthPage = lazyPage(() => import('../login/auth-page').then((module) => module.AuthPage));
+const DiscoverPage = lazyPage(() => import('../discover/discover-page').then((module) => module.DiscoverPage));
 
 function AuthRoutePage({ route }: { route: RouteProp<StackParams, 'AuthRoute'> }) {
   const args = route.params?.args;
@@ -58,7 +59,7 @@ const PAGES: Record<RootRouteName, ComponentType<any>> = {
   HelpRoute: placeholder('使用帮助', '/help'), // PLACEHOLDER
   AboutRoute: placeholder('关于我们', '/about'), // PLACEHOLDER
   LicenseRoute: placeholder('隐私政策', '/license'), // PLACEHOLDER
-  DiscoverRoute: placeholder('连接设备', '/discover'), // PLACEHOLDER
+  DiscoverRoute: DiscoverPage,
   NickNameRoute: placeholder('修改昵称', '/nickName'), // PLACEHOLDER
   UserFeedBack: placeholder('意见反馈', '/feedback'), // PLACEHOLDER
   RecordingRoute: placeholder('录音', '/recording'), // PLACEHOLDER
