@@ -39,6 +39,12 @@ test('first start: legal guide, "同意" leads home, a restart shows no guide, p
     await page.waitForTimeout(1000);
     assert.equal(await page.getByText('温馨提示', { exact: true }).count(), 0, 'no legal guide after agreeing');
 
+    // Tab pages cannot be closed: the records tab has no back button.
+    await tab(page, '录音文稿').click();
+    const records = page.locator('[data-testid="placeholder:/home/list"]');
+    await records.waitFor();
+    assert.equal(await records.getByTestId('app-bar-back').count(), 0, 'no back button on a tab page');
+
     // Profile tab while signed out.
     await tab(page, '我的').click();
     await page.getByText('登录/注册', { exact: true }).waitFor();
