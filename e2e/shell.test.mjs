@@ -1,4 +1,4 @@
-/* global window */
+/* global document, window */
 // The app shell in the browser: legal guide on the first start, the home and profile tabs, and the
 // network toast of the profile tab, with the web build against the reference backend.
 import assert from 'node:assert/strict';
@@ -22,6 +22,9 @@ test('first start: legal guide, "同意" leads home, a restart shows no guide, p
   const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   try {
     const page = await stack.openApp({ context });
+    // Everything the app asks the browser for must load, its own pictures above all.
+    const failedLoads = [];
+    page.on('requestfailed', (request) => failedLoads.push(`${request.url()}: ${request.failure()?.errorText}`));
 
     // First start: the guide stands over the home shell until the user agrees.
     await page.getByText('温馨提示', { exact: true }).waitFor({ timeout: 15_000 });
@@ -38,6 +41,14 @@ test('first start: legal guide, "同意" leads home, a restart shows no guide, p
     await page.getByRole('button', { name: '开始录音转文字' }).waitFor({ timeout: 15_000 });
     await page.waitForTimeout(1000);
     assert.equal(await page.getByText('温馨提示', { exact: true }).count(), 0, 'no legal guide after agreeing');
+
+    // After a restart the device is first known from the shipped list, whose picture is bundled with the app.
+    await page.getByText('设备名：KORVA-Q5-0001', { exact: true }).waitFor();
+    await page.waitForFunction(() => {
+      const picture = document.querySelector('[data-testid="device-connected"] img');
+      return picture !== null && picture.complete && picture.naturalWidth > 0;
+    });
+    assert.deepEqual(failedLoads, [], 'nothing the app asked for failed to load');
 
     // Tab pages cannot be closed: the records tab has no back button.
     await tab(page, '录音文稿').click();
