@@ -1,4 +1,4 @@
-/* global document, window */
+/* global document, window, URL */
 // The app shell in the browser: legal guide on the first start, the home and profile tabs, and the
 // network toast of the profile tab, with the web build against the reference backend.
 import assert from 'node:assert/strict';
@@ -22,9 +22,12 @@ test('first start: legal guide, "同意" leads home, a restart shows no guide, p
   const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   try {
     const page = await stack.openApp({ context });
-    // Everything the app asks the browser for must load, its own pictures above all.
+    // Everything the app asks the browser for must load: its own pictures, its favicon.
     const failedLoads = [];
     page.on('requestfailed', (request) => failedLoads.push(`${request.url()}: ${request.failure()?.errorText}`));
+    page.on('response', (response) => {
+      if (response.status() >= 400) failedLoads.push(`${response.url()}: HTTP ${response.status()}`);
+    });
 
     // First start: the guide stands over the home shell until the user agrees.
     await page.getByText('温馨提示', { exact: true }).waitFor({ timeout: 15_000 });
@@ -48,6 +51,10 @@ test('first start: legal guide, "同意" leads home, a restart shows no guide, p
       const picture = document.querySelector('[data-testid="device-connected"] img');
       return picture !== null && picture.complete && picture.naturalWidth > 0;
     });
+    const favicon = await page.locator('link[rel="icon"]').getAttribute('href');
+    const faviconAnswer = await page.request.get(new URL(favicon, page.url()).href);
+    assert.equal(faviconAnswer.status(), 200, `the favicon ${favicon} is served`);
+    assert.match(faviconAnswer.headers()['content-type'] ?? '', /^image\//);
     assert.deepEqual(failedLoads, [], 'nothing the app asked for failed to load');
 
     // Tab pages cannot be closed: the records tab has no back button.
