@@ -1,4 +1,4 @@
-/* global document, window, URL */
+/* global document, window, URL, getComputedStyle */
 // The app shell in the browser: legal guide on the first start, the home and profile tabs, and the
 // network toast of the profile tab, with the web build against the reference backend.
 import assert from 'node:assert/strict';
@@ -132,6 +132,17 @@ test('record tap while signed out: login first, then the recording page opens by
   await page.evaluate(() => window.__simulator.dropMicrophone());
   await page.getByRole('button', { name: '连接设备' }).click();
   await page.getByText('长按设备蓝牙键2秒进入配对模式', { exact: true }).waitFor();
+  // The button and the hint take the dialog's whole content width; the hint stays on one line.
+  // (Layout sizes: the dialog may still be scaling in.)
+  const sizes = await page.evaluate(() => {
+    const content = document.querySelector('[data-testid="connection-tips-android"]');
+    const pair = document.querySelector('[data-testid="connection-tips-pair"]');
+    const text = [...content.querySelectorAll('div')].find((element) => element.textContent === '长按设备蓝牙键2秒进入配对模式');
+    return { content: content.offsetWidth, pair: pair.offsetWidth, hint: text.offsetHeight, font: parseFloat(getComputedStyle(text).fontSize) };
+  });
+  assert.equal(sizes.pair, sizes.content, `"去配对" as wide as the dialog's content: ${JSON.stringify(sizes)}`);
+  assert.ok(sizes.content >= 200, `the content is ${sizes.content} wide`);
+  assert.ok(sizes.hint < sizes.font * 1.6, `the hint is one line: ${JSON.stringify(sizes)}`);
   await page.getByRole('button', { name: '去配对' }).click();
   await page.locator('[data-testid="placeholder:/discover"]').waitFor();
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { AppColors, Assets, dh, dw } from '@app/mobile-ui';
+import { AppColors, Assets, dh, dsp, dw } from '@app/mobile-ui';
 
 import { AiButton } from '../../components/ai-button';
 import { AiDialogWrapper } from '../../components/ai-dialog-wrapper';
@@ -24,8 +24,11 @@ function AndroidTips({ close }: { close: (result?: number) => void }) {
     <View style={styles.android} testID="connection-tips-android">
       <Text style={styles.title}>{HomeTexts.tipsTitle}</Text>
       {Assets.images.iconBluetooth.image({ width: 120, height: 120 })}
-      <Text style={styles.text}>{HomeTexts.tipsAndroidText}</Text>
-      <AiButton label={HomeTexts.tipsPair} onPress={() => close(1)} />
+      <Text style={[styles.text, styles.androidText]}>{HomeTexts.tipsAndroidText}</Text>
+      {/* As wide as the dialog's content: a centring column would shrink it to its label. */}
+      <View style={styles.fullWidth}>
+        <AiButton label={HomeTexts.tipsPair} onPress={() => close(1)} testID="connection-tips-pair" />
+      </View>
     </View>
   );
 }
@@ -62,7 +65,7 @@ function IosTips({ close, onNeverAgain }: { close: (result?: number) => void; on
             <View key={item.title} style={[styles.page, { width }]}>
               {CAROUSEL_IMAGES[item.image].image({ width: width - 20, height: dh(180) })}
               <Text style={styles.title}>{item.title}</Text>
-              <Text style={styles.text}>{item.text}</Text>
+              <Text style={[styles.text, styles.stepText]}>{item.text}</Text>
             </View>
           ))}
         </Animated.View>
@@ -103,8 +106,8 @@ export function openConnectionTipsDialog(
         onClose={() => handle.close()}
         showClose
         closeOnTap
-        verticalPadding={isIOS ? 0 : 30}
-        horizontalPadding={isIOS ? 20 : 50}
+        verticalPadding={isIOS ? 0 : dh(30)}
+        horizontalPadding={isIOS ? dw(20) : dw(50)}
       >
         {isIOS ? (
           <IosTips close={(result) => handle.close(result)} onNeverAgain={() => void storeNeverAgain()} />
@@ -119,10 +122,15 @@ export function openConnectionTipsDialog(
 
 const styles = StyleSheet.create({
   android: { alignItems: 'center', gap: 16 },
+  // The hint fits the 200 design units between the Android spacing on one line.
+  androidText: { fontSize: dsp(13), alignSelf: 'stretch' },
+  fullWidth: { alignSelf: 'stretch' },
   ios: { alignItems: 'center', paddingVertical: 20 },
   carousel: { height: dw(280), alignSelf: 'stretch', overflow: 'hidden' },
   track: { flexDirection: 'row', height: '100%' },
-  page: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
+  page: { alignItems: 'center', justifyContent: 'center' },
+  // Each step's text fits the carousel's width on one line.
+  stepText: { fontSize: dsp(13), alignSelf: 'stretch' },
   title: { fontSize: 17, fontWeight: 'bold', color: AppColors.mainText, marginTop: 12 },
   text: { fontSize: 14, color: AppColors.secondaryText, textAlign: 'center', marginTop: 8, marginBottom: 8 },
   dots: { flexDirection: 'row', gap: 5, marginVertical: 12 },
