@@ -110,7 +110,7 @@ export function PageCarousel({ count, height, renderPage, dots, stepMs, transiti
 
   return (
     <>
-      <View ref={view} style={[styles.frame, { height }, webGestureStyle]} onLayout={onLayout} testID={testID} {...responder.panHandlers}>
+      <View ref={view} style={[styles.frame, { height }, webGestureStyle]} onLayout={onLayout} testID={testID} {...responder.panHandlers} {...webClickGuard}>
         {width > 0 ? (
           <Animated.View
             style={[styles.track, { width: width * count, transform: [{ translateX: offset }] }]}
@@ -158,6 +158,12 @@ function dotColour(offset: Animated.Value, index: number, width: number, dots: P
 const webGestureStyle = (Platform.OS === 'web'
   ? { touchAction: 'pan-y', overscrollBehaviorX: 'contain', userSelect: 'none' }
   : {}) as unknown as ViewStyle;
+
+/**
+ * A browser also sends a click when a mouse drag ends where it began, and a press view around the
+ * carousel (the dialog's tap-to-close) would take it as a tap: the carousel tells taps from swipes itself.
+ */
+const webClickGuard = (Platform.OS === 'web' ? { onClick: (event: { stopPropagation(): void }) => event.stopPropagation() } : {}) as object;
 
 const styles = StyleSheet.create({
   frame: { alignSelf: 'stretch', overflow: 'hidden' },
