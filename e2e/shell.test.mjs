@@ -311,3 +311,20 @@ test('iOS connection tips: the dot follows the slide, a swipe during a turn sett
     await context.close();
   }
 });
+
+test('"退出应用" ends the app in the browser: a page says so, and its button opens the app again from the start', async () => {
+  const page = await stack.openApp();
+  await page.getByText('温馨提示', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: '不同意', exact: true }).click();
+  await page.getByRole('button', { name: '退出应用', exact: true }).click();
+
+  await page.getByText('澄言纪要已退出', { exact: true }).waitFor();
+  assert.equal(await page.getByRole('tab', { name: '首页', exact: true }).count(), 0, 'nothing of the app is left to use');
+  assert.equal(await page.getByText('温馨提示', { exact: true }).count(), 0);
+
+  await page.getByRole('button', { name: '重新打开', exact: true }).click();
+  await page.getByTestId('splash-page').waitFor();
+  assert.match(new URL(page.url()).pathname, /^\/app\/?$/);
+  // Still not agreed: the first start's guide again.
+  await page.getByText('温馨提示', { exact: true }).waitFor({ timeout: 15_000 });
+});

@@ -108,10 +108,18 @@ async function startSteps(): Promise<AppProps> {
     channels.notification.initialize();
   };
 
+  const blocs = createRootBlocs(parts);
+  // Where the app ends without its process (a browser page), its application-wide controllers stop with it.
+  const stopWatchingEnd = startup.subscribe((status) => {
+    if (status.phase !== 'ended') return;
+    stopWatchingEnd();
+    blocs.closeAll().catch((error: unknown) => log(`closing the controllers failed: ${String(error)}`));
+  });
+
   return {
     container,
     services: createAppServices(parts),
-    blocs: createRootBlocs(parts),
+    blocs,
     signIn: createSignInServices(parts),
     overlays,
   };

@@ -2,9 +2,11 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { App } from './app';
+import { AppEndedPage } from './app-ended-page';
+import { reopenApplication } from './app-exit';
 import { startup } from './startup-signal';
 
-/** The registered root: blank while starting, then the application. */
+/** The registered root: blank while starting, then the application; once it has ended (a browser), a notice. */
 export function Root() {
   const status = useSyncExternalStore(startup.subscribe, () => startup.status);
   if (status.phase === 'starting') return <View style={styles.fill} />;
@@ -15,6 +17,7 @@ export function Root() {
       </View>
     );
   }
+  if (status.phase === 'ended') return <AppEndedPage onReopen={reopenApplication} />;
   return <App {...status.app} />;
 }
 

@@ -1,11 +1,12 @@
 import type { AppProps } from './app';
 import { logError } from './error-hook';
 
-/** Tells the registered root when start-up has finished (with what to show) or failed. */
+/** Tells the registered root when start-up has finished (with what to show) or failed, and when the app has ended. */
 export type StartupStatus =
   | { readonly phase: 'starting' }
   | { readonly phase: 'ready'; readonly app: AppProps }
-  | { readonly phase: 'failed'; readonly error: unknown };
+  | { readonly phase: 'failed'; readonly error: unknown }
+  | { readonly phase: 'ended' };
 
 type Listener = (status: StartupStatus) => void;
 
@@ -27,6 +28,11 @@ export const startup = {
     return () => {
       listeners.delete(listener);
     };
+  },
+
+  /** The app has ended where its process cannot (a browser page): the root takes the app away. */
+  end(): void {
+    publish({ phase: 'ended' });
   },
 
   /** Runs the steps up to the mounting of the root; the root then shows the application. */
