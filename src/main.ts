@@ -84,7 +84,8 @@ async function startSteps(): Promise<AppProps> {
   });
   NavigatorUtils.setTracking(EventTracking);
 
-  const overlays = createOverlayServices();
+  // A dialog belongs to the page on top when it opens, and closes when that page leaves.
+  const overlays = createOverlayServices({ currentPage: () => navigation.currentPageKey() });
   Blocs.observer = new AppBlocObserver(overlays.toast);
   await SystemUtils.createSupportDevicesFile();
 

@@ -7,7 +7,7 @@ import { HomePage } from '../home/home-page';
 import { SplashPage } from '../home/splash-page';
 import { NavigatorUtils } from '../utils/navigator-utils';
 import { pageLayout } from './page-error-boundary';
-import { stackEntries } from './root-navigator';
+import { rootStackListeners, type RootStackObserver } from './root-navigator';
 import type { StackParams } from './route-params';
 import { PlaceholderPage } from './placeholder-page';
 import { AuthRouteArgs } from './route-args';
@@ -121,24 +121,24 @@ export const linking: LinkingOptions<StackParams> = {
   },
 };
 
-/** The root stack with the route table, the transitions and the two root observers. */
-export function RootRouter({ onReady }: { onReady?: () => void }) {
+/**
+ * The root stack with the route table and the transitions. `observers` hear of every change of
+ * the stack, in their order: the application gives the dialog layer's observer, then the
+ * navigation log.
+ */
+export function RootRouter({ observers, onReady }: { observers: readonly RootStackObserver[]; onReady?: () => void }) {
   const navigator = NavigatorUtils.navigator;
-  const observer = NavigatorUtils.observer;
+  const listeners = rootStackListeners(navigator, observers);
   return (
     <NavigationContainer
       ref={navigator.ref}
       linking={linking}
       documentTitle={{ enabled: false }}
       onReady={() => {
-        const state = navigator.ref.getRootState();
-        observer.didChangeStack(stackEntries(state));
+        listeners.onReady();
         onReady?.();
       }}
-      onStateChange={(state) => {
-        navigator.didChangeState(state);
-        observer.didChangeStack(stackEntries(state));
-      }}
+      onStateChange={listeners.onStateChange}
     >
       <Stack.Navigator
         initialRouteName="SplashRoute"
