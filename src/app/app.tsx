@@ -8,6 +8,7 @@ import type { OverlayServices } from '../components/overlay/overlay-services';
 import { SignInServicesProvider, type SignInServices } from '../login/sign-in-services';
 import { SimulatorPanel } from '../platform/simulated/simulator-panel';
 import { RootRouter } from '../routers/root-router';
+import { NavigatorUtils } from '../utils/navigator-utils';
 import type { AppBlocs, AppServices } from './services';
 import { RootBlocProviders } from './root-bloc-providers';
 import { ServicesProvider } from './services-context';
@@ -35,7 +36,8 @@ export function App({ container, services, blocs, signIn, overlays }: AppProps) 
           <SignInServicesProvider value={signIn}>
             <View style={styles.fill}>
               <OverlayHost services={overlays}>
-                <RootRouter />
+                {/* The dialog layer's observer first, so a page's dialogs have closed when the log hears of the change. */}
+                <RootRouter observers={[overlays.dialog.routeObserver, NavigatorUtils.observer]} />
               </OverlayHost>
               <SimulatorPanel />
             </View>

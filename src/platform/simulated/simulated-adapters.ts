@@ -243,7 +243,7 @@ export function simulatedKeepAwake(services: SimulatedServiceLog): KeepAwakePort
   };
 }
 
-export function simulatedSystemUi(phone: SimulatedPhone, services: SimulatedServiceLog): SystemUiPort {
+export function simulatedSystemUi(services: SimulatedServiceLog): SystemUiPort {
   return {
     async lockPortraitUp() {
       services.portraitLocked = true;
@@ -252,7 +252,7 @@ export function simulatedSystemUi(phone: SimulatedPhone, services: SimulatedServ
       services.systemBars = bars;
     },
     exitApp() {
-      if (phone.platform === 'android') services.exitRequested = true;
+      services.exitRequested = true;
     },
   };
 }
