@@ -10,6 +10,7 @@ import { SimulatorPanel } from '../platform/simulated/simulator-panel';
 import { RecordDetailServicesProvider, type RecordDetailServices } from '../record-detail/detail-services';
 import { RecordSearchServicesProvider, type RecordSearchServices } from '../search/search-services';
 import { RootRouter } from '../routers/root-router';
+import { NavigatorUtils } from '../utils/navigator-utils';
 import type { AppBlocs, AppServices } from './services';
 import { RootBlocProviders } from './root-bloc-providers';
 import { ServicesProvider } from './services-context';
@@ -41,7 +42,8 @@ export function App({ container, services, blocs, signIn, detail, search, overla
               <RecordSearchServicesProvider value={search}>
                 <View style={styles.fill}>
                   <OverlayHost services={overlays}>
-                    <RootRouter />
+                    {/* The dialog layer's observer first, so a page's dialogs have closed when the log hears of the change. */}
+                    <RootRouter observers={[overlays.dialog.routeObserver, NavigatorUtils.observer]} />
                   </OverlayHost>
                   <SimulatorPanel />
                 </View>
