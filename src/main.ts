@@ -9,6 +9,7 @@ import { NetClient } from '@app/net-client';
 import { AppContainer } from './app-container';
 import type { AppProps } from './app/app';
 import { AppBlocObserver } from './app/app-bloc-observer';
+import { createAccountServices } from './account/create-account-services';
 import { createAppServices, createRootBlocs, createSignInServices, type StartedParts } from './app/app-services';
 import { connectEngine } from './app/connect-engine';
 import { installErrorHook } from './app/error-hook';
@@ -116,6 +117,7 @@ async function startSteps(): Promise<AppProps> {
     services: createAppServices(parts),
     blocs: createRootBlocs(parts),
     signIn: createSignInServices(parts),
+    account: createAccountServices(parts, files),
     overlays,
   };
 }

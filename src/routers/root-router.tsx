@@ -64,7 +64,7 @@ const PAGES: Record<RootRouteName, ComponentType<any>> = {
   RecordingRoute: placeholder('录音', '/recording'), // PLACEHOLDER
   AccountSettingRoute: placeholder('账号设置', '/account'), // PLACEHOLDER
   AccountManage: placeholder('账号管理', '/accountManage'), // PLACEHOLDER
-  VerificationRoute: placeholder('身份验证', '/verification'), // PLACEHOLDER
+  VerificationRoute: lazyPage(() => import('../login/verification-page').then((module) => module.VerificationRoutePage)),
   UserAgreementRoute: placeholder('用户协议', '/userAgreement'), // PLACEHOLDER
   RecordingSearchRoute: placeholder('搜索', '/recordingSearch'), // PLACEHOLDER
   RecordingDetailRoute: placeholder('录音详情', '/recordingDetail'), // PLACEHOLDER
