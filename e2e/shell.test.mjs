@@ -108,7 +108,7 @@ test('record tap while signed out: login first, then the recording page opens by
   await page.getByRole('button', { name: '连接设备' }).click();
   await page.getByText('长按设备蓝牙键2秒进入配对模式', { exact: true }).waitFor();
   await page.getByRole('button', { name: '去配对' }).click();
-  await page.locator('[data-testid="placeholder:/discover"]').waitFor();
+  await page.getByTestId('discover-page').waitFor();
 });
 
 test('a newer mandatory version on the backend: the upgrade dialog without a close button, once', async () => {

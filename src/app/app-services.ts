@@ -53,6 +53,10 @@ export function createAppServices(parts: StartedParts): AppServices {
       bluetooth: {
         isEnabled: async () => (await platform.bluetooth.adapterState()) === 'on',
         requestEnable: () => platform.bluetooth.requestEnable(),
+        onAdapterStateChanged: (listener) => platform.bluetooth.onAdapterStateChanged(listener),
+        startDiscovery: (listener) => platform.bluetooth.startDiscovery(listener),
+        bond: (address) => platform.bluetooth.bond(address),
+        connect: (address) => platform.bluetooth.connect(address),
       },
       isNetworkAvailable: () => NetworkUtils.isNetWorkAvailable(),
       packageInfo: async () => {

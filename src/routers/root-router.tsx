@@ -37,6 +37,7 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Comp
 
 const LoginPage = lazyPage(() => import('../login/login-page').then((module) => module.LoginPage));
 const AuthPage = lazyPage(() => import('../login/auth-page').then((module) => module.AuthPage));
+const DiscoverPage = lazyPage(() => import('../discover/discover-page').then((module) => module.DiscoverPage));
 
 function AuthRoutePage({ route }: { route: RouteProp<StackParams, 'AuthRoute'> }) {
   const args = route.params?.args;
@@ -58,7 +59,7 @@ const PAGES: Record<RootRouteName, ComponentType<any>> = {
   HelpRoute: lazyPage(() => import('../account/web-text-pages').then((module) => module.HelpPage)),
   AboutRoute: lazyPage(() => import('../account/about-page').then((module) => module.AboutPage)),
   LicenseRoute: lazyPage(() => import('../account/web-text-pages').then((module) => module.LicensePage)),
-  DiscoverRoute: placeholder('连接设备', '/discover'), // PLACEHOLDER
+  DiscoverRoute: DiscoverPage,
   NickNameRoute: lazyPage(() => import('../account/nick-name-page').then((module) => module.NickNameRoutePage)),
   UserFeedBack: lazyPage(() => import('../account/feedback-page').then((module) => module.UserFeedBack)),
   RecordingRoute: placeholder('录音', '/recording'), // PLACEHOLDER
