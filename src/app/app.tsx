@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AccountServicesProvider, type AccountServices } from '../account/account-services';
 import type { AppContainer } from '../app-container';
 import { OverlayHost } from '../components/overlay/overlay-host';
 import type { OverlayServices } from '../components/overlay/overlay-services';
@@ -22,6 +23,7 @@ export interface AppProps {
   readonly signIn: SignInServices;
   readonly detail: RecordDetailServices;
   readonly search: RecordSearchServices;
+  readonly account: AccountServices;
   readonly overlays: OverlayServices;
 }
 
@@ -29,7 +31,7 @@ export interface AppProps {
  * The application root: the services and the application-wide controllers for every screen, the
  * page stack under the dialog, loading and toast layers, and (web build) the simulator panel.
  */
-export function App({ container, services, blocs, signIn, detail, search, overlays }: AppProps) {
+export function App({ container, services, blocs, signIn, detail, search, account, overlays }: AppProps) {
   useEffect(() => {
     if (typeof document !== 'undefined') document.title = '澄言纪要';
   }, []);
@@ -38,17 +40,19 @@ export function App({ container, services, blocs, signIn, detail, search, overla
       <ServicesProvider services={services} blocs={blocs} container={container}>
         <RootBlocProviders blocs={blocs}>
           <SignInServicesProvider value={signIn}>
-            <RecordDetailServicesProvider value={detail}>
-              <RecordSearchServicesProvider value={search}>
-                <View style={styles.fill}>
-                  <OverlayHost services={overlays}>
-                    {/* The dialog layer's observer first, so a page's dialogs have closed when the log hears of the change. */}
-                    <RootRouter observers={[overlays.dialog.routeObserver, NavigatorUtils.observer]} />
-                  </OverlayHost>
-                  <SimulatorPanel />
-                </View>
-              </RecordSearchServicesProvider>
-            </RecordDetailServicesProvider>
+            <AccountServicesProvider value={account}>
+              <RecordDetailServicesProvider value={detail}>
+                <RecordSearchServicesProvider value={search}>
+                  <View style={styles.fill}>
+                    <OverlayHost services={overlays}>
+                      {/* The dialog layer's observer first, so a page's dialogs have closed when the log hears of the change. */}
+                      <RootRouter observers={[overlays.dialog.routeObserver, NavigatorUtils.observer]} />
+                    </OverlayHost>
+                    <SimulatorPanel />
+                  </View>
+                </RecordSearchServicesProvider>
+              </RecordDetailServicesProvider>
+            </AccountServicesProvider>
           </SignInServicesProvider>
         </RootBlocProviders>
       </ServicesProvider>

@@ -1,3 +1,4 @@
+import { fireAndForget } from '@app/log';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
@@ -39,7 +40,7 @@ function mount({ homeShowsDialog = false } = {}) {
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  act(() => void navigator.replacePath('/home'));
+  act(() => fireAndForget(navigator.replacePath('/home'), 'navigate'));
   const show = () => dialog.show<string>(() => null);
   return { navigator, show, showingWhenLogged, homeDialog: () => homeDialog };
 }
@@ -47,11 +48,11 @@ function mount({ homeShowsDialog = false } = {}) {
 describe("the dialog layer's route observer", () => {
   it.each([
     ['popped', (navigator: RootNavigator) => navigator.pop()],
-    ['replaced', (navigator: RootNavigator) => void navigator.replace(Routes.recordingDetail(new RecordingDetailRouteArgs(7)))],
+    ['replaced', (navigator: RootNavigator) => fireAndForget(navigator.replace(Routes.recordingDetail(new RecordingDetailRouteArgs(7))), 'navigate')],
     ['removed with the whole stack', (navigator: RootNavigator) => navigator.replaceAll([Routes.home, Routes.login])],
   ])('a dialog shown over a page closes, without a result, when the page is %s', async (_how, leave) => {
     const { navigator, show } = mount();
-    act(() => void navigator.pushPath('/recording'));
+    act(() => fireAndForget(navigator.pushPath('/recording'), 'navigate'));
     const dialog = show();
     act(() => leave(navigator));
     expect(dialog.closed).toBe(true);
@@ -60,9 +61,9 @@ describe("the dialog layer's route observer", () => {
 
   it('a dialog over a page stays while pages above it come and go, and the page keeps it', () => {
     const { navigator, show } = mount();
-    act(() => void navigator.pushPath('/about'));
+    act(() => fireAndForget(navigator.pushPath('/about'), 'navigate'));
     const dialog = show();
-    act(() => void navigator.pushPath('/license'));
+    act(() => fireAndForget(navigator.pushPath('/license'), 'navigate'));
     act(() => navigator.pop());
     expect(dialog.closed).toBe(false);
     act(() => navigator.pop());
@@ -71,7 +72,7 @@ describe("the dialog layer's route observer", () => {
 
   it('closes the dialogs before the observers after it hear of the change', () => {
     const { navigator, show, showingWhenLogged } = mount();
-    act(() => void navigator.pushPath('/about'));
+    act(() => fireAndForget(navigator.pushPath('/about'), 'navigate'));
     show();
     act(() => navigator.pop());
     expect(showingWhenLogged.at(-1)).toBe(false);
@@ -81,7 +82,7 @@ describe("the dialog layer's route observer", () => {
     const { navigator, homeDialog } = mount({ homeShowsDialog: true });
     expect(navigator.ref.getRootState()?.routes.map((route) => route.name)).toEqual(['HomeRoute']);
     expect(homeDialog()?.closed).toBe(false);
-    act(() => void navigator.pushPath('/about'));
+    act(() => fireAndForget(navigator.pushPath('/about'), 'navigate'));
     act(() => navigator.pop());
     expect(homeDialog()?.closed).toBe(false);
   });
