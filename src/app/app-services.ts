@@ -107,7 +107,12 @@ export function createRootBlocs(parts: StartedParts): AppBlocs & { closeAll(): P
       bloc.add({ type: 'GetSupportDevice' });
       return bloc;
     },
-    recordHistory: () => new RecordHistoryBloc(),
+    recordHistory: () =>
+      new RecordHistoryBloc({
+        recordRepository: container.recordRepository,
+        userRepository: container.userRepository,
+        appVersion: () => SystemUtils.appVersion(),
+      }),
   });
 }
 
