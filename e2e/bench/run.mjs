@@ -1,13 +1,16 @@
-// Benchmarks. So far: the size of the web build's JavaScript, minified and gzip, against its budget
-// (1.5 times the floor of an empty Expo 56 + React Navigation 7 app: 769 KB minified, 209 KB gzip).
-// The budget holds for the JavaScript a browser loads to start the app (the entry bundle); chunks
-// loaded later, on first use of a feature (the RSA library, say), are listed beside it.
+// Benchmarks:
+// - the size of the web build's JavaScript, minified and gzip, against its budget (1.5 times the
+//   floor of an empty Expo 56 + React Navigation 7 app: 769 KB minified, 209 KB gzip). The budget
+//   holds for the JavaScript a browser loads to start the app (the entry bundle); chunks loaded
+//   later, on first use of a feature (the RSA library, say), are listed beside it;
+// - one clock tick of a live recording against one store write (recording-tick.bench.ts, run with
+//   the reference backend's tsx, which reads the path aliases of tsconfig.json).
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { runOrExit } from '../../scripts/run.mjs';
+import { ensureServerDependencies, root, runOrExit } from '../../scripts/run.mjs';
 
 const FLOOR = { minified: 769 * 1024, gzip: 209 * 1024 };
 const BUDGET = { minified: FLOOR.minified * 1.5, gzip: FLOOR.gzip * 1.5 };
@@ -53,3 +56,6 @@ try {
 } finally {
   rmSync(out, { recursive: true, force: true });
 }
+
+await ensureServerDependencies();
+await runOrExit(join(root, 'server', 'node_modules', '.bin', 'tsx'), ['--tsconfig', 'tsconfig.json', join('e2e', 'bench', 'recording-tick.bench.ts')]);
