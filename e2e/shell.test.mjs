@@ -34,7 +34,6 @@ test('first start: legal guide, "同意" leads home, a restart shows no guide, p
 
     // A restart (the stores are kept by the browser context) shows no guide.
     await page.goto(stack.appUrl);
-    await page.getByTestId('splash-page').waitFor();
     await page.getByRole('button', { name: '开始录音转文字' }).waitFor({ timeout: 15_000 });
     await page.waitForTimeout(1000);
     assert.equal(await page.getByText('温馨提示', { exact: true }).count(), 0, 'no legal guide after agreeing');

@@ -1,13 +1,16 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { App } from './app';
+import { SplashView } from '../home/splash-view';
 import { startup } from './startup-signal';
 
-/** The registered root: blank while starting, then the application. */
+/**
+ * The registered root: the launch picture while starting, then the application. It imports none
+ * of the application, so the web build draws the picture before the rest of the code has loaded.
+ */
 export function Root() {
   const status = useSyncExternalStore(startup.subscribe, () => startup.status);
-  if (status.phase === 'starting') return <View style={styles.fill} />;
+  if (status.phase === 'starting') return <SplashView />;
   if (status.phase === 'failed') {
     return (
       <View style={[styles.fill, styles.centre]}>
@@ -15,7 +18,8 @@ export function Root() {
       </View>
     );
   }
-  return <App {...status.app} />;
+  const { App, props } = status.app;
+  return <App {...props} />;
 }
 
 const styles = StyleSheet.create({
