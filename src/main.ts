@@ -7,7 +7,7 @@ import { NetClient } from '@app/net-client';
 import { AppContainer } from './app-container';
 import { App } from './app/app';
 import { AppBlocObserver } from './app/app-bloc-observer';
-import { createAppServices, createRootBlocs, createSignInServices, type StartedParts } from './app/app-services';
+import { createAppServices, createRecordingServices, createRootBlocs, createSignInServices, type StartedParts } from './app/app-services';
 import { connectEngine } from './app/connect-engine';
 import { installErrorHook } from './app/error-hook';
 import { startup, type StartedApp } from './app/startup-signal';
@@ -114,6 +114,7 @@ async function startSteps(): Promise<StartedApp> {
       services: createAppServices(parts),
       blocs: createRootBlocs(parts),
       signIn: createSignInServices(parts),
+      recording: createRecordingServices(parts),
       overlays,
     },
   };

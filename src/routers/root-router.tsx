@@ -37,6 +37,7 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Comp
 
 const LoginPage = lazyPage(() => import('../login/login-page').then((module) => module.LoginPage));
 const AuthPage = lazyPage(() => import('../login/auth-page').then((module) => module.AuthPage));
+const RecordingPage = lazyPage(() => import('../recording/recording-page').then((module) => module.RecordingPage));
 
 function AuthRoutePage({ route }: { route: RouteProp<StackParams, 'AuthRoute'> }) {
   const args = route.params?.args;
@@ -61,7 +62,7 @@ const PAGES: Record<RootRouteName, ComponentType<any>> = {
   DiscoverRoute: placeholder('连接设备', '/discover'), // PLACEHOLDER
   NickNameRoute: placeholder('修改昵称', '/nickName'), // PLACEHOLDER
   UserFeedBack: placeholder('意见反馈', '/feedback'), // PLACEHOLDER
-  RecordingRoute: placeholder('录音', '/recording'), // PLACEHOLDER
+  RecordingRoute: RecordingPage,
   AccountSettingRoute: placeholder('账号设置', '/account'), // PLACEHOLDER
   AccountManage: placeholder('账号管理', '/accountManage'), // PLACEHOLDER
   VerificationRoute: placeholder('身份验证', '/verification'), // PLACEHOLDER
