@@ -349,6 +349,19 @@ describe('RecordingPage endings', () => {
     expect(screen.queryByText('录音已保存，恢复网络后查看')).toBeNull();
   });
 
+  it('leaving by a back gesture while the notice is up closes the page once, not the page beneath', async () => {
+    const p = await recordingPage();
+    act(() => {
+      p.shell.connectivity.state = { connectivityResult: 'none' };
+    });
+    await p.press('结束');
+    expect(screen.getByText('录音已保存，恢复网络后查看')).toBeTruthy();
+    act(() => NavigatorUtils.navigator.pop());
+    await settle(500);
+    expect(p.stack()).toEqual(['HomeRoute', 'AboutRoute']);
+    expect(screen.queryByText('录音已保存，恢复网络后查看')).toBeNull();
+  });
+
   it('a finish that fails with a network error ends with the same notice', async () => {
     const p = await recordingPage();
     p.backend.finishFailure = new NetError('5001', '网络异常');

@@ -115,6 +115,8 @@ function RecordingScreen() {
     return () => {
       cancelAnimationFrame(afterFirstFrame);
       subscription.remove();
+      // The page is gone: a dialog closed now must not close "the page" again (the one beneath).
+      leaving.current = true;
       for (const ref of [...open]) ref.close();
       fireAndForget(recording.keepAwake.deactivate(), 'let the display sleep');
     };
