@@ -44,7 +44,7 @@ const config: ExpoConfig = {
     'expo-apple-authentication',
     'expo-screen-orientation',
   ],
-  web: { output: 'single', bundler: 'metro', name: '澄言纪要' },
+  web: { output: 'single', bundler: 'metro', name: '澄言纪要', favicon: './assets/images/icon_logo.png' },
   experiments: { baseUrl: setting('WEB_BASE_PATH', '/app') },
   extra: {
     // Used only when the environment file leaves a key out.

@@ -83,7 +83,8 @@ async function startSteps(): Promise<StartedApp> {
   });
   NavigatorUtils.setTracking(EventTracking);
 
-  const overlays = createOverlayServices();
+  // A dialog belongs to the page on top when it opens, and closes when that page leaves.
+  const overlays = createOverlayServices({ currentPage: () => navigation.currentPageKey() });
   Blocs.observer = new AppBlocObserver(overlays.toast);
   await SystemUtils.createSupportDevicesFile();
 
@@ -107,12 +108,20 @@ async function startSteps(): Promise<StartedApp> {
     channels.notification.initialize();
   };
 
+  const blocs = createRootBlocs(parts);
+  // Where the app ends without its process (a browser page), its application-wide controllers stop with it.
+  const stopWatchingEnd = startup.subscribe((status) => {
+    if (status.phase !== 'ended') return;
+    stopWatchingEnd();
+    blocs.closeAll().catch((error: unknown) => log(`closing the controllers failed: ${String(error)}`));
+  });
+
   return {
     App,
     props: {
       container,
       services: createAppServices(parts),
-      blocs: createRootBlocs(parts),
+      blocs,
       signIn: createSignInServices(parts),
       recording: createRecordingServices(parts),
       overlays,

@@ -9,6 +9,7 @@ import { SignInServicesProvider, type SignInServices } from '../login/sign-in-se
 import { SimulatorPanel } from '../platform/simulated/simulator-panel';
 import { RecordingServicesProvider, type RecordingServices } from '../recording/recording-services';
 import { RootRouter } from '../routers/root-router';
+import { NavigatorUtils } from '../utils/navigator-utils';
 import type { AppBlocs, AppServices } from './services';
 import { RootBlocProviders } from './root-bloc-providers';
 import { ServicesProvider } from './services-context';
@@ -38,7 +39,8 @@ export function App({ container, services, blocs, signIn, recording, overlays }:
             <RecordingServicesProvider value={recording}>
               <View style={styles.fill}>
                 <OverlayHost services={overlays}>
-                  <RootRouter />
+                  {/* The dialog layer's observer first, so a page's dialogs have closed when the log hears of the change. */}
+                  <RootRouter observers={[overlays.dialog.routeObserver, NavigatorUtils.observer]} />
                 </OverlayHost>
                 <SimulatorPanel />
               </View>

@@ -9,11 +9,12 @@ export interface StartedApp {
   readonly props: AppProps;
 }
 
-/** Tells the registered root when start-up has finished (with what to show) or failed. */
+/** Tells the registered root when start-up has finished (with what to show) or failed, and when the app has ended. */
 export type StartupStatus =
   | { readonly phase: 'starting' }
   | { readonly phase: 'ready'; readonly app: StartedApp }
-  | { readonly phase: 'failed'; readonly error: unknown };
+  | { readonly phase: 'failed'; readonly error: unknown }
+  | { readonly phase: 'ended'; readonly Ended: ComponentType };
 
 type Listener = (status: StartupStatus) => void;
 
@@ -46,6 +47,11 @@ export const startup = {
     return () => {
       listeners.delete(listener);
     };
+  },
+
+  /** The app has ended where its process cannot (a browser page): the root shows `Ended` instead. */
+  end(Ended: ComponentType): void {
+    publish({ phase: 'ended', Ended });
   },
 
   /** Runs the steps up to the mounting of the root; the root then shows the application. */
