@@ -1,6 +1,7 @@
 /* global window, URL, URLSearchParams, fetch, setTimeout */
 // Recording in the browser: the web build against the reference backend and the simulated phone,
-// driven like a person — record, pause, resume, stop and land on the transcript; record offline
+// driven like a person — pair, record, lose and reconnect the microphone, take a call, pause,
+// resume, stop and land on the transcript; record offline
 // and find the record finished once the network is back; reload mid-recording and find it
 // finished at the next start.
 import assert from 'node:assert/strict';
@@ -83,15 +84,47 @@ async function waitForFinished(credential, recordId, timeoutMs = 20_000) {
   }
 }
 
-test('records, pauses, resumes and stops, then lands on the transcript of the finished record', async () => {
+/** Pairs the microphone on the discovery page, which closes once it is connected. */
+async function pairMicrophone(page) {
+  await page.getByTestId('discover-page').waitFor();
+  const row = page.getByTestId('device-row:5C:C3:36:00:00:01');
+  await row.waitFor({ timeout: 15_000 });
+  await row.getByRole('button', { name: '连接' }).click();
+  await page.getByTestId('discover-page').waitFor({ state: 'detached' });
+}
+
+test('pairs, records, pauses, resumes and stops, then lands on the transcript of the finished record', async () => {
   const { context, page } = await signedIn('13912340001');
   try {
+    await page.evaluate(() => window.__simulator.dropMicrophone());
+    await page.getByRole('button', { name: '连接设备' }).click();
+    await page.getByRole('button', { name: '去配对' }).click();
+    await pairMicrophone(page);
+    await page.getByText('已连接', { exact: true }).waitFor();
+
     const recordId = await startRecording(page);
     const credential = await credentialOf(page);
     await page.getByText('录音时长：00:00:02', { exact: true }).waitFor({ timeout: 10_000 });
     await page.getByText('设备：KORVA-Q5-0001', { exact: true }).waitFor();
     // The live page fills with the backend's sentences.
     await page.frameLocator('iframe').locator('.para').first().waitFor({ timeout: 15_000 });
+
+    // The microphone drops: the tip, the recording held; "重新连接" pairs it again and it goes on.
+    await page.evaluate(() => window.__simulator.dropMicrophone());
+    await page.getByText('设备连接断开，录音暂停', { exact: false }).waitFor();
+    await page.waitForFunction(() => window.__simulator.meeting().paused);
+    await page.getByRole('link', { name: '重新连接' }).click();
+    await pairMicrophone(page);
+    await page.getByText('设备连接断开，录音暂停', { exact: false }).waitFor({ state: 'detached' });
+    await page.waitForFunction(() => !window.__simulator.meeting().paused);
+    assert.equal(await page.evaluate(() => window.__simulator.meeting().recordId), recordId);
+
+    // A call holds it too, and its end lets it go on.
+    await page.evaluate(() => window.__simulator.answerCall());
+    await page.getByText('手机通话中，录音已暂停...', { exact: true }).waitFor();
+    await page.evaluate(() => window.__simulator.endCall());
+    await page.getByText('手机通话结束，已恢复录音转写', { exact: true }).waitFor();
+    await page.waitForFunction(() => !window.__simulator.meeting().paused);
 
     await page.getByRole('button', { name: '暂停', exact: true }).click();
     await page.getByRole('button', { name: '继续', exact: true }).waitFor();
