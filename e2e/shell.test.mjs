@@ -85,7 +85,7 @@ test("the guide's documents open above it; declining shows the forced dialog, an
   const page = await stack.openApp();
   await page.getByText('温馨提示', { exact: true }).waitFor({ timeout: 15_000 });
   await page.getByRole('link', { name: '《澄言纪要隐私政策》' }).click();
-  const privacy = page.locator('[data-testid="placeholder:/license"]');
+  const privacy = page.locator('[data-testid="web-text:/license"]');
   await privacy.waitFor();
   await privacy.getByRole('button', { name: 'Back' }).click();
   await page.getByText('温馨提示', { exact: true }).waitFor();

@@ -7,6 +7,7 @@ import { NetClient } from '@app/net-client';
 import { AppContainer } from './app-container';
 import { App } from './app/app';
 import { AppBlocObserver } from './app/app-bloc-observer';
+import { createAccountServices } from './account/create-account-services';
 import { createAppServices, createRecordingServices, createRootBlocs, createSignInServices, type StartedParts } from './app/app-services';
 import { connectEngine } from './app/connect-engine';
 import { installErrorHook } from './app/error-hook';
@@ -123,6 +124,7 @@ async function startSteps(): Promise<StartedApp> {
       services: createAppServices(parts),
       blocs,
       signIn: createSignInServices(parts),
+      account: createAccountServices(parts, files),
       recording: createRecordingServices(parts),
       overlays,
     },
