@@ -9,6 +9,7 @@ import type { OverlayServices } from '../components/overlay/overlay-services';
 import { SignInServicesProvider, type SignInServices } from '../login/sign-in-services';
 import { SimulatorPanel } from '../platform/simulated/simulator-panel';
 import { RecordDetailServicesProvider, type RecordDetailServices } from '../record-detail/detail-services';
+import { RecordingServicesProvider, type RecordingServices } from '../recording/recording-services';
 import { RecordSearchServicesProvider, type RecordSearchServices } from '../search/search-services';
 import { RootRouter } from '../routers/root-router';
 import { NavigatorUtils } from '../utils/navigator-utils';
@@ -24,6 +25,7 @@ export interface AppProps {
   readonly detail: RecordDetailServices;
   readonly search: RecordSearchServices;
   readonly account: AccountServices;
+  readonly recording: RecordingServices;
   readonly overlays: OverlayServices;
 }
 
@@ -31,7 +33,7 @@ export interface AppProps {
  * The application root: the services and the application-wide controllers for every screen, the
  * page stack under the dialog, loading and toast layers, and (web build) the simulator panel.
  */
-export function App({ container, services, blocs, signIn, detail, search, account, overlays }: AppProps) {
+export function App({ container, services, blocs, signIn, detail, search, account, recording, overlays }: AppProps) {
   useEffect(() => {
     if (typeof document !== 'undefined') document.title = '澄言纪要';
   }, []);
@@ -41,17 +43,19 @@ export function App({ container, services, blocs, signIn, detail, search, accoun
         <RootBlocProviders blocs={blocs}>
           <SignInServicesProvider value={signIn}>
             <AccountServicesProvider value={account}>
-              <RecordDetailServicesProvider value={detail}>
-                <RecordSearchServicesProvider value={search}>
-                  <View style={styles.fill}>
-                    <OverlayHost services={overlays}>
-                      {/* The dialog layer's observer first, so a page's dialogs have closed when the log hears of the change. */}
-                      <RootRouter observers={[overlays.dialog.routeObserver, NavigatorUtils.observer]} />
-                    </OverlayHost>
-                    <SimulatorPanel />
-                  </View>
-                </RecordSearchServicesProvider>
-              </RecordDetailServicesProvider>
+              <RecordingServicesProvider value={recording}>
+                <RecordDetailServicesProvider value={detail}>
+                  <RecordSearchServicesProvider value={search}>
+                    <View style={styles.fill}>
+                      <OverlayHost services={overlays}>
+                        {/* The dialog layer's observer first, so a page's dialogs have closed when the log hears of the change. */}
+                        <RootRouter observers={[overlays.dialog.routeObserver, NavigatorUtils.observer]} />
+                      </OverlayHost>
+                      <SimulatorPanel />
+                    </View>
+                  </RecordSearchServicesProvider>
+                </RecordDetailServicesProvider>
+              </RecordingServicesProvider>
             </AccountServicesProvider>
           </SignInServicesProvider>
         </RootBlocProviders>

@@ -15,12 +15,6 @@ import { ROOT_ROUTES, TAB_ROUTES, needsArgs, type RootRouteName } from './routes
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-function placeholder(title: string, path: string): ComponentType {
-  const Page = () => <PlaceholderPage title={title} path={path} />;
-  Page.displayName = `Placeholder(${path})`;
-  return Page;
-}
-
 /**
  * A page that is not needed to start the app: the web build loads its code when it is first
  * opened (the start-up bundle has a size budget). Phones bundle it with the app either way.
@@ -40,6 +34,7 @@ const AuthPage = lazyPage(() => import('../login/auth-page').then((module) => mo
 const RecordingSearchPage = lazyPage(() => import('../search/recording-search-page').then((module) => module.RecordingSearchPage));
 const RecordingDetailPage = lazyPage(() => import('../record-detail/recording-detail-page').then((module) => module.RecordingDetailRoutePage));
 const DiscoverPage = lazyPage(() => import('../discover/discover-page').then((module) => module.DiscoverPage));
+const RecordingPage = lazyPage(() => import('../recording/recording-page').then((module) => module.RecordingPage));
 
 function AuthRoutePage({ route }: { route: RouteProp<StackParams, 'AuthRoute'> }) {
   const args = route.params?.args;
@@ -48,10 +43,7 @@ function AuthRoutePage({ route }: { route: RouteProp<StackParams, 'AuthRoute'> }
   return <AuthPage args={args} />;
 }
 
-/**
- * The page of every root route. Pages of features still to come are PLACEHOLDERS, each marked
- * below; replace the entry with the real page when it lands.
- */
+/** The page of every root route. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each page takes its own route's props
 const PAGES: Record<RootRouteName, ComponentType<any>> = {
   SplashRoute: SplashPage,
@@ -64,7 +56,7 @@ const PAGES: Record<RootRouteName, ComponentType<any>> = {
   DiscoverRoute: DiscoverPage,
   NickNameRoute: lazyPage(() => import('../account/nick-name-page').then((module) => module.NickNameRoutePage)),
   UserFeedBack: lazyPage(() => import('../account/feedback-page').then((module) => module.UserFeedBack)),
-  RecordingRoute: placeholder('录音', '/recording'), // PLACEHOLDER
+  RecordingRoute: RecordingPage,
   AccountSettingRoute: lazyPage(() => import('../account/account-setting-page').then((module) => module.AccountSettingPage)),
   AccountManage: lazyPage(() => import('../account/account-manage-page').then((module) => module.AccountManage)),
   VerificationRoute: lazyPage(() => import('../login/verification-page').then((module) => module.VerificationRoutePage)),

@@ -1,26 +1,30 @@
 import { encodeFullUrl } from './page-bridge';
 import { pageAddress } from './page-address';
 
-const BASE = 'http://127.0.0.1:8080';
+/** What the hosted page reads: the query of its hash route, as the backend's pages read it. */
+function queryAsThePageReadsIt(address: string): Record<string, string> {
+  const hash = new URL(address).hash.replace(/^#\/?/, '');
+  return Object.fromEntries(new URLSearchParams(hash.slice(hash.indexOf('?') + 1)));
+}
 
 describe('pageAddress', () => {
-  it.each([
-    { name: 'plain values', query: [['recordId', 7], ['type', 'app']], address: `${BASE}/#/h5/x?recordId=7&type=app` },
-    { name: 'a credential with URL characters', query: [['rmemAuth', 'a+b/c=d&e']], address: `${BASE}/#/h5/x?rmemAuth=a%2Bb%2Fc%3Dd%26e` },
-    { name: 'a socket base URL', query: [['otHost', 'ws://127.0.0.1:8080']], address: `${BASE}/#/h5/x?otHost=ws%3A%2F%2F127.0.0.1%3A8080` },
-    { name: 'Chinese text', query: [['title', '周会']], address: `${BASE}/#/h5/x?title=%E5%91%A8%E4%BC%9A` },
-    { name: 'a value that looks escaped already', query: [['v', '%41']], address: `${BASE}/#/h5/x?v=%2541` },
-    { name: 'no query', query: [], address: `${BASE}/#/h5/x` },
-  ] as const)('$name', ({ query, address }) => {
-    expect(pageAddress(BASE, 'h5/x', query)).toBe(address);
+  it('puts the route under the hash and the values in their order', () => {
+    expect(pageAddress('http://127.0.0.1:8080/', '/h5/recordDetail', [['recordId', 7], ['type', 'app']])).toBe(
+      'http://127.0.0.1:8080/#/h5/recordDetail?recordId=7&type=app',
+    );
+    expect(pageAddress('https://b.example', 'device/help', [])).toBe('https://b.example/#/device/help');
   });
 
-  it('survives the full-URL encoding of the Android host unchanged: every value reaches the page once decoded', () => {
-    const values = { rmemAuth: 'a+b/c=d&e%41', title: '周会 "一"', otHost: 'wss://host:443/x?y' };
-    const address = pageAddress(BASE, 'h5/recordDetail', Object.entries(values));
-    const hosted = encodeFullUrl(address);
-    expect(hosted).toBe(address);
-    const params = new URLSearchParams(hosted.slice(hosted.indexOf('?') + 1));
-    expect(Object.fromEntries(params)).toEqual(values);
+  it.each([
+    ['a Base64 credential', 'ab+c/d==', 'ab%2Bc%2Fd%3D%3D'],
+    ['separators of the address', 'a&b=c#d?e', 'a%26b%3Dc%23d%3Fe'],
+    ['a socket address', 'wss://b.example:443/asr', 'wss%3A%2F%2Fb.example%3A443%2Fasr'],
+    ['a percent sign and an escape-like text', '100%25 %zz', '100%2525%20%25zz'],
+    ['Chinese text and a space', '周会 纪要', '%E5%91%A8%E4%BC%9A%20%E7%BA%AA%E8%A6%81'],
+  ])('%s reaches the page intact, also through the host\'s full-URL encoding', (_case, value, encoded) => {
+    const address = pageAddress('http://127.0.0.1:8080', 'h5/recording-trans', [['rmemAuth', value], ['type', 'app']]);
+    expect(address).toBe(`http://127.0.0.1:8080/#/h5/recording-trans?rmemAuth=${encoded}&type=app`);
+    expect(encodeFullUrl(address)).toBe(address);
+    expect(queryAsThePageReadsIt(encodeFullUrl(address))).toEqual({ rmemAuth: value, type: 'app' });
   });
 });

@@ -1,13 +1,15 @@
-/** One query value of a hosted page's address; numbers are written in decimal. */
+/** One query value of a hosted page's address; numbers are written as decimal text. */
 export type PageQueryValue = string | number;
 
 /**
- * The address of a page the backend hosts under its base URL: base, "/#/", the page's route and
- * its query in the given order. Each value is one URI component, so a credential holding "&", "="
- * or "+" cannot end or split its member. The hosts leave these escapes as they are: the iOS host
- * takes the address unchanged, the other one re-encodes only what is not already escaped.
+ * The address of a page the backend hosts under its hash router: `baseUrl` + "/#/" + `route`, then
+ * the query values in the given order. Each value is encoded as a URI component, so one holding
+ * "+", "/", "=", "&", "#" or "%" (a sign-in credential in Base64) reaches the page exactly; the
+ * hosts' full-URL encoding leaves these escapes as they are.
  */
 export function pageAddress(baseUrl: string, route: string, query: readonly (readonly [string, PageQueryValue])[]): string {
-  const members = query.map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`).join('&');
-  return `${baseUrl}/#/${route}${members ? `?${members}` : ''}`;
+  const base = baseUrl.replace(/\/+$/, '');
+  const path = route.replace(/^\/+/, '');
+  const search = query.map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`).join('&');
+  return `${base}/#/${path}${search ? `?${search}` : ''}`;
 }

@@ -96,6 +96,7 @@ function Panel({ platform }: { platform: SimulatedPlatform }) {
           <Button label="录音机错误" onPress={() => fireAndForget(controls.recorderError(), 'simulator recorderError')} />
           <Button label="引擎暂停" onPress={() => fireAndForget(controls.enginePause(), 'simulator enginePause')} />
           <Button label="引擎继续" onPress={() => fireAndForget(controls.engineResume(), 'simulator engineResume')} />
+          <Button label="到达时长上限" onPress={() => controls.reachTimeLimit()} />
           <Text style={styles.line} accessibilityLabel="通知栏">
             {media ? `通知栏：${media.song} ${MEDIA_STATUS[media.status] ?? media.status} ${clock(media.time)} / ${clock(media.total)}` : '通知栏：无'}
           </Text>
