@@ -90,6 +90,7 @@ describe('RecordDetailBloc', () => {
       ['after "finish" a "pause" is not forwarded; the next "play" is', [['play', 5000], ['finish', 90000], ['pause', 0], ['play', 0]], [['play', 5000], ['finish', 90000], ['play', 0]]],
       ['the time is cut to an integer', [['play', 1234.9]], [['play', 1234]]],
       ['a pause at the same time as the last play is news', [['play', 3000], ['pause', 3000]], [['play', 3000], ['pause', 3000]]],
+      ['reports without a status text or a time are not forwarded', [[1, 1000], [null, 1000], ['play', '1000'], ['play', null], ['play', Number.NaN], ['play', 2000]], [['play', 2000]]],
     ])('%s', (_name, steps, expected) => {
       const { message, notification } = fixture();
       message('onWebReady', readyData());

@@ -96,10 +96,12 @@ export class RecordDetailBloc extends Bloc<RecordDetailEvent, RecordDetailState>
    * start is forwarded; a report equal to the last one is not.
    */
   audioPlayEventChange(total: number, data: Readonly<Record<string, unknown>>, title: string): void {
-    const status = typeof data.status === 'string' ? data.status : String(data.status ?? '');
+    const status = data.status;
+    const reported = typeof data.time === 'number' ? data.time : Number.NaN;
+    // A report without a status text or a playback time says nothing the notification could show.
+    if (typeof status !== 'string' || !Number.isFinite(reported)) return log(`audioPlay ignored: ${JSON.stringify(data)?.slice(0, 200)}`);
     if (this._lastAudioStatus === FINISH && status !== PLAY) return;
-    const reported = Number(data.time);
-    const time = Number.isFinite(reported) ? Math.trunc(reported) : 0;
+    const time = Math.trunc(reported);
     if (status === this._lastAudioStatus && time === this._lastAudioTime) return;
     this._lastAudioStatus = status;
     this._lastAudioTime = time;
