@@ -177,6 +177,14 @@ describe('the client decoding a reply body', () => {
     );
   });
 
+  it('a reply nested deeper than the request log shows is still decoded', async () => {
+    const depth = 20_000;
+    server.route = (_request, response) =>
+      sendText(response, `{"code":"0","data":${'['.repeat(depth)}${']'.repeat(depth)}}`, 200, { 'content-type': 'application/json' });
+    const entity = await client.get('/deep');
+    expect([entity.code, Array.isArray(entity.data)]).toEqual(['0', true]);
+  });
+
   it("round trip: a refusal's code and message reach the caller as the server sent them", async () => {
     const refusal = fc.record({ code: fc.string().filter((code) => code !== '0'), message: fc.option(fc.string(), { nil: undefined }) });
     await fc.assert(
