@@ -20,6 +20,7 @@ import { IntentUtils } from '../utils/intent-utils';
 import { NetworkUtils } from '../utils/network-utils';
 import { SystemUtils } from '../utils/system-utils';
 import { createAppBlocs } from './app-blocs';
+import { exitApplication } from './app-exit';
 import type { AppBlocs, AppServices } from './services';
 
 /** What start-up has built by the time the root is mounted. */
@@ -53,6 +54,10 @@ export function createAppServices(parts: StartedParts): AppServices {
       bluetooth: {
         isEnabled: async () => (await platform.bluetooth.adapterState()) === 'on',
         requestEnable: () => platform.bluetooth.requestEnable(),
+        onAdapterStateChanged: (listener) => platform.bluetooth.onAdapterStateChanged(listener),
+        startDiscovery: (listener) => platform.bluetooth.startDiscovery(listener),
+        bond: (address) => platform.bluetooth.bond(address),
+        connect: (address) => platform.bluetooth.connect(address),
       },
       isNetworkAvailable: () => NetworkUtils.isNetWorkAvailable(),
       packageInfo: async () => {
@@ -61,7 +66,7 @@ export function createAppServices(parts: StartedParts): AppServices {
       },
       getDeviceId: () => DeviceUtils.getDeviceId(),
       loginDeviceInfo: () => DeviceUtils.loginDeviceInfo(),
-      exitApp: () => SystemUtils.platformExit(),
+      exitApp: () => exitApplication(),
       setSystemUiStyle: () => fireAndForget(SystemUtils.setSystemUiStyle(), 'set the system bars'),
       startMarketIntent: async () => IntentUtils.startMarketIntent(Environment.iOSAppID, await SystemUtils.appPkg()),
     },

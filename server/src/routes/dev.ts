@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { apiError, ok } from '../envelope.ts';
+import { apiError, Codes, ok } from '../envelope.ts';
 import type { Ctx } from '../context.ts';
 import { clearDatabase } from '../db.ts';
 import { objectBody, optionalInt, optionalString, requiredInt, requiredString } from '../http/validate.ts';
 import type { VersionAnswer } from '../options.ts';
+import { seedDemoAccount } from '../demo/demo-account.ts';
 
 /** Helpers for tests and local play; mounted only when dev routes are on. */
 export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -59,8 +60,14 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
       optionalString(a, 'pkgDesc', 2_000);
       optionalString(a, 'pkgVersion', 40);
     }
-    ctx.settings.versionAnswer = answer as VersionAnswer | null;
-    return ok(ctx.settings.versionAnswer);
+    const clientType = optionalInt(body, 'clientType', 0, 100);
+    if (clientType === undefined) {
+      ctx.settings.versionAnswer = answer as VersionAnswer | null;
+      ctx.settings.versionAnswerByClient.clear();
+    } else {
+      ctx.settings.versionAnswerByClient.set(clientType, answer as VersionAnswer | null);
+    }
+    return ok(answer);
   });
 
   app.put('/__dev/asr-pace', async (request) => {
@@ -83,8 +90,23 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ socialStatus });
   });
 
+  // The codes the transcript page reports to the app as "errorCode".
+  const pageCodes = [Codes.authInvalid, Codes.authExpired, Codes.signedInElsewhere, Codes.recordMissing];
+  app.post('/__dev/records/:id/page-error', async (request) => {
+    const id = requiredInt(request.params as Record<string, unknown>, 'id', 1);
+    const code = requiredString(objectBody(request.body), 'code', 10);
+    const entry = pageCodes.find(([c]) => c === code);
+    if (!entry) throw apiError('badRequest', `请求参数错误：code 应为 ${pageCodes.map(([c]) => c).join('、')} 之一`);
+    if (!ctx.records.row(id)) throw apiError('recordMissing');
+    ctx.pageErrors.set(id, entry);
+    return ok({ code });
+  });
+
+  app.post('/__dev/seed', async () => ok(seedDemoAccount(ctx.db, ctx.users)));
+
   app.post('/__dev/reset', async () => {
     ctx.hub.closeAll();
+    ctx.pageErrors.clear();
     clearDatabase(ctx.db);
     ctx.sms.clear();
     return ok(null);
