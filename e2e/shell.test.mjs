@@ -124,10 +124,13 @@ test('record tap while signed out: login first, then the recording page opens by
   await page.getByRole('button', { name: '开始录音转文字' }).click();
   await page.getByLabel('请输入手机号').waitFor();
   await signInBySms(page, '13700001111');
-  await page.locator('[data-testid="placeholder:/recording"]').waitFor();
+  await page.getByText('录音转文字', { exact: true }).waitFor();
+  await page.waitForFunction(() => window.__simulator.meeting() !== null);
 
-  // Back home, signed in, without a microphone: the Android tips lead to discovery.
-  await page.locator('[data-testid="placeholder:/recording"]').getByRole('button', { name: 'Back' }).click();
+  // Back home (ending the recording), signed in, without a microphone: the Android tips lead to discovery.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await page.getByRole('button', { name: '开始录音转文字' }).waitFor();
   await page.evaluate(() => window.__simulator.dropMicrophone());
   await page.getByRole('button', { name: '连接设备' }).click();
   await page.getByText('长按设备蓝牙键2秒进入配对模式', { exact: true }).waitFor();

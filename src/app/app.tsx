@@ -8,6 +8,7 @@ import { OverlayHost } from '../components/overlay/overlay-host';
 import type { OverlayServices } from '../components/overlay/overlay-services';
 import { SignInServicesProvider, type SignInServices } from '../login/sign-in-services';
 import { SimulatorPanel } from '../platform/simulated/simulator-panel';
+import { RecordingServicesProvider, type RecordingServices } from '../recording/recording-services';
 import { RootRouter } from '../routers/root-router';
 import { NavigatorUtils } from '../utils/navigator-utils';
 import type { AppBlocs, AppServices } from './services';
@@ -20,6 +21,7 @@ export interface AppProps {
   readonly blocs: AppBlocs;
   readonly signIn: SignInServices;
   readonly account: AccountServices;
+  readonly recording: RecordingServices;
   readonly overlays: OverlayServices;
 }
 
@@ -27,7 +29,7 @@ export interface AppProps {
  * The application root: the services and the application-wide controllers for every screen, the
  * page stack under the dialog, loading and toast layers, and (web build) the simulator panel.
  */
-export function App({ container, services, blocs, signIn, account, overlays }: AppProps) {
+export function App({ container, services, blocs, signIn, account, recording, overlays }: AppProps) {
   useEffect(() => {
     if (typeof document !== 'undefined') document.title = '澄言纪要';
   }, []);
@@ -37,13 +39,15 @@ export function App({ container, services, blocs, signIn, account, overlays }: A
         <RootBlocProviders blocs={blocs}>
           <SignInServicesProvider value={signIn}>
             <AccountServicesProvider value={account}>
-              <View style={styles.fill}>
-                <OverlayHost services={overlays}>
-                  {/* The dialog layer's observer first, so a page's dialogs have closed when the log hears of the change. */}
-                  <RootRouter observers={[overlays.dialog.routeObserver, NavigatorUtils.observer]} />
-                </OverlayHost>
-                <SimulatorPanel />
-              </View>
+              <RecordingServicesProvider value={recording}>
+                <View style={styles.fill}>
+                  <OverlayHost services={overlays}>
+                    {/* The dialog layer's observer first, so a page's dialogs have closed when the log hears of the change. */}
+                    <RootRouter observers={[overlays.dialog.routeObserver, NavigatorUtils.observer]} />
+                  </OverlayHost>
+                  <SimulatorPanel />
+                </View>
+              </RecordingServicesProvider>
             </AccountServicesProvider>
           </SignInServicesProvider>
         </RootBlocProviders>

@@ -38,6 +38,7 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Comp
 const LoginPage = lazyPage(() => import('../login/login-page').then((module) => module.LoginPage));
 const AuthPage = lazyPage(() => import('../login/auth-page').then((module) => module.AuthPage));
 const DiscoverPage = lazyPage(() => import('../discover/discover-page').then((module) => module.DiscoverPage));
+const RecordingPage = lazyPage(() => import('../recording/recording-page').then((module) => module.RecordingPage));
 
 function AuthRoutePage({ route }: { route: RouteProp<StackParams, 'AuthRoute'> }) {
   const args = route.params?.args;
@@ -62,7 +63,7 @@ const PAGES: Record<RootRouteName, ComponentType<any>> = {
   DiscoverRoute: DiscoverPage,
   NickNameRoute: lazyPage(() => import('../account/nick-name-page').then((module) => module.NickNameRoutePage)),
   UserFeedBack: lazyPage(() => import('../account/feedback-page').then((module) => module.UserFeedBack)),
-  RecordingRoute: placeholder('录音', '/recording'), // PLACEHOLDER
+  RecordingRoute: RecordingPage,
   AccountSettingRoute: lazyPage(() => import('../account/account-setting-page').then((module) => module.AccountSettingPage)),
   AccountManage: lazyPage(() => import('../account/account-manage-page').then((module) => module.AccountManage)),
   VerificationRoute: lazyPage(() => import('../login/verification-page').then((module) => module.VerificationRoutePage)),
