@@ -13,7 +13,9 @@ import { channelShimScript, decodePageMessage, encodeFullUrl, onCallScript, rout
 const literalBreakers = fc.string({
   unit: fc.constantFrom('\\', "'", '"', '`', '\n', '\r', '\r\n', '\u2028', '\u2029', '\t', '\b', '\v', '\f', '\0', 'u', 'x', '0', '{', '}', '$', ')', ';', '<', '/', 'a', '张'),
 });
-const anyText = fc.oneof(fc.string({ unit: 'binary' }), fc.string({ unit: 'grapheme' }), literalBreakers);
+// Surrogates, whole and broken, are rare in arbitrary text, so they get a share of their own.
+const surrogates = fc.string({ unit: fc.constantFrom('\uD83D', '\uDE00', '😀', 'a') });
+const anyText = fc.oneof(fc.string({ unit: 'binary' }), fc.string({ unit: 'grapheme' }), literalBreakers, surrogates);
 
 /** Runs a script in a fresh page stub and returns what its `onCall` received. */
 function runInPage(script: string): unknown[] {

@@ -109,7 +109,8 @@ export function encodeFullUrl(url: string): string {
   return encodeURI(wellFormed(url)).replace(/%25([0-9A-Fa-f]{2})/g, '%$1');
 }
 
-function wellFormed(text: string): string {
+/** `text` with each broken surrogate replaced by U+FFFD, so URI encoding cannot throw on it. */
+export function wellFormed(text: string): string {
   let out = '';
   for (let i = 0; i < text.length; i += 1) {
     const code = text.charCodeAt(i);
