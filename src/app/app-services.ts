@@ -3,6 +3,7 @@ import { EventTracking, MonitorTracking } from '@app/event-tracking';
 import { fireAndForget } from '@app/log';
 
 import type { AppContainer } from '../app-container';
+import { stopProgressAtSignOut } from '../blocs/asr-progress';
 import { AuthenticationBloc } from '../blocs/authentication';
 import { ConnectivityBloc } from '../blocs/connectivity';
 import { DeviceObserverBloc } from '../blocs/device-observer';
@@ -86,6 +87,7 @@ export function createRootBlocs(parts: StartedParts): AppBlocs & { closeAll(): P
         engine: channels.quil,
       });
       bloc.add({ type: 'AuthenticationCreated' });
+      stopProgressAtSignOut(bloc, container.recordRepository);
       return bloc;
     },
     connectivity: () => {

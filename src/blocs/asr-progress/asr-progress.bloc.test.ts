@@ -4,10 +4,15 @@ import { captureLog } from '@app/log';
 import { MemoryFileSystem } from '../../platform/file-system-memory';
 import { Box, MemoryKeyValueBackend } from '../../platform/storage';
 import { RecordRepository } from '../../repositories/record-repository';
-import { startRecordsBackend, type RecordsBackend } from '../../records/records-backend.test-support';
+import { startRecordsBackend, USER, type RecordsBackend } from '../../records/records-backend.test-support';
+import { BufferedStream } from '@app/bloc';
+import { User } from '@app/user-repository';
+
+import { AuthenticationBloc } from '../authentication';
 import { ProgressChanged, SecondaryTransStarted } from './asr-progress-event';
 import { AsrProgressBloc } from './asr-progress.bloc';
 import type { Sleep } from './sleep';
+import { stopProgressAtSignOut } from './stop-at-sign-out';
 
 const PROGRESS = '/asr/offline/progress/v2';
 const DETAIL = '/business/record/detail/v2';
@@ -147,7 +152,7 @@ describe('start', () => {
 });
 
 describe('sign-out', () => {
-  it('closes every registered controller, so polling and end checks stop', async () => {
+  it('closes every registered controller when the user signs out, so polling and end checks stop', async () => {
     const repository = new RecordRepository(
       backend.client,
       await Box.open('history', new MemoryKeyValueBackend()),
@@ -163,7 +168,20 @@ describe('sign-out', () => {
     checking.add(new ProgressChanged({ recordId: 8 }));
     await until(() => clock.pending === 2);
 
-    await repository.closeAsrProgressBlocs();
+    // Signed in, then signed out, as the account repository announces it.
+    const status = new BufferedStream<'authenticated' | 'unauthenticated'>();
+    const authentication = new AuthenticationBloc(
+      { status, hasLogged: true, refreshToken: async () => undefined, getOssAuthData: async () => ({}) },
+      { getRefreshTimeStamp: () => undefined, updateRefreshTimeStamp: async () => undefined },
+      { getUser: async () => User.fromJson(USER) },
+    );
+    stopProgressAtSignOut(authentication, repository);
+    status.add('authenticated');
+    await until(() => authentication.state.status === 'authenticated');
+    expect(bloc.isClosed).toBe(false);
+    status.add('unauthenticated');
+    await until(() => bloc.isClosed);
+    await authentication.close();
     expect([bloc.isClosed, checking.isClosed, repository.asrProgressBloc(7), clock.pending]).toEqual([true, true, undefined, 0]);
     const asked = backend.server.requests.length;
     await new Promise((resolve) => setTimeout(resolve, 50));
