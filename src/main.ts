@@ -9,7 +9,7 @@ import { NetClient } from '@app/net-client';
 import { AppContainer } from './app-container';
 import type { AppProps } from './app/app';
 import { AppBlocObserver } from './app/app-bloc-observer';
-import { createAppServices, createRootBlocs, createSignInServices, type StartedParts } from './app/app-services';
+import { createAppServices, createRecordServices, createRootBlocs, createSignInServices, type StartedParts } from './app/app-services';
 import { connectEngine } from './app/connect-engine';
 import { installErrorHook } from './app/error-hook';
 import { Root } from './app/root';
@@ -111,11 +111,13 @@ async function startSteps(): Promise<AppProps> {
     channels.notification.initialize();
   };
 
+  const blocs = createRootBlocs(parts);
   return {
     container,
     services: createAppServices(parts),
-    blocs: createRootBlocs(parts),
+    blocs,
     signIn: createSignInServices(parts),
+    records: createRecordServices(parts, blocs),
     overlays,
   };
 }

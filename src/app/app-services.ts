@@ -12,6 +12,7 @@ import { RecordHistoryBloc } from '../blocs/record-history';
 import type { OverlayServices } from '../components/overlay/overlay-services';
 import { Environment } from '../environment';
 import type { SignInServices } from '../login/sign-in-services';
+import type { RecordServices } from '../records/record-services';
 import type { NativeChannels } from '../platform/native-channels';
 import type { Platform } from '../platform/platform';
 import type { Box } from '../platform/storage';
@@ -126,5 +127,25 @@ export function createSignInServices(parts: StartedParts): SignInServices {
     toast: overlays.toast,
     tracking: { trackLoginType: () => EventTracking.trackLoginType(), trackLoginStatus: (ok) => EventTracking.trackLoginStatus(ok) },
     navigation,
+  };
+}
+
+/** What the record list, its cards and the export, share and delete flows use. */
+export function createRecordServices(parts: StartedParts, blocs: AppBlocs): RecordServices {
+  const { platform, container, overlays, navigation } = parts;
+  return {
+    users: container.userRepository,
+    records: container.recordRepository,
+    accounts: container.authenticationRepository,
+    toast: overlays.toast,
+    dialog: overlays.dialog,
+    navigation,
+    isNetworkAvailable: () => NetworkUtils.isNetWorkAvailable(),
+    connectivity: blocs.connectivity,
+    requestStoragePermission: async () => (await platform.permissions.request('storage')) === 'granted',
+    share: platform.share,
+    clipboard: platform.clipboard,
+    wechat: platform.wechat,
+    tracking: EventTracking,
   };
 }

@@ -6,6 +6,7 @@ import type { AppContainer } from '../app-container';
 import { OverlayHost } from '../components/overlay/overlay-host';
 import type { OverlayServices } from '../components/overlay/overlay-services';
 import { SignInServicesProvider, type SignInServices } from '../login/sign-in-services';
+import { RecordServicesProvider, type RecordServices } from '../records/record-services';
 import { SimulatorPanel } from '../platform/simulated/simulator-panel';
 import { RootRouter } from '../routers/root-router';
 import type { AppBlocs, AppServices } from './services';
@@ -17,6 +18,7 @@ export interface AppProps {
   readonly services: AppServices;
   readonly blocs: AppBlocs;
   readonly signIn: SignInServices;
+  readonly records: RecordServices;
   readonly overlays: OverlayServices;
 }
 
@@ -24,7 +26,7 @@ export interface AppProps {
  * The application root: the services and the application-wide controllers for every screen, the
  * page stack under the dialog, loading and toast layers, and (web build) the simulator panel.
  */
-export function App({ container, services, blocs, signIn, overlays }: AppProps) {
+export function App({ container, services, blocs, signIn, records, overlays }: AppProps) {
   useEffect(() => {
     if (typeof document !== 'undefined') document.title = '澄言纪要';
   }, []);
@@ -33,12 +35,14 @@ export function App({ container, services, blocs, signIn, overlays }: AppProps) 
       <ServicesProvider services={services} blocs={blocs} container={container}>
         <RootBlocProviders blocs={blocs}>
           <SignInServicesProvider value={signIn}>
-            <View style={styles.fill}>
-              <OverlayHost services={overlays}>
-                <RootRouter />
-              </OverlayHost>
-              <SimulatorPanel />
-            </View>
+            <RecordServicesProvider value={records}>
+              <View style={styles.fill}>
+                <OverlayHost services={overlays}>
+                  <RootRouter />
+                </OverlayHost>
+                <SimulatorPanel />
+              </View>
+            </RecordServicesProvider>
           </SignInServicesProvider>
         </RootBlocProviders>
       </ServicesProvider>

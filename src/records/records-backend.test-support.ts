@@ -53,6 +53,7 @@ const LIST = '/business/record/list/v2';
 
 export async function startRecordsBackend(): Promise<RecordsBackend> {
   const once = new Map<string, Answer>();
+  let shares = 0;
   const holds = new Map<string, Promise<void>>();
   const key = (path: string, page?: number) => (page === undefined ? path : `${path}#${page}`);
 
@@ -88,6 +89,9 @@ export async function startRecordsBackend(): Promise<RecordsBackend> {
         const id = Number(request.query.get('recordId'));
         return { data: { id, name: `会议${id}`, recordVoice: { duration: 120000, sourceUrl: '' }, ...detail } };
       }
+      case '/business/share/record/finished/info/v2':
+        shares += 1;
+        return { data: { token: `tok-${shares}` } };
       default:
         return { data: null };
     }
