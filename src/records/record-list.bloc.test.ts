@@ -173,14 +173,6 @@ describe('the due reload', () => {
     expect(ids()).toEqual([3, 2, 1]);
     expect(states.map((state) => state.aiPageState)).not.toContain(AiPageState.inProcess);
   });
-
-  it('a pull-up on a list that is due to reload reloads it', async () => {
-    backend.records = makeRecords(30);
-    await send('RecordListCreated');
-    signals.needRefresh = true;
-    await send('RecordListLoaded');
-    expect([backend.pagesAsked(), bloc.state.page, signals.needRefresh]).toEqual([[1, 1], 1, false]);
-  });
 });
 
 describe('records changed elsewhere', () => {

@@ -42,8 +42,7 @@ export class RecordListBloc extends Bloc<RecordListEvent, RecordListState> {
 
     this.on('RecordListCreated', () => this.add(new RecordListPageRequested({ kind: 'first' })));
     this.on('RecordListRefreshed', () => this.add(new RecordListPageRequested({ kind: 'refresh' })));
-    // A list that is due to reload is stale: pulling it up reloads it rather than extending it.
-    this.on('RecordListLoaded', () => this.add(new RecordListPageRequested({ kind: this._records.needRefresh ? 'first' : 'next' })));
+    this.on('RecordListLoaded', () => this.add(new RecordListPageRequested({ kind: 'next' })));
     this.on('RecordListPageRequested', (event, emit) => this._load(event.kind, emit), 'restartable');
 
     this.on('RecordListReached', () => {

@@ -3,7 +3,7 @@ import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { BlocProvider, useBloc, useBlocListener } from '@app/bloc/react';
 import { fireAndForget } from '@app/log';
-import { Assets } from '@app/mobile-ui';
+import { AppColors, Assets } from '@app/mobile-ui';
 import type { Record } from '@app/user-repository';
 
 import { AsrProgressBloc } from '../../blocs/asr-progress/asr-progress.bloc';
@@ -82,7 +82,8 @@ function RecordRow({ record }: { record: Record }) {
   return (
     <View style={styles.row}>
       <AiSwipeActionRow actions={actions} actionsWidthRatio={0.5} testID={`record-row-${record.id}`}>
-        {plain ? <RecordingListTile record={record} onBack={onBack} /> : <ProgressRow record={record} onBack={onBack} />}
+        {/* The card's rounded corners show the page, not the actions behind them. */}
+        <View style={styles.under}>{plain ? <RecordingListTile record={record} onBack={onBack} /> : <ProgressRow record={record} onBack={onBack} />}</View>
       </AiSwipeActionRow>
     </View>
   );
@@ -125,4 +126,5 @@ function ProgressRow({ record, onBack }: { record: Record; onBack: (title: strin
 const styles = StyleSheet.create({
   content: { padding: EDGE, paddingBottom: EDGE - GAP },
   row: { height: ROW_HEIGHT, paddingBottom: GAP },
+  under: { backgroundColor: AppColors.pageBackground },
 });
