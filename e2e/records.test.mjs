@@ -1,4 +1,4 @@
-/* global window, localStorage */
+/* global window, localStorage, fetch, URL */
 // The records tab in the browser: the web build against the reference backend, driven like a person.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
