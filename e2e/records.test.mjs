@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { acceptLegalGuide, signInBySms } from './app-steps.mjs';
 import { startStack } from './harness.mjs';
 
 const PHONE = '13955556666';
@@ -18,27 +19,6 @@ before(async () => {
 after(async () => {
   await stack?.stop();
 });
-
-async function acceptLegalGuide(page) {
-  const agree = page.getByRole('button', { name: '同意', exact: true });
-  try {
-    await agree.waitFor({ timeout: 8000 });
-  } catch {
-    return;
-  }
-  await agree.click();
-}
-
-async function signIn(page) {
-  await page.getByText('我的', { exact: true }).last().click();
-  await page.getByText('登录/注册', { exact: true }).first().click();
-  await page.getByLabel('请输入手机号').fill(PHONE);
-  await page.getByRole('checkbox', { name: '您已阅读并同意' }).click();
-  await page.getByRole('button', { name: '下一步' }).click();
-  await page.getByText(`验证码已发送至手机${PHONE}`).waitFor();
-  await page.getByLabel('请输入验证码').pressSequentially(await stack.smsCode(PHONE));
-  await page.getByText('请输入验证码', { exact: true }).waitFor({ state: 'detached' });
-}
 
 /** The remember-me credential the signed-in app keeps (the web build keeps it in local storage). */
 async function credentialOf(page) {
@@ -102,7 +82,7 @@ test('the records of a signed-in user: newest first, paging to the end, share li
   const page = await stack.openApp();
   await stack.simulator(page);
   await acceptLegalGuide(page);
-  await signIn(page);
+  await signInBySms(page, stack, PHONE);
   const credential = await credentialOf(page);
 
   const ids = [];

@@ -3,7 +3,7 @@ import { EventTracking, MonitorTracking } from '@app/event-tracking';
 import { fireAndForget } from '@app/log';
 
 import type { AppContainer } from '../app-container';
-import { stopProgressAtSignOut } from '../blocs/asr-progress';
+import { stopProgressAtSignOut } from '../blocs/asr-progress/stop-at-sign-out';
 import { AuthenticationBloc } from '../blocs/authentication';
 import { ConnectivityBloc } from '../blocs/connectivity';
 import { DeviceObserverBloc } from '../blocs/device-observer';

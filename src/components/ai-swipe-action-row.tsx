@@ -16,6 +16,8 @@ export interface AiSwipeActionRowProps {
   actions: readonly SwipeAction[];
   /** Share of the row's width the actions take together. */
   actionsWidthRatio?: number;
+  /** In a recycling list, the item shown: another item starts with the row closed. */
+  itemKey?: string | number;
   testID?: string;
 }
 
@@ -28,7 +30,7 @@ const webNoSelect = Platform.OS === 'web' ? ({ userSelect: 'none' } as unknown a
  * A row that slides towards the start to reveal its actions; pressing an action closes the
  * row first. While open, a tap on the row only closes it.
  */
-export function AiSwipeActionRow({ children, actions, actionsWidthRatio = 0.5, testID }: AiSwipeActionRowProps) {
+export function AiSwipeActionRow({ children, actions, actionsWidthRatio = 0.5, itemKey, testID }: AiSwipeActionRowProps) {
   const [width, setWidth] = useState(0);
   const [open, setOpen] = useState(false);
   const offset = useRef(new Animated.Value(0)).current;
@@ -46,6 +48,15 @@ export function AiSwipeActionRow({ children, actions, actionsWidthRatio = 0.5, t
   };
   const settleRef = useRef(settle);
   settleRef.current = settle;
+
+  // A recycled row shows another item: closed at once, without the closing slide.
+  const shownItem = useRef(itemKey);
+  if (shownItem.current !== itemKey) {
+    shownItem.current = itemKey;
+    current.current = 0;
+    offset.setValue(0);
+    if (open) setOpen(false);
+  }
 
   const responder = useMemo(
     () =>

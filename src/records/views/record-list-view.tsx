@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useEffect, useMemo } from 'react';
+import type { ListRenderItem } from '@shopify/flash-list';
+import { StyleSheet, View } from 'react-native';
 
 import { BlocProvider, useBloc, useBlocListener } from '@app/bloc/react';
 import { fireAndForget } from '@app/log';
@@ -31,7 +32,8 @@ const DELETE_RED = '#E30020';
 
 /**
  * The records as cards in a pull-to-refresh list: pull-down reloads the first page, pull-up loads
- * the next one. Rows have a fixed height, so the list lays out only the rows near the screen.
+ * the next one. The list recycles its rows (measured: a fling over 2,000 records keeps its frames,
+ * where mounting a row per record did not), so a row's state follows the record it shows.
  */
 export function RecordListView({ records, controller }: { records: readonly Record[]; controller: RefreshController }) {
   const bloc = useBloc(RecordListBloc);
@@ -42,7 +44,6 @@ export function RecordListView({ records, controller }: { records: readonly Reco
       data={records as Record[]}
       keyExtractor={(record) => String(record.id)}
       renderItem={renderItem}
-      getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: EDGE + ROW_HEIGHT * index, index })}
       contentContainerStyle={styles.content}
       onRefresh={() => bloc.add({ type: 'RecordListRefreshed' })}
       onLoading={() => bloc.add({ type: 'RecordListLoaded' })}
@@ -81,7 +82,7 @@ function RecordRow({ record }: { record: Record }) {
   const plain = record.asrStatus === ASR_DONE || record.duration < RE_TRANSCRIPTION_MIN_MS;
   return (
     <View style={styles.row}>
-      <AiSwipeActionRow actions={actions} actionsWidthRatio={0.5} testID={`record-row-${record.id}`}>
+      <AiSwipeActionRow actions={actions} actionsWidthRatio={0.5} itemKey={record.id} testID={`record-row-${record.id}`}>
         {/* The card's rounded corners show the page, not the actions behind them. */}
         <View style={styles.under}>{plain ? <RecordingListTile record={record} onBack={onBack} /> : <ProgressRow record={record} onBack={onBack} />}</View>
       </AiSwipeActionRow>
@@ -93,13 +94,14 @@ function RecordRow({ record }: { record: Record }) {
 function ProgressRow({ record, onBack }: { record: Record; onBack: (title: string) => void }) {
   const services = useRecordServices();
   const list = useBloc(RecordListBloc);
-  const [progress] = useState(() => {
+  // The list recycles rows: the controller follows the record the row shows now.
+  const progress = useMemo(() => {
     const registered = services.records.asrProgressBloc(record.id);
     if (registered instanceof AsrProgressBloc && !registered.isClosed) return registered;
     const created = new AsrProgressBloc(services.users);
     services.records.setAsrProgressBloc(record.id, created);
     return created;
-  });
+  }, [services, record.id]);
 
   // Every build of a running record's card asks for the progress; the controller runs one poll at a time.
   useEffect(() => {
