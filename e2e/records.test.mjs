@@ -63,17 +63,13 @@ async function cardIds(page) {
   );
 }
 
-/**
- * Drags a card towards the start, as a person reveals its actions. The button is let go in the gap
- * below the card: in the browser a press and release on the card itself also counts as a click.
- */
+/** Drags a card towards the start and lets go over it, as a person reveals its actions. */
 async function swipe(page, recordId) {
   const box = await page.locator(`[data-testid="record-card-${recordId}"]`).boundingBox();
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 20, y);
   await page.mouse.down();
   for (let x = box.x + box.width - 30; x >= box.x + 40; x -= 15) await page.mouse.move(x, y);
-  await page.mouse.move(box.x + 40, box.y + box.height + 4);
   await page.mouse.up();
   await page.waitForTimeout(300);
 }

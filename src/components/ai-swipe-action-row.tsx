@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AppColors, type AssetGenImage } from '@app/mobile-ui';
@@ -58,12 +58,37 @@ export function AiSwipeActionRow({ children, actions, actionsWidthRatio = 0.5, i
     if (open) setOpen(false);
   }
 
+  // In the browser a press and release over the row is a click even when the pointer dragged it
+  // in between: the click that ends a drag must not reach the row's content (open a card).
+  const rowRef = useRef<View>(null);
+  const dragged = useRef(false);
+  useEffect(() => {
+    const node = rowRef.current as unknown as { addEventListener?: (type: string, listener: (event: Event) => void, capture: boolean) => void; removeEventListener?: (type: string, listener: (event: Event) => void, capture: boolean) => void } | null;
+    if (Platform.OS !== 'web' || !node?.addEventListener) return undefined;
+    const pressStarts = () => {
+      dragged.current = false;
+    };
+    const swallowAfterDrag = (event: Event) => {
+      if (!dragged.current) return;
+      dragged.current = false;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    node.addEventListener('pointerdown', pressStarts, true);
+    node.addEventListener('click', swallowAfterDrag, true);
+    return () => {
+      node.removeEventListener?.('pointerdown', pressStarts, true);
+      node.removeEventListener?.('click', swallowAfterDrag, true);
+    };
+  }, []);
+
   const responder = useMemo(
     () =>
       PanResponder.create({
         onMoveShouldSetPanResponder: (_event, g) => Math.abs(g.dx) > CLAIM_DX && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
         onPanResponderGrant: () => {
           start.current = current.current;
+          dragged.current = true;
         },
         onPanResponderMove: (_event, g) => {
           const x = Math.min(0, Math.max(-reveal.current, start.current + g.dx));
@@ -80,7 +105,7 @@ export function AiSwipeActionRow({ children, actions, actionsWidthRatio = 0.5, i
   );
 
   return (
-    <View style={[styles.row, webNoSelect]} testID={testID} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} {...responder.panHandlers}>
+    <View ref={rowRef} style={[styles.row, webNoSelect]} testID={testID} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} {...responder.panHandlers}>
       <View style={[styles.actions, { width: revealWidth }]}>
         {actions.map((action) => (
           <Pressable
