@@ -126,5 +126,7 @@ test('the records of a signed-in user: newest first, paging to the end, share li
     await page.waitForTimeout(300);
   }
   await page.getByText('没有更多数据了！', { exact: true }).waitFor();
+  // The oldest record is the last card, just above the footer.
+  await page.mouse.wheel(0, 1500);
   await page.locator(`[data-testid="record-card-${ids[0]}"]`).waitFor();
 });

@@ -42,5 +42,6 @@ export function localBackendEnv(env = process.env) {
     ...env,
     LOG_ACCESS_KEY: env.LOG_ACCESS_KEY ?? 'dev-access-key',
     LOG_SECRET_KEY: env.LOG_SECRET_KEY ?? 'dev-secret-key',
+    FEEDBACK_PUBLIC_KEY: env.FEEDBACK_PUBLIC_KEY ?? 'MIIBIjANBgkqhkiG9w0BAQEFAAOCAQ8AMIIBCgKCAQEAsD7mxnPU4OOlmWitQfC3KK/Gjp2KN5T9nYRidzhsb/qH5hJQjkCULKAb0W4r+S+ycE9cSS3ss+mbPey4nvJOFrZpzk5ldiHdahhZeFyjTtB1CXMW6DVbrX0BDyiuo5hdLqiZlMshCLkZ25c54QWy9esZBwt1nuQK9AsoqpCeGK4z5Njs70sj7YW7jglREqN5GickJXA5Qdly9WOhfticZObUQrwsdhjw/1DmQXHSTHpwajs71QmCigz7MoeYbzMWE7y86PV6T4xPoxQ/P22V4pWj30ZtiyqhrXC3LWyzArbVqXh56IpYjWi8eLIjXM05UMOIYeC099wfm/XsAIBSIwIDAQAB',
   };
 }

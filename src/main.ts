@@ -1,5 +1,3 @@
-import { registerRootComponent } from 'expo';
-
 import { AuthenticationInterceptor } from '@app/authentication-repository';
 import { Blocs } from '@app/bloc';
 import { EventTracker, EventTracking, MonitorTracking } from '@app/event-tracking';
@@ -7,13 +5,20 @@ import { fireAndForget, log } from '@app/log';
 import { NetClient } from '@app/net-client';
 
 import { AppContainer } from './app-container';
-import type { AppProps } from './app/app';
+import { App } from './app/app';
 import { AppBlocObserver } from './app/app-bloc-observer';
-import { createAppServices, createRecordServices, createRootBlocs, createSignInServices, type StartedParts } from './app/app-services';
+import { createAccountServices } from './account/create-account-services';
+import {
+  createAppServices,
+  createRecordingServices,
+  createRecordServices,
+  createRootBlocs,
+  createSignInServices,
+  type StartedParts,
+} from './app/app-services';
 import { connectEngine } from './app/connect-engine';
 import { installErrorHook } from './app/error-hook';
-import { Root } from './app/root';
-import { startup } from './app/startup-signal';
+import { startup, type StartedApp } from './app/startup-signal';
 import { tokenExpiryAction } from './app/token-expiry';
 import { readBuildSettings } from './build-settings';
 import { createOverlayServices } from './components/overlay/overlay-services';
@@ -32,11 +37,10 @@ import { SystemUtils, installSystemUtils } from './utils/system-utils';
 
 /**
  * Starts the application, step by step, each awaited before the next (the WeChat registration
- * excepted). The root is registered at once and shows the application when the steps are done.
+ * excepted). The root is registered before (see index.ts) and shows the application when the
+ * steps are done.
  */
 export function main(): void {
-  // The view framework is ready for platform channels once the root is registered.
-  registerRootComponent(Root);
   fireAndForget(
     startup.run(startSteps).then(async (started) => {
       if (started) await afterMount();
@@ -47,7 +51,7 @@ export function main(): void {
 
 let afterMount: () => Promise<void> = async () => undefined;
 
-async function startSteps(): Promise<AppProps> {
+async function startSteps(): Promise<StartedApp> {
   const settings = readBuildSettings();
   const platform = createAppPlatform();
   const channels = createNativeChannels(platform, settings);
@@ -87,7 +91,8 @@ async function startSteps(): Promise<AppProps> {
   });
   NavigatorUtils.setTracking(EventTracking);
 
-  const overlays = createOverlayServices();
+  // A dialog belongs to the page on top when it opens, and closes when that page leaves.
+  const overlays = createOverlayServices({ currentPage: () => navigation.currentPageKey() });
   Blocs.observer = new AppBlocObserver(overlays.toast);
   await SystemUtils.createSupportDevicesFile();
 
@@ -112,12 +117,24 @@ async function startSteps(): Promise<AppProps> {
   };
 
   const blocs = createRootBlocs(parts);
+  // Where the app ends without its process (a browser page), its application-wide controllers stop with it.
+  const stopWatchingEnd = startup.subscribe((status) => {
+    if (status.phase !== 'ended') return;
+    stopWatchingEnd();
+    blocs.closeAll().catch((error: unknown) => log(`closing the controllers failed: ${String(error)}`));
+  });
+
   return {
-    container,
-    services: createAppServices(parts),
-    blocs,
-    signIn: createSignInServices(parts),
-    records: createRecordServices(parts, blocs),
-    overlays,
+    App,
+    props: {
+      container,
+      services: createAppServices(parts),
+      blocs,
+      signIn: createSignInServices(parts),
+      account: createAccountServices(parts, files),
+      recording: createRecordingServices(parts),
+      records: createRecordServices(parts, blocs),
+      overlays,
+    },
   };
 }

@@ -1,19 +1,23 @@
-// Benchmarks. The size of the web build's JavaScript, minified and gzip, against its budget
-// (1.5 times the floor of an empty Expo 56 + React Navigation 7 app: 769 KB minified, 209 KB gzip).
-// The budget holds for the JavaScript a browser loads to start the app (the entry bundle); chunks
-// loaded later, on first use of a feature (the RSA library, say), are listed beside it.
-// Then the records tab in Chromium (records.mjs): tap on the tab → first card, and frames over
-// 16.7 ms while flinging 2,000 records.
+// The benchmark: the app's web build against a floor app built in the same run (a bare Expo 56 app
+// with React Navigation 7: a native stack over three tabs, one holding 2,000 cards), both served by
+// the reference backend and measured in Chromium at 375 × 812 with touch and 4× CPU slowdown, a
+// fresh browser context per run, the sides taken alternately. It prints medians and ratios; it
+// has no thresholds but the start-up JavaScript budget. `BENCH_RUNS` sets the runs per side.
+// Then one clock tick of a live recording against one store write (recording-tick.bench.ts, run
+// with the reference backend's tsx, which reads the path aliases of tsconfig.json).
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { runOrExit } from '../../scripts/run.mjs';
-import { FLING_RECORDS, FRAME_MS, measureRecordsTab } from './records.mjs';
+import { ensureServerDependencies, localBackendEnv, root, runOrExit } from '../../scripts/run.mjs';
+import { startStack } from '../harness.mjs';
+import { FLING_RECORDS, measureLists } from './figures/list.mjs';
+import { measureStartup } from './figures/startup.mjs';
 
-const FLOOR = { minified: 769 * 1024, gzip: 209 * 1024 };
-const BUDGET = { minified: FLOOR.minified * 1.5, gzip: FLOOR.gzip * 1.5 };
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** Start-up JavaScript may be this many times the floor's. */
+const START_BUDGET = 1.5;
 
 function jsFiles(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -23,48 +27,81 @@ function jsFiles(dir) {
   });
 }
 
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+/** The scripts index.html loads at start, and those loaded later on first use. */
+function scriptSizes(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const files = jsFiles(dir).map((file) => {
+    const bytes = readFileSync(file);
+    const name = file.slice(dir.length).replaceAll('\\', '/');
+    return { name, minified: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length, atStart: html.includes(name) };
+  });
+  const sum = (list, key) => list.reduce((total, item) => total + item[key], 0);
+  const start = files.filter((file) => file.atStart);
+  return { files, minified: sum(start, 'minified'), gzip: sum(start, 'gzip') };
+}
 
-const out = mkdtempSync(join(tmpdir(), 'bench-web-'));
-try {
-  await runOrExit('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+async function exportWeb(outDir, cwd, env) {
+  await runOrExit('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd,
+    env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  const files = jsFiles(out).map((file) => {
-    const bytes = readFileSync(file);
-    return { file, minified: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-  });
-  const html = readFileSync(join(out, 'index.html'), 'utf8');
-  const isEntry = ({ file }) => html.includes(file.slice(out.length).replaceAll('\\', '/'));
-  const sum = (list, key) => list.reduce((total, item) => total + item[key], 0);
-  const entry = files.filter(isEntry);
-  const rows = [
-    ['start-up JS, minified', sum(entry, 'minified'), BUDGET.minified],
-    ['start-up JS, gzip', sum(entry, 'gzip'), BUDGET.gzip],
-  ];
-  for (const chunk of files.filter((item) => !isEntry(item))) {
-    const name = chunk.file.split(/[\\/]/).pop().replace(/-[0-9a-f]{16,}\.js$/, '');
-    console.log(`loaded on first use: ${name} ${kb(chunk.minified)} minified, ${kb(chunk.gzip)} gzip`);
-  }
-  console.log(`all web JS: ${kb(sum(files, 'minified'))} minified, ${kb(sum(files, 'gzip'))} gzip`);
-  for (const [name, value, budget] of rows) {
-    const verdict = value <= budget ? 'within budget' : 'OVER BUDGET';
-    console.log(`${name.padEnd(22)} ${kb(value).padStart(10)}   budget ${kb(budget).padStart(10)}   ${verdict}`);
-  }
-  if (rows.some(([, value, budget]) => value > budget)) process.exitCode = 1;
-
-  // The records tab's figures are ratios to the same figures of the bench's floor app, measured in
-  // the same run. The floor app is not built yet: until it is, `floor` stays undefined and the
-  // figures are printed alone.
-  const records = await measureRecordsTab(out);
-  const floor = undefined;
-  const ratio = (value, base) => (base === undefined ? 'ratio to floor: no floor app yet' : `ratio to floor ${(value / base).toFixed(2)}`);
-  console.log(`records tab, tap → first card: ${records.tapToFirstCardMs.toFixed(0)} ms   ${ratio(records.tapToFirstCardMs, floor?.tapToFirstCardMs)}`);
-  console.log(
-    `records tab, fling over ${FLING_RECORDS} records: ${records.framesOver} of ${records.flingFrames} frames over ${FRAME_MS} ms ` +
-      `(p95 ${records.p95FrameMs.toFixed(1)} ms, worst ${records.worstFrameMs.toFixed(1)} ms)   ${ratio(records.framesOver, floor?.framesOver)}`,
-  );
-} finally {
-  rmSync(out, { recursive: true, force: true });
 }
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const fixed = (value, unit) => (value === undefined ? '—' : `${value.toFixed(unit === 'MB' ? 1 : 0)} ${unit}`);
+
+function printTable(rows) {
+  console.log('\nfigure'.padEnd(44) + 'app'.padStart(12) + 'floor'.padStart(12) + 'ratio'.padStart(9) + '   aim');
+  for (const row of rows) {
+    const ratio = row.app !== undefined && row.floor ? (row.app / row.floor).toFixed(2) : '—';
+    const aim = row.aim ? `≤ ${row.aim}×` : '';
+    console.log(`${row.figure.padEnd(43)}${fixed(row.app, row.unit).padStart(12)}${fixed(row.floor, row.unit).padStart(12)}${ratio.padStart(9)}   ${aim}`);
+  }
+}
+
+const work = mkdtempSync(join(tmpdir(), 'bench-'));
+const env = localBackendEnv();
+let app;
+let floor;
+try {
+  const appDir = join(work, 'app');
+  const floorDir = join(work, 'floor');
+  await exportWeb(appDir, root, env);
+  await exportWeb(floorDir, join(root, 'e2e', 'bench', 'floor-app'), process.env);
+
+  const appSizes = scriptSizes(appDir);
+  const floorSizes = scriptSizes(floorDir);
+  for (const file of appSizes.files.filter((item) => !item.atStart)) {
+    const name = file.name.split('/').pop().replace(/-[0-9a-f]{16,}\.js$/, '');
+    console.log(`loaded on first use: ${name} ${kb(file.minified)} minified, ${kb(file.gzip)} gzip`);
+  }
+  const overBudget = appSizes.gzip > floorSizes.gzip * START_BUDGET;
+  console.log(
+    `start-up JS, gzip: app ${kb(appSizes.gzip)}, floor ${kb(floorSizes.gzip)}, ` +
+      `${(appSizes.gzip / floorSizes.gzip).toFixed(2)}× (budget ${START_BUDGET}×: ${overBudget ? 'OVER BUDGET' : 'within budget'}); ` +
+      `minified: app ${kb(appSizes.minified)}, floor ${kb(floorSizes.minified)}`,
+  );
+  if (overBudget) process.exitCode = 1;
+
+  app = await startStack({ webDir: appDir, env });
+  floor = await startStack({ webDir: floorDir });
+  const context = { browser: app.browser, urls: { app: app.appUrl, floor: floor.appUrl }, runs: RUNS, app, floor };
+  console.log(`\nmeasuring ${RUNS} runs per side (Chromium, 375 × 812, touch, 4× CPU slowdown) …`);
+  const rows = [
+    { figure: 'start-up JS (gzip)', unit: 'KB', app: appSizes.gzip / 1024, floor: floorSizes.gzip / 1024, aim: START_BUDGET },
+    ...(await measureStartup(context)),
+  ];
+  const lists = await measureLists(context);
+  rows.push({ figure: 'tab → first card', unit: 'ms', app: lists.app.toCard, floor: lists.floor.toCard });
+  rows.push({ figure: `frames over 16.7 ms in a fling of ${FLING_RECORDS} cards`, unit: '', app: lists.app.longFrames, floor: lists.floor.longFrames });
+  printTable(rows);
+} finally {
+  await app?.stop();
+  await floor?.stop();
+  rmSync(work, { recursive: true, force: true });
+}
+
+console.log('');
+await ensureServerDependencies();
+await runOrExit(join(root, 'server', 'node_modules', '.bin', 'tsx'), ['--tsconfig', 'tsconfig.json', join('e2e', 'bench', 'recording-tick.bench.ts')]);

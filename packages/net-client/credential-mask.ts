@@ -2,49 +2,123 @@ import { isPlainObject } from './base-entity';
 
 export const CREDENTIAL_MASK = '******';
 
-// Reply members that carry a sign-in token in their "value" (sign-in replies).
-const TOKEN_MEMBERS = new Set(['quil-token', 'quil-rmem-auth']);
-const REFRESH_PATH = '/auth/refreshRememToken';
+/*
+ * The one table of secret member names. Log lines travel to the engine's log channel and into
+ * feedback archives, so wherever a request, a reply or a page address is logged, the value of a
+ * member with one of these names is masked; the name stays, so the line stays readable. Names
+ * compare without case, "-" and "_" ("QUIL-TOKEN" = "quil-token", "id_token" = "idToken").
+ */
+const SECRET_NAMES = [
+  // The access token: preference key and request header "quil-token", sign-in reply "QUIL-TOKEN".
+  'quil-token',
+  // The remember-me credential: "quil-rmem-auth" / "QUIL-RMEM-AUTH", "rmemAuth" in page and
+  // socket addresses, "rememToken" in the token refresh.
+  'quil-rmem-auth',
+  'rmemAuth',
+  'rememToken',
+  // Object-storage upload credentials ("/business/oss/token").
+  'accessKeyId',
+  'accessKeySecret',
+  'securityToken',
+  // One-time sign-in values: SMS codes, WeChat codes, Apple identity tokens and codes.
+  'smsCode',
+  'wxCode',
+  'id_token',
+  'identityToken',
+  'authorizationCode',
+  // The log service's signature header.
+  'Authorization',
+];
 
-/** The request address with the remember-me value of a token refresh masked. */
-export function maskUri(uri: string): string {
-  return uri.replace(/([?&]rememToken=)[^&#]*/gi, `$1${CREDENTIAL_MASK}`);
+/**
+ * Secret only as a name=value pair (an address or a form body), where "code" is an SMS, WeChat or
+ * Apple code (or a share token); in JSON replies and page messages "code" is the result code.
+ */
+const PAIR_ONLY_NAMES = ['code'];
+
+/** The token refresh answers the new credential itself as `data`. */
+const SECRET_REPLY_DATA_PATH = '/auth/refreshRememToken';
+
+const normalise = (name: string) => name.replace(/[-_]/g, '').toLowerCase();
+const secretNames = new Set(SECRET_NAMES.map(normalise));
+const pairOnlyNames = new Set(PAIR_ONLY_NAMES.map(normalise));
+
+function isSecretMember(name: string): boolean {
+  return secretNames.has(normalise(name));
+}
+
+function isSecretPair(name: string): boolean {
+  const key = normalise(name);
+  return secretNames.has(key) || pairOnlyNames.has(key);
 }
 
 /**
- * The text form of a reply body with the sign-in values masked: the "value" of the token members
- * of a sign-in reply, and the new credential in a token refresh reply.
+ * An address (its query and the query after "#"), a form body or any log text with the values of
+ * secret name=value pairs masked.
  */
-export function maskBody(uri: string, body: unknown): string {
-  let value: unknown = body;
-  if (typeof body === 'string') {
-    try {
-      value = JSON.parse(body);
-    } catch {
-      return body;
-    }
-  }
-  if (!isJsonLike(value)) return textOf(body);
-  const refresh = uri.includes(REFRESH_PATH);
-  return JSON.stringify(maskValue(value, refresh, 0));
+export function maskUri(text: string): string {
+  return text.replace(/(^|[?&#;\s])([^=&#?;\s]+)=([^&#\s]*)/g, (pair, start: string, name: string, value: string) =>
+    value !== '' && isSecretPair(decodeName(name)) ? `${start}${name}=${CREDENTIAL_MASK}` : pair,
+  );
 }
 
-function maskValue(value: unknown, refresh: boolean, depth: number): unknown {
-  if (Array.isArray(value)) return value.map((item) => maskValue(item, refresh, depth + 1));
-  if (!isPlainObject(value)) return value;
+/**
+ * A copy of decoded JSON (a body, a headers record, page message data, route parameters) with
+ * secret members masked at any depth. Anything else is returned as it is.
+ */
+export function maskMembers<T>(value: T): T {
+  return maskValue(value, false, 0) as T;
+}
+
+/** A log text that may be JSON (masked by member) or an address or form body (masked by pair). */
+export function maskText(text: string): string {
+  return maskBody('', text);
+}
+
+/** The text form of a reply body with its secrets masked; `uri` is the request's address. */
+export function maskBody(uri: string, body: unknown): string {
+  const decoded = typeof body === 'string' ? parseJson(body) : body;
+  if (typeof body === 'string' && decoded === undefined) return maskUri(body);
+  if (!isJsonLike(decoded)) return textOf(body);
+  return JSON.stringify(maskValue(decoded, uri.includes(SECRET_REPLY_DATA_PATH), 0));
+}
+
+function maskValue(value: unknown, secretData: boolean, depth: number): unknown {
+  // A page address inside a body or message is masked like any other.
+  if (typeof value === 'string') return value.includes('=') ? maskUri(value) : value;
+  if (Array.isArray(value)) return value.map((item) => maskValue(item, secretData, depth + 1));
+  if (!isJsonLike(value)) return value;
   const masked: Record<string, unknown> = {};
-  for (const [key, member] of Object.entries(value)) {
-    if (TOKEN_MEMBERS.has(key.toLowerCase())) masked[key] = maskToken(member);
-    else if (refresh && depth === 0 && key === 'data') masked[key] = maskToken(member);
-    else masked[key] = maskValue(member, refresh, depth + 1);
+  for (const [key, member] of Object.entries(value as Record<string, unknown>)) {
+    if (isSecretMember(key) || (secretData && depth === 0 && key === 'data')) masked[key] = maskSecret(member);
+    else masked[key] = maskValue(member, secretData, depth + 1);
   }
   return masked;
 }
 
-function maskToken(member: unknown): unknown {
-  if (typeof member === 'string') return CREDENTIAL_MASK;
+/** A sign-in reply's token is an object whose "value" is the secret; its other members stay. */
+function maskSecret(member: unknown): unknown {
+  if (member === null || member === undefined || member === '') return member;
   if (isPlainObject(member) && 'value' in member) return { ...member, value: CREDENTIAL_MASK };
-  return member;
+  return CREDENTIAL_MASK;
+}
+
+function decodeName(name: string): string {
+  try {
+    return decodeURIComponent(name.replace(/\+/g, ' '));
+  } catch {
+    return name;
+  }
+}
+
+function parseJson(text: string): unknown {
+  const trimmed = text.trim();
+  if (!trimmed.startsWith('{') && !trimmed.startsWith('[')) return undefined;
+  try {
+    return JSON.parse(trimmed) as unknown;
+  } catch {
+    return undefined;
+  }
 }
 
 // Decoded JSON only: streams and byte buffers of downloads are not printed.

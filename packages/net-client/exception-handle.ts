@@ -2,6 +2,7 @@ import { isAxiosError, isCancel } from 'axios';
 
 import { log } from '@app/log';
 
+import { maskUri } from './credential-mask';
 import { NetError, isNetError } from './net-error';
 
 /** Where a request stood when its timeout fired, as far as the HTTP stack lets us tell. */
@@ -134,7 +135,7 @@ function causeOf(error: unknown): unknown {
   return (error as { cause?: unknown }).cause;
 }
 
+/** The text form of a failure for the log; an address in it keeps its secrets masked. */
 export function describe(error: unknown): string {
-  if (error instanceof Error) return error.toString();
-  return String(error);
+  return maskUri(error instanceof Error ? error.toString() : String(error));
 }

@@ -14,5 +14,5 @@ export {
 } from './net-client';
 export { ErrorFilterInterceptor, type NetInterceptor, type NetRequest, type NetResponse } from './net-interceptor';
 export { ReleaseLogInterceptor } from './release-log-interceptor';
-export { CREDENTIAL_MASK, maskBody, maskUri } from './credential-mask';
+export { CREDENTIAL_MASK, maskBody, maskMembers, maskText, maskUri } from './credential-mask';
 export type { FileWriter, NetFiles, ProgressCallback, UploadPart } from './net-files';

@@ -161,16 +161,19 @@ describe('hook chain', () => {
 });
 
 describe('request log', () => {
-  it('masks the refresh credential and sign-in tokens, and skips error statuses', async () => {
+  it('masks the refresh credential, sign-in tokens and storage credentials, and skips error statuses', async () => {
     server.route = (request, response) => {
       if (request.path === '/auth/refreshRememToken') sendJson(response, { code: '0', data: { value: 'NEW-SECRET' } });
-      else if (request.path === '/login') {
+      else if (request.path === '/business/oss/token') {
+        sendJson(response, { code: '0', data: { accessKeyId: 'STS.ID-SECRET', accessKeySecret: 'KEY-SECRET', securityToken: 'STS-SECRET', bucket: 'records' } });
+      } else if (request.path === '/login') {
         sendJson(response, { code: '0', data: { 'QUIL-TOKEN': { value: 'TOKEN-SECRET', expire: 1 }, 'QUIL-RMEM-AUTH': { value: 'RMEM-SECRET' } } });
       } else sendJson(response, { code: '0' }, 500);
     };
     const capture = captureLog();
     await client.get('/auth/refreshRememToken', { query: { rememToken: 'OLD-SECRET' } });
     await client.post('/login', { body: {} });
+    await client.post('/business/oss/token');
     const beforeFailure = capture.lines.length;
     await failureOf(client.get('/broken'));
     capture.stop();
@@ -178,6 +181,7 @@ describe('request log', () => {
     expect(text).not.toMatch(/SECRET/);
     expect(text).toContain('rememToken=******');
     expect(text).toContain('"QUIL-TOKEN":{"value":"******","expire":1}');
+    expect(text).toContain('{"accessKeyId":"******","accessKeySecret":"******","securityToken":"******","bucket":"records"}');
     const failureLines = capture.lines.slice(beforeFailure);
     expect(failureLines.slice(0, 2)).toEqual(['*** Request ***', `uri: ${server.url}/broken`]);
     expect(failureLines.join('\n')).not.toMatch(/\*\*\* Response|\*\*\* Request failed/);

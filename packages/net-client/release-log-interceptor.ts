@@ -26,7 +26,7 @@ export class ReleaseLogInterceptor implements NetInterceptor {
     const config = (error as { config?: NetRequest }).config;
     log('*** Request failed ***');
     log(`uri: ${config ? maskUri(this._uriOf(config)) : ''}`);
-    log(maskUri(describe(error)));
+    log(describe(error));
     log('');
     return true;
   }

@@ -13,6 +13,7 @@ import type { Ctx } from './context.ts';
 import { Sessions } from './accounts/sessions.ts';
 import { SmsCodes } from './accounts/sms.ts';
 import { Users } from './accounts/users.ts';
+import { FeedbackSignature } from './accounts/feedback-signature.ts';
 import { Records } from './records/records.ts';
 import { LiveHub, send } from './live/hub.ts';
 import { AudioFiles } from './media/audio.ts';
@@ -23,10 +24,15 @@ import { userRoutes } from './routes/user.ts';
 import { settingRoutes } from './routes/settings.ts';
 import { logServiceRoutes } from './routes/log-service.ts';
 import { devRoutes } from './routes/dev.ts';
+import { seedDemoAccount, type DemoSeedResult } from './demo/demo-account.ts';
+import { endpointKey, installMutations, ReplyMutations } from './mutations.ts';
+import { PageNoise } from './page-noise.ts';
 
 export interface RunningServer {
   app: FastifyInstance;
   ctx: Ctx;
+  /** What seeding the demo account did, when `seedDemo` was on. */
+  demo?: DemoSeedResult;
   /** Starts listening; resolves with the origin, e.g. "http://127.0.0.1:8080". */
   listen(): Promise<string>;
   close(): Promise<void>;
@@ -46,6 +52,8 @@ function sendEnvelope(reply: FastifyReply, status: number, code: string, message
 
 export function createServer(overrides: Partial<ServerOptions> = {}): RunningServer {
   const options: ServerOptions = { ...defaultOptions(), ...overrides };
+  // A bad key setting stops here, before anything is opened.
+  const feedbackSignature = new FeedbackSignature(options.feedbackPrivateKey, options.feedbackMaxSkewMs);
   const db = openDatabase(options.dbPath);
   let tempDir: string | undefined;
   let filesDir = options.filesDir;
@@ -54,20 +62,34 @@ export function createServer(overrides: Partial<ServerOptions> = {}): RunningSer
     else filesDir = join(dirname(options.dbPath), 'files');
   }
 
-  const settings = { versionAnswer: options.versionAnswer, asrDurationMs: options.asrDurationMs };
+  const settings = { versionAnswer: options.versionAnswer, versionAnswerByClient: new Map(), asrDurationMs: options.asrDurationMs };
   const records = new Records(db, () => settings.asrDurationMs);
   const ctx: Ctx = {
     db,
     options,
     users: new Users(db),
     sessions: new Sessions(db, { accessMs: options.accessTtlMs, rememberMs: options.rememberTtlMs }),
-    sms: new SmsCodes({ ttlMs: options.smsTtlMs, intervalMs: options.smsIntervalMs, hourlyLimit: options.smsHourlyLimit, echo: options.smsEcho }),
+    sms: new SmsCodes({ ttlMs: options.smsTtlMs, intervalMs: options.smsIntervalMs, hourlyLimit: options.smsHourlyLimit, addressHourlyLimit: options.smsAddressHourlyLimit, echo: options.smsEcho }),
     records,
     hub: new LiveHub(records, { intervalMs: () => options.sentenceIntervalMs }),
     audio: new AudioFiles(join(filesDir, 'audio')),
     feedbackDir: join(filesDir, 'feedback'),
+    feedbackSignature,
+    pageErrors: new Map(),
     settings,
   };
+
+  if (options.mutatingMode) {
+    ctx.mutations = new ReplyMutations({ slowAnswerMs: options.slowAnswerMs, hugeBytes: options.hugeAnswerBytes });
+    for (const { endpoint, kinds } of options.mutations) {
+      const key = endpointKey(endpoint);
+      if (!key) throw new Error(`mutations: "${endpoint}" is not "/path", "METHOD /path" or "*"`);
+      ctx.mutations.set(key, { kinds, repeat: true });
+    }
+    ctx.pageNoise = new PageNoise();
+  }
+
+  const demo = options.seedDemo ? seedDemoAccount(db, ctx.users) : undefined;
 
   const app = Fastify({ logger: false, bodyLimit: options.bodyLimit, return503OnClosing: true });
 
@@ -94,6 +116,8 @@ export function createServer(overrides: Partial<ServerOptions> = {}): RunningSer
       console.log(`${request.method} ${maskCredentials(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
     });
   }
+
+  if (ctx.mutations) installMutations(app, ctx.mutations);
 
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiError) return sendEnvelope(reply, error.httpStatus, error.code, error.message);
@@ -160,6 +184,7 @@ export function createServer(overrides: Partial<ServerOptions> = {}): RunningSer
   return {
     app,
     ctx,
+    demo,
     async listen() {
       await app.listen({ port: options.port, host: options.host });
       const address = app.server.address();

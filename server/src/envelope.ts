@@ -33,6 +33,8 @@ export const Codes = {
   notFound: ['1004', '接口不存在'],
   internal: ['9999', '服务器繁忙，请稍后重试'],
   authExpired: ['201630', '登录已过期，请重新登录'],
+  authInvalid: ['4011', '登录信息无效，请重新登录'],
+  signedInElsewhere: ['201632', '账号已在其他设备登录，请重新登录'],
   recordMissing: ['201602', '记录不存在'],
   recordUnfinished: ['201603', '录音尚未结束'],
   objectMismatch: ['201606', '录音文件标识不匹配'],
@@ -42,6 +44,7 @@ export const Codes = {
   smsExpired: ['201702', '验证码已过期，请重新获取'],
   smsTooOften: ['201703', '验证码发送过于频繁，请稍后再试'],
   phoneInvalid: ['201704', '请输入正确的手机号'],
+  smsAddressTooOften: ['201706', '当前网络获取验证码次数过多，请稍后再试'],
   phoneMismatch: ['201705', '手机号与当前账号不一致'],
   needPhone: ['201710', '请先绑定手机号'],
   bindCodeExpired: ['201711', '验证码已过期，请重新登录并绑定'],
@@ -54,6 +57,7 @@ export const Codes = {
   notBound: ['201902', '该第三方账号未绑定'],
   logAuth: ['1401', '日志服务鉴权失败'],
   feedbackMissing: ['1010', '请选择要上传的日志文件'],
+  feedbackSignature: ['1011', '日志上传签名校验失败'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type CodeName = keyof typeof Codes;

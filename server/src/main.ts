@@ -1,6 +1,7 @@
 import { isAbsolute, join, resolve } from 'node:path';
-import { createServer } from './app.ts';
+import { createServer, type RunningServer } from './app.ts';
 import { defaultOptions, REPO_ROOT, type VersionAnswer } from './options.ts';
+import { parseMutationList } from './mutations.ts';
 
 function pathSetting(value: string | undefined, fallback: string): string {
   if (!value) return fallback;
@@ -18,24 +19,54 @@ function versionAnswer(text: string | undefined): VersionAnswer | null {
   }
 }
 
+/** A whole number from the environment; anything else keeps the default, with a warning. */
+function intSetting(name: string, fallback: number, min = 0): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (Number.isSafeInteger(value) && value >= min) return value;
+  console.warn(`${name}=${text} is not a whole number of at least ${min}; using ${fallback}.`);
+  return fallback;
+}
+
 const defaults = defaultOptions();
 const flag = (value: string | undefined, fallback: boolean) => (value === undefined ? fallback : !/^(0|false|off|no)$/i.test(value));
 
-const server = createServer({
-  port: Number(process.env.PORT ?? defaults.port),
-  host: process.env.HOST ?? defaults.host,
-  dbPath: pathSetting(process.env.DB_PATH, defaults.dbPath),
-  webDir: pathSetting(process.env.WEB_DIR, join(REPO_ROOT, 'dist')),
-  filesDir: process.env.FILES_DIR ? pathSetting(process.env.FILES_DIR, '') : undefined,
-  devRoutes: flag(process.env.DEV_ROUTES, true),
-  smsEcho: flag(process.env.SMS_ECHO, true),
-  logRequests: flag(process.env.LOG_REQUESTS, true),
-  asrDurationMs: Number(process.env.ASR_DURATION_MS ?? defaults.asrDurationMs),
-  logAccessKey: process.env.LOG_ACCESS_KEY ?? defaults.logAccessKey,
-  logSecretKey: process.env.LOG_SECRET_KEY ?? defaults.logSecretKey,
-  versionAnswer: versionAnswer(process.env.VERSION_ANSWER),
-  publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
-});
+function startupFailure(error: unknown): never {
+  console.error(`服务启动失败：${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
+
+let server: RunningServer;
+try {
+  const mutations = parseMutationList(process.env.MUTATIONS ?? '');
+  server = createServer({
+    port: Number(process.env.PORT ?? defaults.port),
+    host: process.env.HOST ?? defaults.host,
+    dbPath: pathSetting(process.env.DB_PATH, defaults.dbPath),
+    webDir: pathSetting(process.env.WEB_DIR, join(REPO_ROOT, 'dist')),
+    filesDir: process.env.FILES_DIR ? pathSetting(process.env.FILES_DIR, '') : undefined,
+    devRoutes: flag(process.env.DEV_ROUTES, true),
+    // Only the development database gets the demo account unless asked: test runs bring their own.
+    seedDemo: flag(process.env.SEED_DEMO, pathSetting(process.env.DB_PATH, defaults.dbPath) === defaults.dbPath),
+    smsEcho: flag(process.env.SMS_ECHO, true),
+    smsAddressHourlyLimit: intSetting('SMS_ADDRESS_HOURLY_LIMIT', defaults.smsAddressHourlyLimit),
+    smsIntervalMs: intSetting('SMS_INTERVAL_MS', defaults.smsIntervalMs),
+    logRequests: flag(process.env.LOG_REQUESTS, true),
+    asrDurationMs: intSetting('ASR_DURATION_MS', defaults.asrDurationMs, 1),
+    logAccessKey: process.env.LOG_ACCESS_KEY ?? defaults.logAccessKey,
+    logSecretKey: process.env.LOG_SECRET_KEY ?? defaults.logSecretKey,
+    versionAnswer: versionAnswer(process.env.VERSION_ANSWER),
+    publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
+    feedbackPrivateKey: process.env.FEEDBACK_PRIVATE_KEY || defaults.feedbackPrivateKey,
+    // A list of spoiled answers turns the mode on by itself.
+    mutatingMode: flag(process.env.MUTATING_MODE || undefined, false) || mutations.length > 0,
+    mutations,
+    slowAnswerMs: intSetting('SLOW_ANSWER_MS', defaults.slowAnswerMs),
+  });
+} catch (error) {
+  startupFailure(error);
+}
 
 let origin: string;
 try {
@@ -47,6 +78,12 @@ try {
   process.exit(1);
 }
 console.log(`服务已启动：${origin}/  网页版：${origin}/app/`);
+if (server.ctx.mutations) console.log('变异模式已开启：所选接口会故意答错（见 server/README.md 的 "Mutating mode"）。');
+if (server.demo) {
+  const { phone, records, created } = server.demo;
+  const where = server.ctx.options.smsEcho ? '验证码会显示在下面的 [短信] 行' : `验证码见 ${origin}/__dev/sms?phone=${phone}`;
+  console.log(`演示账号：手机号 ${phone}（${created ? '已创建，' : ''}${records} 条录音文稿），${where}。`);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,5 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
+import { DEV_FEEDBACK_PRIVATE_KEY } from './accounts/dev-feedback-key.ts';
+import type { MutationKind } from './mutations.ts';
 
 export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const REPO_ROOT = resolve(SERVER_ROOT, '..');
@@ -24,11 +26,16 @@ export interface ServerOptions {
   host: string;
   /** Routes under /__dev/ for tests and local play. */
   devRoutes: boolean;
+  /** Make the demo account with its records at start, when it does not exist yet. */
+  seedDemo: boolean;
   /** Print each SMS code on the console (the development delivery channel). */
   smsEcho: boolean;
   smsTtlMs: number;
   smsIntervalMs: number;
+  /** Codes one phone number may receive in an hour. */
   smsHourlyLimit: number;
+  /** Codes one client address may ask for in an hour, for any numbers. */
+  smsAddressHourlyLimit: number;
   rememberTtlMs: number;
   accessTtlMs: number;
   /** How long an accurate re-transcription takes from start to end. */
@@ -44,6 +51,25 @@ export interface ServerOptions {
   logRequests: boolean;
   bodyLimit: number;
   feedbackLimit: number;
+  /**
+   * Private key that checks the signatures of feedback uploads (PEM, or base64 PKCS #8 DER).
+   * The default is the published development key.
+   */
+  feedbackPrivateKey: string;
+  /** How far the signed time of a feedback upload may be from now. */
+  feedbackMaxSkewMs: number;
+  /**
+   * Mutating mode, for development only: endpoints answer badly on purpose (wrong types, missing
+   * members, broken or huge bodies, HTTP errors, late answers) and the hosted pages post malformed
+   * bridge messages, as `mutations` and the dev routes ask. Off, every answer is the real one.
+   */
+  mutatingMode: boolean;
+  /** Spoiled answers from the start, per endpoint, each list repeating; only with `mutatingMode`. */
+  mutations: { endpoint: string; kinds: MutationKind[] }[];
+  /** How long a "slow" answer waits: longer than the app's 15-second timeouts. */
+  slowAnswerMs: number;
+  /** The padding of a "huge" answer. */
+  hugeAnswerBytes: number;
 }
 
 export function defaultOptions(): ServerOptions {
@@ -54,10 +80,12 @@ export function defaultOptions(): ServerOptions {
     port: 8080,
     host: '127.0.0.1',
     devRoutes: true,
+    seedDemo: false,
     smsEcho: true,
     smsTtlMs: 5 * 60_000,
     smsIntervalMs: 60_000,
     smsHourlyLimit: 10,
+    smsAddressHourlyLimit: 30,
     rememberTtlMs: 30 * 24 * 3_600_000,
     accessTtlMs: 2 * 3_600_000,
     asrDurationMs: 60_000,
@@ -68,5 +96,11 @@ export function defaultOptions(): ServerOptions {
     logRequests: false,
     bodyLimit: 1024 * 1024,
     feedbackLimit: 20 * 1024 * 1024,
+    feedbackPrivateKey: DEV_FEEDBACK_PRIVATE_KEY,
+    feedbackMaxSkewMs: 5 * 60_000,
+    mutatingMode: false,
+    mutations: [],
+    slowAnswerMs: 20_000,
+    hugeAnswerBytes: 4 * 1024 * 1024,
   };
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { SmsCodes } from '../src/accounts/sms.ts';
 import { finishRecord, useServer } from './helpers.ts';
 
 const ts = useServer();
@@ -65,6 +66,37 @@ describe('SMS rate limit', () => {
     const again = await send('13900139000');
     assert.equal(again.code, '201703');
     assert.equal((await send('13900139001')).code, '0');
+  });
+});
+
+describe('SMS limit per client address', () => {
+  const limited = useServer({ smsAddressHourlyLimit: 3 });
+  const send = (phone: string) =>
+    limited.call('POST', '/business/auth/account/login-windows/send/sms', { body: { userName: phone, type: 1, client: 'MOBILE' } });
+
+  it('refuses a client that asks for codes to many numbers, without sending or spending anything', async () => {
+    for (const phone of ['13900139101', '13900139102', '13900139103']) assert.equal((await send(phone)).code, '0', phone);
+    const refused = await send('13900139104');
+    assert.equal(refused.code, '201706');
+    assert.equal(refused.message, '当前网络获取验证码次数过多，请稍后再试');
+    assert.equal((await limited.call('GET', '/__dev/sms', { query: { phone: '13900139104' } })).code, '201702', 'no code was made');
+  });
+
+  it('frees an address an hour after its codes, and keeps addresses apart', () => {
+    let now = 1_000_000;
+    const codes = new SmsCodes({ ttlMs: 300_000, intervalMs: 0, hourlyLimit: 10, addressHourlyLimit: 2, echo: false, now: () => now });
+    codes.send('13900139201', 1, '10.0.0.1');
+    codes.send('13900139202', 1, '10.0.0.1');
+    assert.throws(() => codes.send('13900139203', 1, '10.0.0.1'), { code: '201706' });
+    codes.send('13900139203', 1, '10.0.0.2');
+    now += 3_600_000;
+    codes.send('13900139204', 1, '10.0.0.1');
+  });
+
+  it('counts only codes sent: refusals for a bad number do not use the allowance up', async () => {
+    await limited.call('POST', '/__dev/reset');
+    for (let i = 0; i < 5; i++) assert.equal((await send('12345678901')).code, '201704');
+    assert.equal((await send('13900139111')).code, '0');
   });
 });
 
@@ -175,7 +207,6 @@ describe('log-off', () => {
     const credential = await ts.signIn(phone);
     const start = await ts.call('GET', '/business/record/hymf/online/start', { auth: credential, query: { clientType: 4, originLang: 'cn', translateLang: 'off' } });
     await finishRecord(ts, credential, start.data.recordId, start.data.objectId, 70_000);
-    await ts.call('PUT', '/__dev/asr-pace', { body: { durationMs: 300 } });
     try {
       const body = { userId: 1, recordId: start.data.recordId };
       assert.equal((await ts.call('POST', '/asr/offline/start', { auth: credential, body })).code, '0');
@@ -184,7 +215,8 @@ describe('log-off', () => {
         return ts.call('POST', '/business/user/cancel', { auth: credential, body: { userName: phone, smsCode: await devCode(phone), client: 'MOBILE', userId: 1 } });
       };
       assert.equal((await cancel()).code, '201693');
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      // A shorter pace makes the running re-transcription due at once; nobody polls its progress.
+      await ts.call('PUT', '/__dev/asr-pace', { body: { durationMs: 1 } });
       assert.equal((await cancel()).code, '0');
     } finally {
       await ts.call('PUT', '/__dev/asr-pace', { body: { durationMs: 60_000 } });

@@ -36,6 +36,8 @@ export function useServer(overrides: Partial<ServerOptions> = {}): TestServer {
       host: '127.0.0.1',
       smsEcho: false,
       smsIntervalMs: 0,
+      // every test signs in from 127.0.0.1; the address limit has its own test
+      smsAddressHourlyLimit: 10_000,
       webDir: '/nonexistent-web-dir',
       ...overrides,
     });

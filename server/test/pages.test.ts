@@ -176,6 +176,51 @@ describe('transcript detail page through the bridge', () => {
     }
   });
 
+  it('reports each code the app acts on when the server answers it, once per request for it', async () => {
+    const auth = await ts.signIn('13300133007');
+    const { recordId } = await recordOnce(ts, auth, 5_000);
+    const address = `/#/h5/recordDetail?recordId=${recordId}&rmemAuth=${encodeURIComponent(auth)}&type=app`;
+    assert.equal((await ts.call('POST', `/__dev/records/${recordId}/page-error`, { body: { code: '9999' } })).code, '1000');
+    for (const code of ['4011', '201630', '201632', '201602']) {
+      assert.equal((await ts.call('POST', `/__dev/records/${recordId}/page-error`, { body: { code } })).code, '0');
+      const host = await hostPage(address);
+      try {
+        const error = await waitFor(host.messages, (m) => m.event === 'errorCode');
+        assert.deepEqual(error.data, { code });
+        assert.ok(!(await host.messages()).some((m) => m.event === 'onWebReady'), code);
+      } finally {
+        await host.page.close();
+      }
+    }
+    const host = await hostPage(address);
+    try {
+      await waitFor(host.messages, (m) => m.event === 'onWebReady');
+    } finally {
+      await host.page.close();
+    }
+  });
+
+  it('renames the speaker of the tapped paragraph throughout when the app sends no speaker id', async () => {
+    const auth = await ts.signIn('13300133008');
+    const { recordId } = await recordOnce(ts, auth, 20_000);
+    const host = await hostPage(`/#/h5/recordDetail?recordId=${recordId}&rmemAuth=${encodeURIComponent(auth)}&type=app`);
+    try {
+      await waitFor(host.messages, (m) => m.event === 'onWebReady');
+      await host.page.evaluate(() => (window as any).callPage('enterEdit'));
+      await waitFor(host.messages, (m) => m.event === 'docEditStatus' && m.data.isEdit === true);
+      const speakerOf = (n: number) => host.frame().textContent(`.para:nth-child(${n}) .speaker`);
+      const first = await speakerOf(1);
+      await host.frame().click('.para:first-child .speaker');
+      await waitFor(host.messages, (m) => m.event === 'docEditSpeaker');
+      await host.page.evaluate(() => (window as any).callPage('docEditSpeaker', { editAll: true, id: null, speaker: '主持人' }));
+      await eventually(async () => (await speakerOf(1)) === '主持人');
+      const names = await host.frame().locator('.para .speaker').allTextContents();
+      assert.ok(!names.includes(first!), `no paragraph keeps ${first}`);
+    } finally {
+      await host.page.close();
+    }
+  });
+
   it('reports 201602 when the record is gone by the time an edit is saved', async () => {
     const auth = await ts.signIn('13300133005');
     const { recordId } = await recordOnce(ts, auth, 10_000);
@@ -190,6 +235,42 @@ describe('transcript detail page through the bridge', () => {
       assert.deepEqual(error.data, { code: '201602' });
     } finally {
       await host.page.close();
+    }
+  });
+});
+
+describe('record audio in the browser', () => {
+  it('decodes to the record’s length, with the voice during sentences and silence between them', async () => {
+    const auth = await ts.signIn('13300133006');
+    const { recordId } = await recordOnce(ts, auth, 45_000);
+    const detail = await ts.call('GET', '/business/record/detail/v2', { auth, query: { recordId } });
+    const content = (await ts.call('GET', '/business/record/content', { auth, query: { recordId } })).data;
+    const [first, second] = content.sentences as { start: number; end: number }[];
+    const page = await browser.newPage();
+    try {
+      await page.goto(`${ts.origin}/`);
+      const probe = `(async () => {
+        const bytes = await (await fetch(${JSON.stringify(detail.data.recordVoice.sourceUrl)})).arrayBuffer();
+        const audio = await new OfflineAudioContext(1, 8000, 8000).decodeAudioData(bytes);
+        const samples = audio.getChannelData(0);
+        const level = (fromMs, toMs) => {
+          const a = Math.floor((fromMs / 1000) * audio.sampleRate), b = Math.floor((toMs / 1000) * audio.sampleRate);
+          let sum = 0;
+          for (let i = a; i < b; i++) sum += samples[i] * samples[i];
+          return Math.sqrt(sum / Math.max(1, b - a));
+        };
+        return {
+          seconds: audio.duration,
+          voice: level(${first.start + 300}, ${first.end - 300}),
+          gap: level(${first.end + 150}, ${second.start - 150}),
+        };
+      })()`;
+      const heard = (await page.evaluate(probe)) as { seconds: number; voice: number; gap: number };
+      assert.ok(Math.abs(heard.seconds - 45) < 0.2, `decoded ${heard.seconds} s`);
+      assert.ok(heard.voice > 0.005, `voice level ${heard.voice}`);
+      assert.ok(heard.gap < heard.voice / 10, `gap level ${heard.gap} against ${heard.voice}`);
+    } finally {
+      await page.close();
     }
   });
 });
@@ -212,11 +293,53 @@ describe('live transcript page', () => {
       await engineOpen;
       engine.send(JSON.stringify({ type: 'start', language: 'cn', translateLanguage: 'off' }));
       await eventually(async () => (await host.frame().locator('.para').count()) >= 2, 10_000);
+      assert.equal(await host.frame().textContent('.language'), '中文');
       await host.page.evaluate(() => (window as any).callPage('pauseRecord', { reason: 0 }));
       assert.equal(await host.frame().textContent('.status'), '已暂停');
+      await host.page.evaluate(() => (window as any).callPage('resumeRecord', { reason: 0 }));
+      assert.equal(await host.frame().textContent('.status'), '转写中');
+      assert.equal(await host.frame().isHidden('.banner'), true);
+      await host.page.evaluate(() => (window as any).callPage('asrDisconnect'));
+      assert.match((await host.frame().textContent('.banner')) ?? '', /语音识别连接已断开/);
     } finally {
       engine.close();
       await host.page.close();
+    }
+  });
+
+  it('shows the languages of its address', async () => {
+    const page = await browser.newPage();
+    try {
+      await page.goto(`${ts.origin}/#/h5/recording-trans?userId=1&recordId=1&rmemAuth=x&type=app&otHost=${wsBase()}&originLang=cn&translang=en`);
+      assert.equal(await page.textContent('.language'), '中文 → 英文');
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+describe('share page', () => {
+  it('shows the shared transcript, and says so once the link has failed', async () => {
+    const auth = await ts.signIn('13300133009');
+    const { recordId } = await recordOnce(ts, auth, 15_000);
+    await ts.call('PUT', '/business/record/name', { auth, body: { recordId, name: '分享的周会' } });
+    await ts.call('POST', '/business/share/record/finished/token/v2', { auth, body: { recordId, isAuth: false, shareDays: 30 } });
+    const { token } = (await ts.call('GET', '/business/share/record/finished/info/v2', { auth, query: { recordId } })).data;
+    const sentences = (await ts.call('GET', '/business/record/content', { auth, query: { recordId } })).data.sentences;
+    const page = await browser.newPage();
+    try {
+      await page.goto(`${ts.origin}/#/h5/share-history?code=${token}`);
+      await page.waitForSelector('h1');
+      assert.equal(await page.textContent('h1'), '分享的周会');
+      assert.equal(await page.locator('.para').count(), sentences.length);
+      assert.equal(await page.locator('audio').count(), 1);
+      assert.ok(!(await page.textContent('#root'))!.includes('[object'), 'no list written out as text');
+      await ts.call('PUT', `/__dev/records/${recordId}/social-status`, { body: { socialStatus: 1 } });
+      await page.reload();
+      await page.waitForSelector('.error');
+      assert.equal(await page.textContent('.error p'), '分享链接已失效');
+    } finally {
+      await page.close();
     }
   });
 });

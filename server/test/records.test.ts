@@ -117,12 +117,18 @@ describe('accurate re-transcription', () => {
   it('can be made to fail: asrStatus 4, offlineSave 0, and it may be started again', async () => {
     const auth = await ts.signIn('13700137011');
     const { recordId } = await recordOnce(ts, auth);
-    await ts.call('POST', '/asr/offline/start', { auth, body: { userId: 1, recordId } });
-    assert.equal((await ts.call('GET', '/business/record/list/v2', { auth })).data.list[0].asrStatus, 2);
-    assert.equal((await ts.call('POST', `/__dev/records/${recordId}/asr-fail`)).code, '0');
-    assert.equal(await progress(auth, recordId), 100);
-    const failed = (await detail(auth, recordId)).data;
-    assert.deepEqual([failed.asrStatus, failed.offlineSave], [4, 0]);
+    // a pace nobody can outwait, so the run is still going when the list is read on a busy machine
+    await ts.call('PUT', '/__dev/asr-pace', { body: { durationMs: 3_600_000 } });
+    try {
+      await ts.call('POST', '/asr/offline/start', { auth, body: { userId: 1, recordId } });
+      assert.equal((await ts.call('GET', '/business/record/list/v2', { auth })).data.list[0].asrStatus, 2);
+      assert.equal((await ts.call('POST', `/__dev/records/${recordId}/asr-fail`)).code, '0');
+      assert.equal(await progress(auth, recordId), 100);
+      const failed = (await detail(auth, recordId)).data;
+      assert.deepEqual([failed.asrStatus, failed.offlineSave], [4, 0]);
+    } finally {
+      await ts.call('PUT', '/__dev/asr-pace', { body: { durationMs: 400 } });
+    }
     await ts.call('POST', '/asr/offline/start', { auth, body: { userId: 1, recordId } });
     await eventually(async () => (await progress(auth, recordId)) === 100);
     assert.equal((await detail(auth, recordId)).data.asrStatus, 3);

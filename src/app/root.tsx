@@ -1,13 +1,17 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { App } from './app';
+import { SplashView } from '../home/splash-view';
 import { startup } from './startup-signal';
 
-/** The registered root: blank while starting, then the application. */
+/**
+ * The registered root: the launch picture while starting, then the application, and once it has
+ * ended (a browser) what start-up says to show. It imports none of the application, so the web
+ * build draws the picture before the rest of the code has loaded.
+ */
 export function Root() {
   const status = useSyncExternalStore(startup.subscribe, () => startup.status);
-  if (status.phase === 'starting') return <View style={styles.fill} />;
+  if (status.phase === 'starting') return <SplashView />;
   if (status.phase === 'failed') {
     return (
       <View style={[styles.fill, styles.centre]}>
@@ -15,7 +19,12 @@ export function Root() {
       </View>
     );
   }
-  return <App {...status.app} />;
+  if (status.phase === 'ended') {
+    const { Ended } = status;
+    return <Ended />;
+  }
+  const { App, props } = status.app;
+  return <App {...props} />;
 }
 
 const styles = StyleSheet.create({

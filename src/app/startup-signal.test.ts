@@ -1,6 +1,6 @@
 import { captureLog } from '@app/log';
 
-import type { AppProps } from './app';
+import type { StartedApp } from './startup-signal';
 import { startup } from './startup-signal';
 
 describe('startup', () => {
@@ -9,7 +9,7 @@ describe('startup', () => {
     const seen: string[] = [];
     const stop = startup.subscribe((status) => seen.push(status.phase));
     try {
-      const started = await startup.run(async (): Promise<AppProps> => {
+      const started = await startup.run(async (): Promise<StartedApp> => {
         throw new Error('setting box cannot be opened');
       });
       expect(started).toBe(false);

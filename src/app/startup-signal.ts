@@ -1,15 +1,25 @@
+import type { ComponentType } from 'react';
+
 import type { AppProps } from './app';
 import { logError } from './error-hook';
 
-/** Tells the registered root when start-up has finished (with what to show) or failed. */
+/** What start-up hands the root: the application view (loaded with the rest of the app) and its props. */
+export interface StartedApp {
+  readonly App: ComponentType<AppProps>;
+  readonly props: AppProps;
+}
+
+/** Tells the registered root when start-up has finished (with what to show) or failed, and when the app has ended. */
 export type StartupStatus =
   | { readonly phase: 'starting' }
-  | { readonly phase: 'ready'; readonly app: AppProps }
-  | { readonly phase: 'failed'; readonly error: unknown };
+  | { readonly phase: 'ready'; readonly app: StartedApp }
+  | { readonly phase: 'failed'; readonly error: unknown }
+  | { readonly phase: 'ended'; readonly Ended: ComponentType };
 
 type Listener = (status: StartupStatus) => void;
 
 let status: StartupStatus = { phase: 'starting' };
+let launchShownAt: number | undefined;
 const listeners = new Set<Listener>();
 
 function publish(next: StartupStatus): void {
@@ -22,6 +32,16 @@ export const startup = {
     return status;
   },
 
+  /** The launch picture is on screen from now on (called when the root is registered). */
+  markLaunchShown(now: number = Date.now()): void {
+    launchShownAt ??= now;
+  },
+
+  /** How long the launch picture has been on screen; 0 when it was never marked. */
+  launchShownFor(now: number = Date.now()): number {
+    return launchShownAt === undefined ? 0 : Math.max(0, now - launchShownAt);
+  },
+
   subscribe(listener: Listener): () => void {
     listeners.add(listener);
     return () => {
@@ -29,16 +49,26 @@ export const startup = {
     };
   },
 
+  /** The app has ended where its process cannot (a browser page): the root shows `Ended` instead. */
+  end(Ended: ComponentType): void {
+    publish({ phase: 'ended', Ended });
+  },
+
   /** Runs the steps up to the mounting of the root; the root then shows the application. */
-  async run(steps: () => Promise<AppProps>): Promise<boolean> {
+  async run(steps: () => Promise<StartedApp>): Promise<boolean> {
     try {
       publish({ phase: 'ready', app: await steps() });
       return true;
     } catch (error) {
-      // The root only says that start-up failed; the log keeps why.
-      logError(error);
-      publish({ phase: 'failed', error });
+      startup.fail(error);
       return false;
     }
+  },
+
+  /** Start-up cannot go on (a step failed, or the application's code did not load). */
+  fail(error: unknown): void {
+    // The root only says that start-up failed; the log keeps why.
+    logError(error);
+    publish({ phase: 'failed', error });
   },
 };

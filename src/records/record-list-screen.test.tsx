@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { BlocProvider } from '@app/bloc/react';
@@ -14,6 +14,9 @@ import { RecordingToastService } from '../utils/toast';
 import { RecordListScreen } from './record-list-screen';
 import { RecordServicesProvider, type RecordServices } from './record-services';
 import { makeRecords, startRecordsBackend, type RecordJson, type RecordsBackend } from './records-backend.test-support';
+
+// Each step waits on a real HTTP round trip; on a machine busy with other suites that takes a while.
+configure({ asyncUtilTimeout: 15_000 });
 
 let backend: RecordsBackend;
 

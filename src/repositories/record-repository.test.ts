@@ -46,16 +46,6 @@ describe('audio export', () => {
     expect(capture.lines).toContain('recordMediaDownload use cache 文件：/tmp/recordCache/7/周会.mp3');
   });
 
-  it('a download that breaks midway leaves only the "_tmp" file and answers ""', async () => {
-    server.route = (_request, response) => {
-      response.writeHead(200, { 'content-length': '1000' });
-      response.write(Buffer.alloc(300), () => setTimeout(() => response.socket?.destroy(), 20));
-    };
-    expect(await repository.recordMediaDownload(`${server.url}/a.mp3`, 7, 'a')).toBe('');
-    expect([...files.files.keys()]).toEqual(['/tmp/recordCache/7/a.mp3_tmp']);
-    expect(files.files.get('/tmp/recordCache/7/a.mp3_tmp')?.length).toBe(300);
-  });
-
   it('an error status answers "" and a later export downloads again', async () => {
     server.route = (_request, response) => sendText(response, 'gone', 404);
     expect(await repository.recordMediaDownload(`${server.url}/a.mp3`, 7, 'a')).toBe('');
@@ -123,6 +113,33 @@ describe('document export', () => {
     const [request] = server.requests;
     expect(`${request.path}?${request.query}`).toBe('/business/record/download/v2?recordSubType=2&fileType=1&companyId=-1&recordId=9');
     expect(await files.readText('/tmp/recordCache/9/纪要.docx')).toBe('bytes of /business/record/download/v2');
+  });
+});
+
+describe('a failed export', () => {
+  const brokenMidway: TestServer['route'] = (_request, response) => {
+    response.writeHead(200, { 'content-length': '1000' });
+    response.write(Buffer.alloc(300), () => setTimeout(() => response.socket?.destroy(), 20));
+  };
+  const errorStatus: TestServer['route'] = (_request, response) => sendText(response, 'gone', 500);
+  // What an earlier export left in the cache folder: the document itself, or the audio's partial file.
+  const document = { exportFile: () => repository.recordDocDownload(7, '纪要'), earlier: '/tmp/recordCache/7/纪要.docx' };
+  const audio = { exportFile: () => repository.recordMediaDownload(`${server.url}/a.mp3`, 7, '纪要'), earlier: '/tmp/recordCache/7/纪要.mp3_tmp' };
+
+  it.each([
+    ['document', 'an error status', document, errorStatus],
+    ['document', 'a transfer broken midway', document, brokenMidway],
+    ['audio', 'an error status', audio, errorStatus],
+    ['audio', 'a transfer broken midway', audio, brokenMidway],
+  ])('of the %s, by %s, answers "" and leaves no file, neither partial nor earlier', async (_kind, _failure, kind, failing) => {
+    await files.writeText(kind.earlier, 'earlier export');
+    server.route = failing;
+    expect(await kind.exportFile()).toBe('');
+    expect([...files.files.keys()]).toEqual([]);
+
+    server.route = (_request, response) => sendFile(response, 'fresh');
+    const path = await kind.exportFile();
+    expect(await files.readText(path)).toBe('fresh');
   });
 });
 

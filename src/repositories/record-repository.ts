@@ -1,6 +1,6 @@
 import { BroadcastStream } from '@app/bloc';
 import { log } from '@app/log';
-import type { NetClient, ProgressCallback } from '@app/net-client';
+import { maskUri, type NetClient, type ProgressCallback } from '@app/net-client';
 
 import { joinPath, type FileSystemPort } from '../platform/file-system-port';
 import type { Box, StoredValue } from '../platform/storage';
@@ -116,20 +116,20 @@ export class RecordRepository {
       log(`recordMediaDownload use cache 文件：${target}`);
       return target;
     }
-    log(`recordMediaDownload, url: ${address}  文件：${target}`);
+    log(`recordMediaDownload, url: ${maskUri(address)}  文件：${target}`);
     // A record whose audio is not stored yet has no address; fetching "" would save the base URL's page as the audio.
     if (!address) return '';
-    await this._downloadIntoPlace(address, target, onProgress);
-    return (await this._files.exists(target)) ? target : '';
+    const done = await this._downloadIntoPlace(address, target, onProgress);
+    return done && (await this._files.exists(target)) ? target : '';
   }
 
   /** Path of the record's Word document, downloaded anew every time (it may have been edited), or "". */
   async recordDocDownload(recordId: number, name: string, onProgress?: ProgressCallback): Promise<string> {
     const address = `${this._baseUrl()}${DOC_DOWNLOAD_PATH}?recordSubType=2&fileType=1&companyId=-1&recordId=${recordId}`;
     const target = joinPath(await this.createRecordCacheDir(recordId), `${recordFileName(name, recordId)}.docx`);
-    log(`recordDocDownload, url: ${address}  文件：${target}`);
-    await this._downloadIntoPlace(address, target, onProgress);
-    const exists = await this._files.exists(target);
+    log(`recordDocDownload, url: ${maskUri(address)}  文件：${target}`);
+    const done = await this._downloadIntoPlace(address, target, onProgress);
+    const exists = done && (await this._files.exists(target));
     log(`recordDoc, exist: ${exists}`);
     return exists ? target : '';
   }
@@ -143,16 +143,30 @@ export class RecordRepository {
     return `${this._baseUrl()}/#/h5/share-history?code=${encodeURIComponent(token)}`;
   }
 
-  // Written to "<target>_tmp" and renamed only when complete: a broken transfer never leaves a file
-  // under the target name, so the next export downloads again.
-  private async _downloadIntoPlace(address: string, target: string, onProgress?: ProgressCallback): Promise<void> {
+  /**
+   * Written to "<target>_tmp" and renamed only when complete. A failed transfer leaves neither the
+   * partial file nor an earlier file under the target name: an old document must not be shared
+   * as if it were the new one, and the next export downloads again.
+   */
+  private async _downloadIntoPlace(address: string, target: string, onProgress?: ProgressCallback): Promise<boolean> {
     const partial = `${target}_tmp`;
     try {
       const done = await this._client.download(address, partial, onProgress);
-      if (done && (await this._files.exists(partial))) await this._files.rename(partial, target);
+      if (done && (await this._files.exists(partial))) {
+        await this._files.rename(partial, target);
+        return true;
+      }
     } catch (error) {
       log(`download into ${target} failed: ${String(error)}`);
     }
+    for (const left of [partial, target]) {
+      try {
+        await this._files.delete(left);
+      } catch (error) {
+        log(`removing ${left} failed: ${String(error)}`);
+      }
+    }
+    return false;
   }
 }
 

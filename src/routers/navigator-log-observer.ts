@@ -1,5 +1,6 @@
 import { toText } from '@app/bloc';
 import { log } from '@app/log';
+import { maskMembers } from '@app/net-client';
 
 import { RecordingDetailRouteArgs } from './route-args';
 import { pathOf } from './routes';
@@ -25,7 +26,8 @@ export interface PageShownTracking {
 function describe(entry: StackEntry | undefined): string {
   if (!entry) return 'null';
   const path = pathOf(entry.name) ?? entry.name;
-  return entry.params === undefined ? path : `${path}(${toText(entry.params)})`;
+  // Parameters that came from a link are plain members; route records print their secrets masked.
+  return entry.params === undefined ? path : `${path}(${toText(maskMembers(entry.params))})`;
 }
 
 /**

@@ -1,6 +1,7 @@
 /** Short notices near the bottom of the screen. Controllers reach it through this interface. */
 export interface ToastService {
-  show(message: string): void;
+  /** Shows `message` for `durationMs` (the usual 2 seconds when left out). */
+  show(message: string, durationMs?: number): void;
 }
 
 /** A toast that stays until it is dismissed or replaced by another. */
@@ -17,12 +18,15 @@ export interface HoldingToastService extends ToastService {
 /** A toast service that only remembers what it was asked to show (tests, headless runs). */
 export class RecordingToastService implements HoldingToastService {
   readonly messages: string[] = [];
+  /** How long each message was asked to stay; undefined for the usual time. */
+  readonly durations: (number | undefined)[] = [];
   /** Held toasts that were dismissed while still shown. */
   readonly dismissed: string[] = [];
   private _current: { message: string } | undefined;
 
-  show(message: string): void {
+  show(message: string, durationMs?: number): void {
     this.messages.push(message);
+    this.durations.push(durationMs);
     this._current = { message };
   }
 

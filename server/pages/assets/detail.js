@@ -1,12 +1,16 @@
 import { hosted, on, post } from './bridge.js';
+import { prepareNoise } from './noise.js';
 import { api, hashParams } from './api.js';
 import { el, clock, dateText, errorView, toast } from './dom.js';
 
+// Sign-in refusals (the app signs the user out) and a missing record (the app leaves the page).
 const EXPIRED = ['201630', '201632', '4011'];
+const REPORTED = [...EXPIRED, '201602'];
 
 /** The transcript detail: reading, playback, editing with undo and redo, speaker renames, title edits. */
 export function showDetail(root) {
   document.title = '录音文稿';
+  prepareNoise('detail');
   const params = hashParams();
   const recordId = params.get('recordId') ?? '';
   const auth = params.get('rmemAuth') ?? '';
@@ -59,21 +63,16 @@ export function showDetail(root) {
     renderParas();
   };
 
-  // Replies the app acts on itself: it signs the user out, or leaves a record that is gone.
+  // Replies the app acts on itself are reported with the server's own code.
   const fatal = (reply) => {
-    if (EXPIRED.includes(reply.code)) post('errorCode', { code: '201630' });
-    else if (reply.code === '201602') post('errorCode', { code: '201602' });
-    else return false;
+    if (!REPORTED.includes(reply.code)) return false;
+    post('errorCode', { code: reply.code });
     return true;
   };
 
   const fail = (reply) => {
-    if (EXPIRED.includes(reply.code)) {
-      post('errorCode', { code: '201630' });
-      root.replaceChildren(errorView('登录已过期，请重新登录'));
-    } else if (reply.code === '201602') {
-      post('errorCode', { code: '201602' });
-      root.replaceChildren(errorView('记录不存在'));
+    if (fatal(reply)) {
+      root.replaceChildren(errorView(EXPIRED.includes(reply.code) ? reply.message || '登录已过期，请重新登录' : '记录不存在'));
     } else {
       root.replaceChildren(errorView(reply.message || '加载失败，请稍后再试', load));
     }
@@ -162,8 +161,10 @@ export function showDetail(root) {
     if (name === '') return say('发言人名称不能为空');
     if (pendingCommit) commit();
     const same = doc.speakers.find((s) => s.name === name);
+    // A speaker without an id is the one of the paragraph last tapped.
+    const speakerId = typeof id === 'number' ? id : doc.sentences.find((s) => s.id === picked)?.speakerId;
     if (editAll !== false) {
-      const target = speakerOf(id);
+      const target = speakerOf(speakerId);
       if (!target) return;
       if (same && same.id !== target.id) {
         for (const s of doc.sentences) if (s.speakerId === target.id) s.speakerId = same.id;
@@ -172,7 +173,7 @@ export function showDetail(root) {
         target.name = name;
       }
     } else {
-      const sentence = doc.sentences.find((s) => s.id === picked) ?? doc.sentences.find((s) => s.speakerId === id);
+      const sentence = doc.sentences.find((s) => s.id === picked) ?? doc.sentences.find((s) => s.speakerId === speakerId);
       if (!sentence) return;
       let target = same;
       if (!target) {

@@ -1,21 +1,32 @@
 import { on, post } from './bridge.js';
+import { prepareNoise } from './noise.js';
 import { el, clock } from './dom.js';
 import { hashParams } from './api.js';
 
 const STATE_TEXT = { connecting: '连接中…', recording: '转写中', paused: '已暂停', stopped: '已结束', lost: '连接已断开，正在重连…' };
+const LANGUAGE_TEXT = { cn: '中文', en: '英文' };
+
+/** "中文", or "中文 → 英文" with a translation; the app writes "null" when there is none. */
+function languageLabel(originLang, translang) {
+  const spoken = LANGUAGE_TEXT[originLang] ?? (originLang || '中文');
+  if (!translang || translang === 'null' || translang === 'off') return spoken;
+  return `${spoken} → ${LANGUAGE_TEXT[translang] ?? translang}`;
+}
 
 export function showLive(root) {
   document.title = '录音转文字';
+  prepareNoise('live');
   const params = hashParams();
   const recordId = params.get('recordId') ?? '';
   const rmemAuth = params.get('rmemAuth') ?? '';
   const base = (params.get('otHost') || `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}`).replace(/\/+$/, '');
 
   const status = el('span', { className: 'status' });
+  const language = el('span', { className: 'muted language' }, languageLabel(params.get('originLang'), params.get('translang')));
   const banner = el('div', { className: 'banner', hidden: true });
   const list = el('div', { className: 'paras' });
   const empty = el('p', { className: 'empty' }, '请开始说话，转写内容将实时显示在这里');
-  root.append(el('div', { className: 'para-head' }, status), banner, list, empty);
+  root.append(el('div', { className: 'para-head' }, status, language), banner, list, empty);
 
   let socket = null;
   let ready = false;

@@ -15,17 +15,19 @@ export function showShare(root) {
     const record = reply.data;
     document.title = record.name;
     const speakers = new Map(record.speakers.map((s) => [s.id, s.name]));
+    // One wrapper, because el() drops absent children and flattens lists; replaceChildren would not.
     root.replaceChildren(
-      el('h1', {}, record.name),
-      el('p', { className: 'muted' }, `${dateText(record.createTime)} · 时长 ${clock(record.duration)}`),
-      record.sourceUrl ? el('audio', { controls: true, preload: 'none', src: record.sourceUrl, style: 'width:100%' }) : null,
-      record.sentences.length === 0
-        ? el('p', { className: 'empty' }, '暂无转写内容')
-        : record.sentences.map((s) =>
-            el('div', { className: 'para' },
-              el('div', { className: 'para-head' }, el('span', { className: 'speaker' }, speakers.get(s.speakerId) ?? s.speaker), el('span', {}, clock(s.start))),
-              el('div', { className: 'para-text' }, s.text))),
-      el('p', { className: 'muted center' }, '来自澄言纪要的转写记录分享'),
+      el('div', {},
+        el('h1', {}, record.name),
+        el('p', { className: 'muted' }, `${dateText(record.createTime)} · 时长 ${clock(record.duration)}`),
+        record.sourceUrl ? el('audio', { controls: true, preload: 'none', src: record.sourceUrl, style: 'width:100%' }) : null,
+        record.sentences.length === 0
+          ? el('p', { className: 'empty' }, '暂无转写内容')
+          : record.sentences.map((s) =>
+              el('div', { className: 'para' },
+                el('div', { className: 'para-head' }, el('span', { className: 'speaker' }, speakers.get(s.speakerId) ?? s.speaker), el('span', {}, clock(s.start))),
+                el('div', { className: 'para-text' }, s.text))),
+        el('p', { className: 'muted center' }, '来自澄言纪要的转写记录分享')),
     );
   };
   load();

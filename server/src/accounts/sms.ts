@@ -21,9 +21,39 @@ interface PendingCode {
 export interface SmsSettings {
   ttlMs: number;
   intervalMs: number;
+  /** Codes one phone number may receive in an hour. */
   hourlyLimit: number;
+  /** Codes one client address may ask for in an hour, whatever the numbers. */
+  addressHourlyLimit: number;
   echo: boolean;
   now?: () => number;
+}
+
+const HOUR = 3_600_000;
+
+/** Send times per key (a number or an address) within the last hour. */
+class HourlyLog {
+  private readonly times = new Map<string, number[]>();
+  private sinceSweep = 0;
+
+  recent(key: string, now: number): number[] {
+    return (this.times.get(key) ?? []).filter((t) => now - t < HOUR);
+  }
+
+  add(key: string, now: number): void {
+    const list = this.recent(key, now);
+    list.push(now);
+    this.times.set(key, list);
+    // Keys nobody has used for an hour are dropped now and then, so the log does not grow without end.
+    if (++this.sinceSweep >= 1_000) {
+      this.sinceSweep = 0;
+      for (const [k, v] of this.times) if (now - v[v.length - 1] >= HOUR) this.times.delete(k);
+    }
+  }
+
+  clear(): void {
+    this.times.clear();
+  }
 }
 
 export type CheckOutcome = 'ok' | 'wrong' | 'expired';
@@ -34,23 +64,31 @@ export type CheckOutcome = 'ok' | 'wrong' | 'expired';
  */
 export class SmsCodes {
   private readonly pending = new Map<string, PendingCode>();
-  private readonly sent = new Map<string, number[]>();
+  private readonly sentToPhone = new HourlyLog();
+  private readonly sentForAddress = new HourlyLog();
   private readonly now: () => number;
 
   constructor(private readonly settings: SmsSettings) {
     this.now = settings.now ?? Date.now;
   }
 
-  send(phone: string, purpose: SmsPurpose): void {
+  /**
+   * Sends a code to `phone` for a client at `address`. Both the number and the address are limited,
+   * so one client cannot send codes to any number of phones.
+   */
+  send(phone: string, purpose: SmsPurpose, address: string): void {
     if (!isMainlandMobile(phone)) throw apiError('phoneInvalid');
     const now = this.now();
-    const history = (this.sent.get(phone) ?? []).filter((t) => now - t < 3_600_000);
+    const history = this.sentToPhone.recent(phone, now);
     const last = history[history.length - 1];
     if ((last !== undefined && now - last < this.settings.intervalMs) || history.length >= this.settings.hourlyLimit) {
       throw apiError('smsTooOften');
     }
-    history.push(now);
-    this.sent.set(phone, history);
+    if (this.sentForAddress.recent(address, now).length >= this.settings.addressHourlyLimit) {
+      throw apiError('smsAddressTooOften');
+    }
+    this.sentToPhone.add(phone, now);
+    this.sentForAddress.add(address, now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.pending.set(key(phone, purpose), { code, purpose, expiresAt: now + this.settings.ttlMs, wrongTries: 0 });
     if (this.settings.echo) {
@@ -93,7 +131,8 @@ export class SmsCodes {
 
   clear(): void {
     this.pending.clear();
-    this.sent.clear();
+    this.sentToPhone.clear();
+    this.sentForAddress.clear();
   }
 }
 

@@ -6,40 +6,77 @@ import type { Sentence } from '../records/transcript.ts';
 
 const SAMPLE_RATE = 8_000;
 const KBPS = 16;
-const BLOCK = 1152 * 8;
+/** Samples in one MPEG-2.5 layer III frame, and its bytes at this constant bit rate. */
+const FRAME_SAMPLES = 576;
+const FRAME_BYTES = (72 * KBPS * 1000) / SAMPLE_RATE;
+/** Frames in one syllable of the hum (about 0.29 s). */
+const SYLLABLE_FRAMES = 4;
+/** Voice pitches, as whole numbers of cycles per frame so that every frame of a syllable repeats. */
+const PITCH_CYCLES = [8, 10, 13, 15];
+
+interface Tiles {
+  silence: Buffer;
+  /** Per pitch, the frames of one syllable. */
+  voiced: Buffer[][];
+}
+
+let tiles: Tiles | undefined;
+
+/** Encodes `frames` frames of a signal, returning the encoder's frames. */
+function encodeFrames(frames: number, sample: (n: number) => number): Buffer[] {
+  const encoder = new Mp3Encoder(1, SAMPLE_RATE, KBPS);
+  const pcm = new Int16Array(frames * FRAME_SAMPLES);
+  for (let n = 0; n < pcm.length; n++) pcm[n] = Math.round(sample(n) * 2_500);
+  const bytes = Buffer.concat([encoder.encodeBuffer(pcm), encoder.flush()].map((p) => Buffer.from(p.buffer, p.byteOffset, p.byteLength)));
+  const out: Buffer[] = [];
+  for (let at = 0; at + FRAME_BYTES <= bytes.length; at += FRAME_BYTES) {
+    if (bytes[at] !== 0xff || (bytes[at + 1] & 0xe0) !== 0xe0) throw new Error('unexpected mp3 frame layout');
+    out.push(bytes.subarray(at, at + FRAME_BYTES));
+  }
+  return out;
+}
 
 /**
- * Builds the audio of a recording: a soft voice-like hum during each sentence and near silence
- * between them, so that playback and the transcript line up. Encoding yields to the event loop
- * between blocks so a long recording does not stall other requests.
+ * The encoder keeps no bit reservoir, and each pitch and the syllable envelope repeat exactly
+ * every frame or syllable, so a long steady stretch yields the same few frames over and over. Those
+ * are encoded once; a recording of any length is then put together from them.
+ */
+function frameTiles(): Tiles {
+  if (tiles) return tiles;
+  const steady = 3 * SYLLABLE_FRAMES; // past the encoder's start-up
+  const voiced = PITCH_CYCLES.map((cycles) => {
+    const frames = encodeFrames(steady + 2 * SYLLABLE_FRAMES, (n) => {
+      const syllable = 0.5 - 0.5 * Math.cos((2 * Math.PI * n) / (SYLLABLE_FRAMES * FRAME_SAMPLES));
+      const phase = (2 * Math.PI * cycles * n) / FRAME_SAMPLES;
+      return syllable * (0.6 * Math.sin(phase) + 0.3 * Math.sin(2 * phase) + 0.1 * Math.sin(3 * phase));
+    });
+    return frames.slice(steady, steady + SYLLABLE_FRAMES);
+  });
+  const silence = encodeFrames(steady + 1, () => 0)[steady];
+  tiles = { silence, voiced };
+  return tiles;
+}
+
+/**
+ * Builds the audio of a recording: a soft voice-like hum during each sentence (its pitch after the
+ * speaker) and silence between them, so that playback and the transcript line up. Constant bit
+ * rate, so players find the length and seek from the size alone.
  */
 export async function synthesiseMp3(durationMs: number, sentences: Sentence[]): Promise<Buffer> {
-  const encoder = new Mp3Encoder(1, SAMPLE_RATE, KBPS);
-  const totalSamples = Math.max(SAMPLE_RATE, Math.round((durationMs / 1000) * SAMPLE_RATE));
-  const spans = sentences.map((s) => [(s.start / 1000) * SAMPLE_RATE, (s.end / 1000) * SAMPLE_RATE, 110 + (s.speakerId % 4) * 35] as const);
-  const parts: Uint8Array[] = [];
-  const block = new Int16Array(BLOCK);
+  const { silence, voiced } = frameTiles();
+  const frameMs = (FRAME_SAMPLES / SAMPLE_RATE) * 1000;
+  const total = Math.max(Math.ceil(1000 / frameMs), Math.round(durationMs / frameMs));
+  const spans = [...sentences].sort((a, b) => a.start - b.start);
+  const out = Buffer.allocUnsafe(total * FRAME_BYTES);
   let span = 0;
-  for (let offset = 0; offset < totalSamples; offset += BLOCK) {
-    const count = Math.min(BLOCK, totalSamples - offset);
-    for (let i = 0; i < count; i++) {
-      const n = offset + i;
-      while (span < spans.length && spans[span][1] < n) span++;
-      const active = span < spans.length && spans[span][0] <= n;
-      const t = n / SAMPLE_RATE;
-      let value = 0;
-      if (active) {
-        const pitch = spans[span][2];
-        const syllable = 0.5 + 0.5 * Math.sin(2 * Math.PI * 4 * t);
-        value = syllable * (0.6 * Math.sin(2 * Math.PI * pitch * t) + 0.3 * Math.sin(4 * Math.PI * pitch * t) + 0.1 * Math.sin(6 * Math.PI * pitch * t));
-      }
-      block[i] = Math.round(value * 2_500);
-    }
-    parts.push(encoder.encodeBuffer(count === BLOCK ? block : block.subarray(0, count)));
-    if ((offset / BLOCK) % 2 === 1) await new Promise((resolve) => setImmediate(resolve));
+  for (let f = 0; f < total; f++) {
+    const at = (f + 0.5) * frameMs;
+    while (span < spans.length && spans[span].end < at) span++;
+    const current = span < spans.length && spans[span].start <= at ? spans[span] : undefined;
+    const frame = current ? voiced[current.speakerId % voiced.length][f % SYLLABLE_FRAMES] : silence;
+    frame.copy(out, f * FRAME_BYTES);
   }
-  parts.push(encoder.flush());
-  return Buffer.concat(parts.map((p) => Buffer.from(p.buffer, p.byteOffset, p.byteLength)));
+  return out;
 }
 
 /** Audio files of records, made once and kept on disk; names come from ids and keys the server made. */

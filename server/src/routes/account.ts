@@ -81,7 +81,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const type = optionalInt(body, 'type', 1, 5) ?? 1;
     if (type !== 1 && type !== 4 && type !== 5) throw apiError('badRequest', '请求参数错误：type 不支持');
     const purpose: SmsPurpose = type === 1 ? 1 : 4;
-    ctx.sms.send(phone, purpose);
+    ctx.sms.send(phone, purpose, request.ip);
     return ok(null, '验证码已发送');
   });
 

@@ -185,6 +185,11 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/business/record/content', async (request) => {
     const user = requireUser(ctx, request);
     const row = ctx.records.owned(recordIdOf(request.query as Record<string, unknown>, undefined, headersOf(request)), user.id);
+    const forced = ctx.pageErrors.get(row.id);
+    if (forced) {
+      ctx.pageErrors.delete(row.id);
+      throw new ApiError(forced[0], forced[1]);
+    }
     return ok(transcriptJson(ctx.records.transcript(row)));
   });
 

@@ -17,8 +17,9 @@ export function settingRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/business/ota/client/client-upgrade/polling', async (request) => {
-    optionalInt(request.query as Record<string, unknown>, 'clientType', 0, 100);
-    return ok(ctx.settings.versionAnswer);
+    const clientType = optionalInt(request.query as Record<string, unknown>, 'clientType', 0, 100);
+    const byClient = ctx.settings.versionAnswerByClient;
+    return ok(clientType !== undefined && byClient.has(clientType) ? byClient.get(clientType)! : ctx.settings.versionAnswer);
   });
 
   /** The caller's address as plain text, for the analytics envelope. */

@@ -28,9 +28,16 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/business/ota/device/log/upgrade', async (request) => {
     const user = requireUser(ctx, request);
-    if (!request.isMultipart()) throw apiError('feedbackMissing');
     const headers = request.headers as Record<string, unknown>;
     const header = (name: string) => (typeof headers[name] === 'string' ? (headers[name] as string).slice(0, 100) : '');
+    // Checked before the archive is read, so an unsigned upload stores nothing.
+    const signa = typeof headers.signa === 'string' ? headers.signa.slice(0, 1_000) : undefined;
+    const refusal = ctx.feedbackSignature.refusal(signa, user.id, typeof headers.ts === 'string' ? headers.ts : undefined);
+    if (refusal) {
+      if (ctx.options.logRequests) console.warn(`feedback upload of user ${user.id} refused: ${refusal}`);
+      throw apiError('feedbackSignature');
+    }
+    if (!request.isMultipart()) throw apiError('feedbackMissing');
     const part = await request.file({ limits: { fileSize: ctx.options.feedbackLimit, files: 1 } });
     if (!part || part.fieldname !== 'file') throw apiError('feedbackMissing');
     await mkdir(ctx.feedbackDir, { recursive: true });

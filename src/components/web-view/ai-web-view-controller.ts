@@ -1,4 +1,5 @@
 import { log } from '@app/log';
+import { maskText } from '@app/net-client';
 
 import { encodeEnvelope } from './page-bridge';
 
@@ -22,7 +23,7 @@ abstract class BridgeControllerWrapper implements AIWebViewControllerInterface {
 
   onCall(event: string, data?: Record<string, unknown> | null): void {
     const json = encodeEnvelope(event, data);
-    log(`-----JS onCall: ${json}`);
+    log(`-----JS onCall: ${maskText(json)}`);
     this.controller.callOnCall(json);
   }
 

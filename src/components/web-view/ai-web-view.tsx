@@ -4,6 +4,7 @@ import WebView, { type WebViewMessageEvent } from 'react-native-webview';
 
 import { log } from '@app/log';
 import { AppColors } from '@app/mobile-ui';
+import { maskUri } from '@app/net-client';
 
 import type { PlatformWebViewController } from './ai-web-view-controller';
 import type { AiWebViewProps } from './ai-web-view-props';
@@ -39,7 +40,7 @@ export function AiWebView({ url, channels = [], onPageFinished, onCreated, inApp
       callOnCall: (json) => {
         // Messages carry the user's data: they go to the hosted site only.
         if (!sameOrigin(shown.current, hosted.current)) {
-          log(`-----JS onCall not sent to ${shown.current}`);
+          log(`-----JS onCall not sent to ${maskUri(shown.current)}`);
           return;
         }
         webView.current?.injectJavaScript(`${onCallScript(json)};true;`);
@@ -53,7 +54,7 @@ export function AiWebView({ url, channels = [], onPageFinished, onCreated, inApp
     const { data, url: from } = event.nativeEvent;
     // The channels belong to the hosted site; a page the view wandered off to gets no say.
     if (from && !sameOrigin(from, url)) {
-      log(`-----JS onMessage from ${from} ignored`);
+      log(`-----JS onMessage from ${maskUri(from)} ignored`);
       return;
     }
     routeChannelMessage(data, callbacks.current.channels);

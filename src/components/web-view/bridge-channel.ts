@@ -1,4 +1,5 @@
 import { log } from '@app/log';
+import { maskText } from '@app/net-client';
 
 import { BRIDGE_CHANNEL, decodePageMessage, type JavaScriptChannel, type PageMessage } from './page-bridge';
 
@@ -7,7 +8,7 @@ export function bridgeChannel(deliver: (message: PageMessage) => void): JavaScri
   return {
     name: BRIDGE_CHANNEL,
     onMessage: (text) => {
-      log(`-----JS onMessage: ${text}`);
+      log(`-----JS onMessage: ${maskText(text)}`);
       const message = decodePageMessage(text);
       if (message) deliver(message);
     },

@@ -1,4 +1,5 @@
 import { log } from '@app/log';
+import { maskUri } from '@app/net-client';
 
 /** The channel a hosted page posts its messages on: `onMessage.postMessage(jsonText)`. */
 export const BRIDGE_CHANNEL = 'onMessage';
@@ -42,7 +43,7 @@ export function decodePageMessage(text: string): PageMessage | undefined {
   try {
     value = JSON.parse(text);
   } catch (error) {
-    log(`-----JS onMessage dropped, not JSON: ${String(error)}`);
+    log(`-----JS onMessage dropped, not JSON: ${maskUri(String(error))}`);
     return undefined;
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {

@@ -1,0 +1,28 @@
+// Start-up as a user sees it on a first start: the first paint (the splash), the first text a
+// person can read (the legal guide, less the 2-second splash, against the floor's first text), and
+// the JavaScript heap once started.
+import { alternate, firstPaint, heapAfterCollection, median, openPhonePage, textShownAt } from '../measure.mjs';
+
+const SPLASH_MS = 2000;
+const FIRST_TEXT = { app: '温馨提示', floor: '首页' };
+
+export async function measureStartup({ browser, urls, runs }) {
+  const samples = await alternate(runs, ['app', 'floor'], async (side) => {
+    const { context, page, cdp } = await openPhonePage(browser, urls[side], { texts: [FIRST_TEXT[side]] });
+    try {
+      const paint = await firstPaint(page);
+      const text = (await textShownAt(page, FIRST_TEXT[side])) - (side === 'app' ? SPLASH_MS : 0);
+      await page.waitForTimeout(1000);
+      const heap = await heapAfterCollection(cdp);
+      return { paint, text, heap };
+    } finally {
+      await context.close();
+    }
+  });
+  const of = (side, key) => median(samples[side].map((sample) => sample[key]));
+  return [
+    { figure: 'first paint (the splash)', unit: 'ms', app: of('app', 'paint'), floor: of('floor', 'paint'), aim: 1.1 },
+    { figure: 'first text (legal guide less 2 s)', unit: 'ms', app: of('app', 'text'), floor: of('floor', 'text'), aim: 1.3 },
+    { figure: 'JS heap after start', unit: 'MB', app: of('app', 'heap') / 2 ** 20, floor: of('floor', 'heap') / 2 ** 20 },
+  ];
+}
