@@ -1,11 +1,12 @@
 import { NavigationContainer, getPathFromState, getStateFromPath, type LinkingOptions, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { lazy, Suspense, type ComponentType } from 'react';
-import { Platform, View } from 'react-native';
+import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
 
 import { HomePage } from '../home/home-page';
 import { SplashPage } from '../home/splash-page';
 import { NavigatorUtils } from '../utils/navigator-utils';
+import { lazyPage } from './lazy-page';
 import { pageLayout } from './page-error-boundary';
 import { rootStackListeners, type RootStackObserver } from './root-navigator';
 import type { StackParams } from './route-params';
@@ -15,26 +16,12 @@ import { ROOT_ROUTES, TAB_ROUTES, needsArgs, type RootRouteName } from './routes
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-/**
- * A page that is not needed to start the app: the web build loads its code when it is first
- * opened (the start-up bundle has a size budget). Phones bundle it with the app either way.
- */
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  const Page = (props: P) => (
-    <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />}>
-      <Lazy {...props} />
-    </Suspense>
-  );
-  return Page;
-}
-
 const LoginPage = lazyPage(() => import('../login/login-page').then((module) => module.LoginPage));
 const AuthPage = lazyPage(() => import('../login/auth-page').then((module) => module.AuthPage));
-const RecordingSearchPage = lazyPage(() => import('../search/recording-search-page').then((module) => module.RecordingSearchPage));
-const RecordingDetailPage = lazyPage(() => import('../record-detail/recording-detail-page').then((module) => module.RecordingDetailRoutePage));
 const DiscoverPage = lazyPage(() => import('../discover/discover-page').then((module) => module.DiscoverPage));
 const RecordingPage = lazyPage(() => import('../recording/recording-page').then((module) => module.RecordingPage));
+const RecordingSearchPage = lazyPage(() => import('../search/recording-search-page').then((module) => module.RecordingSearchPage));
+const RecordingDetailPage = lazyPage(() => import('../record-detail/recording-detail-page').then((module) => module.RecordingDetailRoutePage));
 
 function AuthRoutePage({ route }: { route: RouteProp<StackParams, 'AuthRoute'> }) {
   const args = route.params?.args;
