@@ -1,17 +1,8 @@
-import { log } from '@app/log';
-
 import type { StartedParts } from '../app/app-services';
 import type { AppBlocs } from '../app/services';
 import { Environment } from '../environment';
 import { detailPageAddress } from './detail-page-address';
-import type { DetailRecordActions, RecordDetailServices } from './detail-services';
-
-/** The flows of the record list's work, until they are wired here. */
-const pendingActions: DetailRecordActions = {
-  share: (recordId) => log(`share of record ${recordId}: not wired yet`),
-  openExport: ({ recordId }) => log(`export of record ${recordId}: not wired yet`),
-  deleteRecord: (recordId) => log(`delete of record ${recordId}: not wired yet`),
-};
+import type { RecordDetailServices } from './detail-services';
 
 /** What the detail page uses, from the parts start-up has built. */
 export function createDetailServices(parts: StartedParts, blocs: AppBlocs): RecordDetailServices {
@@ -28,6 +19,5 @@ export function createDetailServices(parts: StartedParts, blocs: AppBlocs): Reco
     connectivity: blocs.connectivity,
     signOut: () => container.redirectNotify(),
     recordRefresh: () => blocs.recordHistory.add({ type: 'RecordRefreshEvent' }),
-    actions: pendingActions,
   };
 }

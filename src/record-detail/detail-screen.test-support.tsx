@@ -5,41 +5,122 @@ import vm from 'node:vm';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { ValueSignal } from '@app/bloc';
+import { BroadcastStream, ValueSignal } from '@app/bloc';
 import { fireAndForget } from '@app/log';
+import { RecordInfo } from '@app/user-repository';
 
 import type { ConnectivityStateLike } from '../app/services';
 import { OverlayHost } from '../components/overlay/overlay-host';
 import { createOverlayServices } from '../components/overlay/overlay-services';
 import { mockWebViewCalls } from '../components/web-view/react-native-webview-mock';
 import { FakeSource } from '../home/shell-fakes.test-support';
+import { RecordServicesProvider, type RecordServices, type RecordStore } from '../records/record-services';
+import type { AsrProgressController } from '../repositories/record-repository';
+import { RecordingToastService } from '../utils/toast';
 import { RootNavigator } from '../routers/root-navigator';
 import { RecordingDetailRouteArgs } from '../routers/route-args';
 import { ROOT_ROUTES, Routes } from '../routers/routes';
 import { FakeMediaNotification } from './detail-fakes.test-support';
 import { detailPageAddress } from './detail-page-address';
-import { RecordDetailServicesProvider, type AsrProgressView, type DetailRecordActions, type RecordDetailServices, type RecordProgress } from './detail-services';
+import { RecordDetailServicesProvider, type RecordDetailServices } from './detail-services';
 import { RecordingDetailRoutePage } from './recording-detail-page';
 
 export const ORIGIN = 'http://127.0.0.1:8080';
 export const RMEM = 'rm+em/auth=';
 
-/** A record's progress controller as the list and the detail share it. */
-export class FakeProgress extends FakeSource<AsrProgressView> implements RecordProgress {
+/** The user API behind the progress controller and the delete flow, answering from memory. */
+export class FakeRecordUsers {
   readonly started: number[] = [];
-  isClosed = false;
+  readonly deleted: number[] = [];
+  /** What the progress request answers. */
+  progress = 0;
+  /** What the detail request answers during the end check. */
+  detail = { offlineSave: 0, asrStatus: 2 };
 
-  constructor() {
-    super({ running: false, progress: 0, asrCompleted: false });
+  async getUser() {
+    return { userId: 42 };
   }
 
-  startSecondaryTrans(recordId: number): void {
+  async getRecordListWith(): Promise<RecordInfo> {
+    return new RecordInfo(0, []);
+  }
+
+  async offlineAccurateConvert(recordId: number): Promise<void> {
     this.started.push(recordId);
   }
 
-  override async close(): Promise<void> {
-    this.isClosed = true;
+  async offlineAccurateConvertProgress(): Promise<number> {
+    return this.progress;
   }
+
+  async getRecordDetail() {
+    return this.detail;
+  }
+
+  async deleteRecord(recordId: number): Promise<void> {
+    this.deleted.push(recordId);
+  }
+}
+
+/** The record repository's registry and list flag, in memory; the flows these tests start stop at their sheets. */
+export class MemoryRecordStore implements RecordStore {
+  needRefresh = false;
+  readonly historyCleanedStream = new BroadcastStream<number>();
+  readonly blocs = new Map<number, AsrProgressController>();
+
+  asrProgressBloc(recordId: number) {
+    return this.blocs.get(recordId);
+  }
+
+  setAsrProgressBloc(recordId: number, bloc: AsrProgressController): void {
+    this.blocs.set(recordId, bloc);
+  }
+
+  removeBloc(recordId: number) {
+    const bloc = this.blocs.get(recordId);
+    this.blocs.delete(recordId);
+    return bloc;
+  }
+
+  async recordShare(recordId: number): Promise<string> {
+    return `${ORIGIN}/#/h5/share-history?code=${recordId}`;
+  }
+
+  async recordMediaDownload(): Promise<string> {
+    return '';
+  }
+
+  async recordDocDownload(): Promise<string> {
+    return '';
+  }
+}
+
+/** The record services with the user API and the registry in memory. */
+export function memoryRecordServices(p: {
+  navigation: RecordServices['navigation'];
+  dialog: RecordServices['dialog'];
+  connectivity?: RecordServices['connectivity'];
+  online?: boolean;
+}) {
+  const users = new FakeRecordUsers();
+  const registry = new MemoryRecordStore();
+  const tracked: string[] = [];
+  const services: RecordServices = {
+    users,
+    records: registry,
+    accounts: { tryAuth: () => undefined },
+    toast: new RecordingToastService(),
+    dialog: p.dialog,
+    navigation: p.navigation,
+    isNetworkAvailable: async () => p.online ?? true,
+    connectivity: p.connectivity ?? new FakeSource({ connectivityResult: 'wifi' }),
+    requestStoragePermission: async () => true,
+    share: { shareFile: async () => undefined },
+    clipboard: { setText: async () => undefined },
+    wechat: { shareWebPage: async () => undefined },
+    tracking: new Proxy({} as RecordServices['tracking'], { get: (_target, name) => (id: number) => tracked.push(`${String(name)} ${id}`) }),
+  };
+  return { services, users, registry, tracked };
 }
 
 const Stack = createNativeStackNavigator();
@@ -55,12 +136,7 @@ export function mountDetail({ platform = 'android' as 'android' | 'ios', recordI
   const notification = new FakeMediaNotification();
   const connectivity = new FakeSource<ConnectivityStateLike>({ connectivityResult: online ? 'wifi' : 'none' });
   const steps: string[] = [];
-  const registry = new Map<number, FakeProgress>();
-  const actions: DetailRecordActions = {
-    share: (id, title) => steps.push(`share ${id} ${title}`),
-    openExport: ({ recordId: id, title, sourceUrl }) => steps.push(`export ${id} ${title} ${sourceUrl}`),
-    deleteRecord: (id) => steps.push(`delete ${id}`),
-  };
+  const { services: records, users, registry, tracked } = memoryRecordServices({ navigation: navigator, dialog: overlays.dialog, connectivity, online });
   const services: RecordDetailServices = {
     platform,
     pageAddress: (id) => detailPageAddress({ baseUrl: ORIGIN, recordId: id, rmemAuth: RMEM, wssBaseUrl: 'ws://127.0.0.1:8080' }),
@@ -71,32 +147,25 @@ export function mountDetail({ platform = 'android' as 'android' | 'ios', recordI
     connectivity,
     signOut: async () => void steps.push('signOut'),
     recordRefresh: () => steps.push('recordRefresh'),
-    progress: {
-      obtain: (id) => {
-        let bloc = registry.get(id);
-        if (!bloc) registry.set(id, (bloc = new FakeProgress()));
-        return bloc;
-      },
-      remove: (id) => {
-        const bloc = registry.get(id);
-        registry.delete(id);
-        return bloc;
-      },
-    },
-    actions,
   };
   render(
-    <RecordDetailServicesProvider value={services}>
-      <OverlayHost services={overlays}>
-        <NavigationContainer ref={navigator.ref} onStateChange={(state) => navigator.didChangeState(state)}>
-          <Stack.Navigator initialRouteName="HomeRoute" screenOptions={{ headerShown: false, animation: 'none' }}>
-            {ROOT_ROUTES.map((route) => (
-              <Stack.Screen key={route.name} name={route.name} component={(route.name === 'RecordingDetailRoute' ? RecordingDetailRoutePage : Placeholder) as ComponentType<object>} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </OverlayHost>
-    </RecordDetailServicesProvider>,
+    <RecordServicesProvider value={records}>
+      <RecordDetailServicesProvider value={services}>
+        <OverlayHost services={overlays}>
+          <NavigationContainer ref={navigator.ref} onStateChange={(state) => navigator.didChangeState(state)}>
+            <Stack.Navigator initialRouteName="HomeRoute" screenOptions={{ headerShown: false, animation: 'none' }}>
+              {ROOT_ROUTES.map((route) => (
+                <Stack.Screen
+                  key={route.name}
+                  name={route.name}
+                  component={(route.name === 'RecordingDetailRoute' ? RecordingDetailRoutePage : Placeholder) as ComponentType<object>}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </OverlayHost>
+      </RecordDetailServicesProvider>
+    </RecordServicesProvider>,
   );
   const nameChanged = new ValueSignal('周会');
   let closed: Promise<unknown> = Promise.resolve();
@@ -105,7 +174,7 @@ export function mountDetail({ platform = 'android' as 'android' | 'ios', recordI
     fireAndForget(closed, 'open the detail page');
   });
   const names = () => navigator.ref.getRootState()?.routes.map((route) => route.name);
-  return { navigator, overlays, notification, connectivity, steps, registry, nameChanged, names, closed: () => closed, services };
+  return { navigator, overlays, notification, connectivity, steps, users, registry, tracked, nameChanged, names, closed: () => closed, services };
 }
 
 type HostProps = Record<string, (event: unknown) => void> & { source: { uri: string } };

@@ -8,7 +8,6 @@ export const DetailTexts = {
   editSpeaker: '编辑说话人',
   onlyThisParagraph: '只修改本段说话人',
   done: '完成',
-  deleteDoc: '删除文稿',
   linkFailed: '链接已失败，无法打开',
   noNetwork: '当前网络不可用，请检查网络设置',
   accurateTrans: '二次精转',

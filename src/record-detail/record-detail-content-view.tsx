@@ -2,10 +2,11 @@ import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ValueSignal } from '@app/bloc';
-import { useBlocSelector } from '@app/bloc/react';
+import { BlocProvider, useBlocSelector, useBlocState } from '@app/bloc/react';
 import { Assets } from '@app/mobile-ui';
 
-import { useSourceState } from '../app/services-context';
+import { AsrProgressBloc } from '../blocs/asr-progress/asr-progress.bloc';
+import { RecordDetailTransTipBar } from '../blocs/asr-progress/record-detail-trans-tip-bar';
 import { ExtraHitDetector } from '../components/extra-hit-detector';
 import type { AIWebViewControllerInterface } from '../components/web-view/ai-web-view-controller';
 import { AiInAppWebView } from '../components/web-view/ai-in-app-web-view';
@@ -15,9 +16,8 @@ import type { PageMessage } from '../components/web-view/page-bridge';
 import { usePopGuard } from '../routers/use-pop-guard';
 import { detailExits } from './detail-exits';
 import { onMessageParser } from './detail-page-messages';
-import type { RecordDetailServices, RecordProgress } from './detail-services';
+import type { RecordDetailServices } from './detail-services';
 import { DetailTexts } from './detail-texts';
-import { DetailTransTipBar } from './detail-trans-tip-bar';
 import { RecordDetailNoNetworkBar } from './record-detail-no-network-bar';
 import { WebViewCreated } from './record-detail-event';
 import type { RecordDetailBloc } from './record-detail.bloc';
@@ -29,7 +29,7 @@ export interface RecordDetailContentViewProps {
   services: RecordDetailServices;
   nameChanged?: ValueSignal<string>;
   /** The record's accurate re-transcription progress, for long records not yet transcribed again. */
-  progress: RecordProgress | undefined;
+  progress: AsrProgressBloc | undefined;
 }
 
 /** The hosted transcript page with the bars around it, the floating edit button and the loading cover. */
@@ -84,11 +84,11 @@ export function RecordDetailContentView({ recordId, bloc, services, nameChanged,
     else services.navigation.pop();
   };
 
-  return (
+  const content = (
     <View style={styles.page}>
       <RecordingTitleBar bloc={bloc} services={services} progress={progress} onBack={back} />
       <RecordDetailNoNetworkBar connectivity={services.connectivity} />
-      <DetailTransTipBar progress={progress} />
+      <RecordDetailTransTipBar />
       <View style={styles.fill}>
         {services.platform === 'ios' ? (
           <AiInAppWebView url={address} onCreated={onCreated} onMessage={onMessage} testID="detail-page" />
@@ -101,14 +101,21 @@ export function RecordDetailContentView({ recordId, bloc, services, nameChanged,
       {showsLoading ? <AiSampleLoadingScaffold /> : null}
     </View>
   );
+  return progress ? (
+    <BlocProvider type={AsrProgressBloc} value={progress}>
+      {content}
+    </BlocProvider>
+  ) : (
+    content
+  );
 }
 
-function FloatButton({ bloc, progress }: { bloc: RecordDetailBloc; progress: RecordProgress | undefined }) {
+function FloatButton({ bloc, progress }: { bloc: RecordDetailBloc; progress: AsrProgressBloc | undefined }) {
   return progress ? <ProgressAwareFloatButton bloc={bloc} progress={progress} /> : <EditButton onPress={() => bloc.add({ type: 'DocOnEdited' })} />;
 }
 
-function ProgressAwareFloatButton({ bloc, progress }: { bloc: RecordDetailBloc; progress: RecordProgress }) {
-  const { running } = useSourceState(progress);
+function ProgressAwareFloatButton({ bloc, progress }: { bloc: RecordDetailBloc; progress: AsrProgressBloc }) {
+  const { running } = useBlocState(progress);
   // The transcript is being replaced: no edits until the accurate one is there.
   if (running) return null;
   return <EditButton onPress={() => bloc.add({ type: 'DocOnEdited' })} />;

@@ -1,5 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { AsrProgressBloc } from '../blocs/asr-progress/asr-progress.bloc';
+import { SecondaryTransStarted } from '../blocs/asr-progress/asr-progress-event';
 import { resetMockWebView, mockWebViewCalls } from '../components/web-view/react-native-webview-mock';
 import { hostProps, mountDetail, pagePosts, pageReceived, readyRecord, RMEM } from './detail-screen.test-support';
 import { READY_TIMEOUT_MS } from './record-detail.bloc';
@@ -81,53 +83,83 @@ describe('RecordingDetailPage', () => {
     ])('%s offers the accurate re-transcription: %p', (_name, offered, record) => {
       const { registry } = openReady(record);
       expect(screen.queryByRole('button', { name: '二次精转' }) !== null).toBe(offered);
-      expect(registry.has(7)).toBe(offered);
+      expect(registry.blocs.has(7)).toBe(offered);
     });
 
-    it('share, export and delete start their flows with the record; a failed link only says so', () => {
-      const { steps, overlays } = openReady();
+    it('share and export open their sheets for the record', () => {
+      openReady();
       press('分享');
+      fireEvent.press(within(screen.getByTestId('share-sheet')).getByRole('button', { name: '关闭' }));
+      settle();
+      expect(screen.queryByTestId('share-sheet')).toBeNull();
       press('导出');
+      expect(screen.getByText('导出为word文档')).toBeTruthy();
+      expect(screen.getByText('导出为音频')).toBeTruthy();
+    });
+
+    it('"更多" offers "删除文稿"; a confirmed deletion closes the detail page', async () => {
+      const { users, names } = openReady();
       press('更多');
-      expect(screen.getByText('删除文稿')).toBeTruthy();
       press('删除文稿');
-      expect(overlays.dialog.isShowing).toBe(false);
-      expect(steps).toEqual(['share 7 周会', 'export 7 周会 http://127.0.0.1:8080/media/audio/7/k.mp3', 'delete 7']);
+      expect(screen.queryByText('删除文稿')).toBeNull();
+      expect(screen.getByText('确定要删除吗？')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: '删除' }));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(400);
+      });
+      expect(users.deleted).toEqual([7]);
+      expect(names()).toEqual(['HomeRoute']);
     });
 
     it('a record whose share link has failed is not shared', () => {
-      const { steps } = openReady({ socialStatus: 1 });
+      openReady({ socialStatus: 1 });
       press('分享');
       expect(screen.getByText('链接已失败，无法打开')).toBeTruthy();
-      expect(steps).toEqual([]);
+      expect(screen.queryByTestId('share-sheet')).toBeNull();
     });
   });
 
   describe('accurate re-transcription', () => {
-    it('starts on the button, disables it, hides edits while it runs, and at its end reloads the page and goes away', () => {
-      const { registry } = openReady({ asrStatus: 0, recordVoice: { duration: 120_000, sourceUrl: '' } });
-      const progress = registry.get(7)!;
-      press('二次精转');
-      expect(progress.started).toEqual([7]);
-
-      act(() => {
-        progress.state = { running: true, progress: 42, asrCompleted: false };
+    const advance = (ms: number) =>
+      act(async () => {
+        await jest.advanceTimersByTimeAsync(ms);
       });
+
+    it('starts on the button, disables it, hides edits while it runs, and at its end reloads the page and goes away', async () => {
+      const { registry, users } = openReady({ asrStatus: 0, recordVoice: { duration: 120_000, sourceUrl: '' } });
+      const progress = registry.blocs.get(7)!;
+      users.progress = 42;
+      press('二次精转');
+      await advance(0);
+      expect(users.started).toEqual([7]);
       expect(image('icon_detail_secondary_disable')).toBeTruthy();
-      expect(screen.getByText('二次精转中，进度42%，请耐心等待...')).toBeTruthy();
       expect(screen.queryByRole('button', { name: '编辑' })).toBeNull();
+      await advance(5000);
+      expect(screen.getByText('二次精转中，进度42%，请耐心等待...')).toBeTruthy();
       press('二次精转');
-      expect(progress.started).toEqual([7]);
+      expect(users.started).toEqual([7]);
 
-      act(() => {
-        progress.state = { running: true, progress: 100, asrCompleted: true };
-      });
+      users.progress = 100;
+      users.detail = { offlineSave: 1, asrStatus: 3 };
+      await advance(10_000);
       expect(mockWebViewCalls.reloads).toBe(1);
-      expect(registry.has(7)).toBe(false);
+      expect(registry.blocs.has(7)).toBe(false);
       expect(progress.isClosed).toBe(true);
       expect(screen.queryByRole('button', { name: '二次精转' })).toBeNull();
       expect(screen.queryByText(/二次精转中/)).toBeNull();
       expect(screen.getByRole('button', { name: '编辑' })).toBeTruthy();
+    });
+
+    it('takes over the controller the record\'s list card registered, already running', async () => {
+      const { registry, users } = mountDetail();
+      const card = new AsrProgressBloc(users);
+      registry.setAsrProgressBloc(7, card);
+      card.add(new SecondaryTransStarted({ recordId: 7 }));
+      await advance(0);
+      pagePosts('onWebReady', readyRecord({ asrStatus: 2, recordVoice: { duration: 120_000, sourceUrl: '' } }));
+      expect(registry.blocs.get(7)).toBe(card);
+      expect(image('icon_detail_secondary_disable')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: '编辑' })).toBeNull();
     });
   });
 

@@ -11,7 +11,9 @@ import { SubmissionStatus } from '../login/submission-status';
 import { PlaceholderPage } from '../routers/placeholder-page';
 import { RecordingDetailRouteArgs } from '../routers/route-args';
 import type { StackParams } from '../routers/route-params';
-import { useDetailServices, type RecordDetailServices, type RecordProgress } from './detail-services';
+import { AsrProgressBloc } from '../blocs/asr-progress/asr-progress.bloc';
+import { useRecordServices, type RecordServices } from '../records/record-services';
+import { useDetailServices, type RecordDetailServices } from './detail-services';
 import { RecordDetailContentView } from './record-detail-content-view';
 import { WebViewStarted } from './record-detail-event';
 import { RecordDetailBloc } from './record-detail.bloc';
@@ -47,7 +49,8 @@ function DetailBody({ args, services }: { args: RecordingDetailRouteArgs; servic
   const bloc = useBloc(RecordDetailBloc);
   const failed = useBlocSelector(bloc, (state) => state.status === SubmissionStatus.submissionFailure);
   const detail = useBlocSelector(bloc, (state) => state.recordDetail);
-  const progress = useRecordProgress(bloc, services, offersAccurateTrans(detail) ? args.recordId : undefined);
+  const records = useRecordServices();
+  const progress = useRecordProgress(bloc, records, offersAccurateTrans(detail) ? args.recordId : undefined);
 
   if (failed) {
     log(`onReady: ${bloc.state.webOnReady}`);
@@ -66,9 +69,15 @@ function DetailBody({ args, services }: { args: RecordingDetailRouteArgs; servic
  * and registered there. The page starts no polling. When the accurate transcript is saved the
  * detail controller reloads the page, and the progress controller is removed and closed.
  */
-function useRecordProgress(bloc: RecordDetailBloc, services: RecordDetailServices, recordId: number | undefined): RecordProgress | undefined {
-  const registry = services.progress;
-  const progress = useMemo(() => (recordId === undefined ? undefined : registry?.obtain(recordId)), [registry, recordId]);
+function useRecordProgress(bloc: RecordDetailBloc, records: RecordServices, recordId: number | undefined): AsrProgressBloc | undefined {
+  const progress = useMemo(() => {
+    if (recordId === undefined) return undefined;
+    const registered = records.records.asrProgressBloc(recordId);
+    if (registered instanceof AsrProgressBloc && !registered.isClosed) return registered;
+    const created = new AsrProgressBloc(records.users);
+    records.records.setAsrProgressBloc(recordId, created);
+    return created;
+  }, [records, recordId]);
   useEffect(() => {
     if (!progress || recordId === undefined) return undefined;
     let wasCompleted = progress.state.asrCompleted;
@@ -76,12 +85,12 @@ function useRecordProgress(bloc: RecordDetailBloc, services: RecordDetailService
       const completed = state.asrCompleted;
       if (completed && !wasCompleted) {
         bloc.add({ type: 'AsrTransCompleted' });
-        registry?.remove(recordId);
+        if (records.records.asrProgressBloc(recordId) === progress) records.records.removeBloc(recordId);
         if (!progress.isClosed) fireAndForget(progress.close(), 'close the progress controller');
       }
       wasCompleted = completed;
     });
-  }, [bloc, progress, recordId, registry]);
+  }, [bloc, progress, recordId, records]);
   return progress;
 }
 

@@ -9,26 +9,30 @@ import type { RecordDetail } from '@app/user-repository';
 import { AiAppBar, APP_BAR_HEIGHT } from '../components/ai-app-bar';
 import { ExtraHitDetector } from '../components/extra-hit-detector';
 import type { DialogService } from '../components/overlay/dialog-service';
-import { useSourceState } from '../app/services-context';
+import { type AsrProgressBloc } from '../blocs/asr-progress/asr-progress.bloc';
+import { SecondaryTransStarted } from '../blocs/asr-progress/asr-progress-event';
+import { startDeleteFlow } from '../records/delete/delete-flow';
+import { showExportSheet } from '../records/export/recording-export-view';
+import { useRecordServices } from '../records/record-services';
+import { showShareSheet } from '../records/share/recording-share-view';
+import { RE_TRANSCRIPTION_MIN_MS } from '../records/views/record-list-view';
+import { RecordingOptionDialog, deleteOption } from '../records/views/recording-option-dialog';
 import { DetailTexts } from './detail-texts';
-import type { RecordDetailServices, RecordProgress } from './detail-services';
+import type { RecordDetailServices } from './detail-services';
 import { DocEditSpeakerConfirm } from './record-detail-event';
 import { DocOperation, type RecordDetailState } from './record-detail-state';
 import type { RecordDetailBloc } from './record-detail.bloc';
-import { DELETE_ICON, showRecordingOptions } from './recording-option-dialog';
 import { showSpeakerDialog, type SpeakerConfirm } from './speaker-dialog';
 
 /** Records of at least a minute can be transcribed again, until that has been done. */
-export const ACCURATE_TRANS_MIN_MS = 60_000;
-
 export function offersAccurateTrans(detail: RecordDetail | null | undefined): detail is RecordDetail {
-  return !!detail && detail.asrStatus !== 3 && detail.recordVoice.duration >= ACCURATE_TRANS_MIN_MS;
+  return !!detail && detail.asrStatus !== 3 && detail.recordVoice.duration >= RE_TRANSCRIPTION_MIN_MS;
 }
 
 export interface RecordingTitleBarProps {
   bloc: RecordDetailBloc;
   services: RecordDetailServices;
-  progress: RecordProgress | undefined;
+  progress: AsrProgressBloc | undefined;
   /** Closes the top-most sheet or dialog of the screen, or else the screen. */
   onBack: () => void;
 }
@@ -49,37 +53,52 @@ function IconButton({ icon, label, onPress }: { icon: AssetGenImage; label: stri
 
 function NormalBar({ services, progress, onBack, detail }: RecordingTitleBarProps & { detail: RecordDetail | null }) {
   const insets = useSafeAreaInsets();
+  const records = useRecordServices();
+  const { dialog } = services;
   return (
     <AiAppBar
       title=""
       actions={
         detail ? (
           <>
-            {offersAccurateTrans(detail) && progress ? <AccurateTransButton progress={progress} recordId={detail.id} dialog={services.dialog} /> : null}
+            {offersAccurateTrans(detail) && progress ? <AccurateTransButton progress={progress} recordId={detail.id} dialog={dialog} /> : null}
             <IconButton
               icon={Assets.images.iconDetailShare}
               label={DetailTexts.share}
               onPress={() => {
                 if (detail.socialStatus === 1) services.toast.show(DetailTexts.linkFailed);
-                else services.actions.share(detail.id, detail.name);
+                else showShareSheet(records, detail.id, detail.name);
               }}
             />
             <IconButton
               icon={Assets.images.iconDetailExport}
               label={DetailTexts.exportDoc}
               onPress={() => {
-                services.dialog.dismissAll();
-                services.actions.openExport({ recordId: detail.id, title: detail.name, sourceUrl: detail.recordVoice.sourceUrl, onDone: onBack });
+                dialog.dismissAll();
+                // A successful export closes the sheet (the top-most thing the back callback closes).
+                showExportSheet(records, { recordId: detail.id, title: detail.name, sourceUrl: detail.recordVoice.sourceUrl, onDone: onBack });
               }}
             />
             <IconButton
               icon={Assets.images.iconMore}
               label={DetailTexts.more}
-              onPress={() =>
-                showRecordingOptions(services.dialog, insets.top + APP_BAR_HEIGHT, [
-                  { icon: DELETE_ICON, label: DetailTexts.deleteDoc, onPress: () => services.actions.deleteRecord(detail.id, onBack) },
-                ])
-              }
+              onPress={() => {
+                const ref = dialog.show<void>(
+                  () => (
+                    <RecordingOptionDialog
+                      options={[
+                        deleteOption(() => {
+                          ref.close();
+                          // A finished deletion closes the detail page.
+                          startDeleteFlow(records, detail.id, onBack);
+                        }),
+                      ]}
+                    />
+                  ),
+                  // Below the title bar, over the dialogs' black mask of 35 %.
+                  { position: { top: insets.top + APP_BAR_HEIGHT, right: 8 }, tag: 'recording-options' },
+                );
+              }}
             />
           </>
         ) : null
@@ -88,8 +107,8 @@ function NormalBar({ services, progress, onBack, detail }: RecordingTitleBarProp
   );
 }
 
-function AccurateTransButton({ progress, recordId, dialog }: { progress: RecordProgress; recordId: number; dialog: DialogService }) {
-  const { running } = useSourceState(progress);
+function AccurateTransButton({ progress, recordId, dialog }: { progress: AsrProgressBloc; recordId: number; dialog: DialogService }) {
+  const { running } = useBlocState(progress);
   return (
     <IconButton
       icon={running ? Assets.images.iconDetailSecondaryDisable : Assets.images.iconDetailSecondaryNomal}
@@ -97,7 +116,7 @@ function AccurateTransButton({ progress, recordId, dialog }: { progress: RecordP
       onPress={() => {
         if (running) return;
         dialog.dismissAll();
-        progress.startSecondaryTrans(recordId);
+        progress.add(new SecondaryTransStarted({ recordId }));
       }}
     />
   );

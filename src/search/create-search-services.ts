@@ -1,7 +1,6 @@
 import { EventTracking } from '@app/event-tracking';
 
 import type { StartedParts } from '../app/app-services';
-import { NetworkUtils } from '../utils/network-utils';
 import type { RecordSearchServices } from './search-services';
 
 /** What the search page uses, from the parts start-up has built. */
@@ -16,6 +15,5 @@ export function createSearchServices(parts: StartedParts): RecordSearchServices 
       trackSearchCancelled: () => EventTracking.trackSearchCancelled(),
     },
     navigation,
-    isNetworkAvailable: () => NetworkUtils.isNetWorkAvailable(),
   };
 }

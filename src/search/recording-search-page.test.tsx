@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { fireAndForget } from '@app/log';
 import { NetError } from '@app/net-client';
@@ -13,6 +13,8 @@ import { createOverlayServices } from '../components/overlay/overlay-services';
 import { RootNavigator } from '../routers/root-navigator';
 import type { RecordingDetailRouteArgs } from '../routers/route-args';
 import { ROOT_ROUTES, Routes } from '../routers/routes';
+import { memoryRecordServices } from '../record-detail/detail-screen.test-support';
+import { RecordServicesProvider } from '../records/record-services';
 import { RecordingSearchPage } from './recording-search-page';
 import { record, records } from './search-fakes.test-support';
 import { RecordSearchServicesProvider, type RecordSearchServices } from './search-services';
@@ -60,24 +62,27 @@ function mount(all: Record[] = records(1, 3), { online = true } = {}) {
       trackSearchCancelled: () => tracked.push('cancelled'),
     },
     navigation: navigator,
-    isNetworkAvailable: async () => online,
   };
+  // The result cards open their records with the record services; a toast of theirs shows on screen.
+  const records = { ...memoryRecordServices({ navigation: navigator, dialog: overlays.dialog, online }).services, toast: overlays.toast };
   render(
-    <RecordSearchServicesProvider value={services}>
-      <OverlayHost services={overlays}>
-        <NavigationContainer ref={navigator.ref} onStateChange={(state) => navigator.didChangeState(state)}>
-          <Stack.Navigator initialRouteName="HomeRoute" screenOptions={{ headerShown: false, animation: 'none' }}>
-            {ROOT_ROUTES.map((route) => (
-              <Stack.Screen
-                key={route.name}
-                name={route.name}
-                component={(route.name === 'RecordingSearchRoute' ? RecordingSearchPage : Placeholder) as ComponentType<object>}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </OverlayHost>
-    </RecordSearchServicesProvider>,
+    <RecordServicesProvider value={records}>
+      <RecordSearchServicesProvider value={services}>
+        <OverlayHost services={overlays}>
+          <NavigationContainer ref={navigator.ref} onStateChange={(state) => navigator.didChangeState(state)}>
+            <Stack.Navigator initialRouteName="HomeRoute" screenOptions={{ headerShown: false, animation: 'none' }}>
+              {ROOT_ROUTES.map((route) => (
+                <Stack.Screen
+                  key={route.name}
+                  name={route.name}
+                  component={(route.name === 'RecordingSearchRoute' ? RecordingSearchPage : Placeholder) as ComponentType<object>}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </OverlayHost>
+      </RecordSearchServicesProvider>
+    </RecordServicesProvider>,
   );
   act(() => fireAndForget(navigator.push(Routes.recordingSearch), 'open the search'));
   const names = () => navigator.ref.getRootState()?.routes.map((route) => route.name);
@@ -104,7 +109,7 @@ async function pullUp() {
 type ReactTestInstance = ReturnType<typeof screen.UNSAFE_root.findAll>[number];
 
 const highlighted = () =>
-  screen.UNSAFE_root.findAll((node: ReactTestInstance) => node.type === Text && (node.props.style as { color?: string } | undefined)?.color === '#2380F5').map(
+  screen.UNSAFE_root.findAll((node: ReactTestInstance) => node.type === Text && StyleSheet.flatten(node.props.style)?.color === '#2380F5').map(
     (node: ReactTestInstance) => node.props.children as string,
   );
 

@@ -10,11 +10,11 @@ import { AiRefreshList, useRefreshController } from '../components/refresh/ai-re
 import type { RefreshController } from '../components/refresh/refresh-handle';
 import { searchIndicators } from '../components/refresh/refresh-indicators';
 import { SubmissionStatus } from '../login/submission-status';
+import { RecordingListTile } from '../records/views/recording-list-tile';
 import { AiAppSearchBar } from './ai-app-search-bar';
 import { RecordingSearchEmptyView } from './recording-search-empty-view';
 import { RecordingSearchNameChanged, RecordingValueChanged } from './recording-search-event';
 import { RecordingSearchBloc } from './recording-search.bloc';
-import { SearchResultCard } from './search-result-card';
 import { useSearchServices, type RecordSearchServices } from './search-services';
 
 /** "/recordingSearch": the user's transcripts by keyword. Opens with an empty body and no focus. */
@@ -54,12 +54,12 @@ function SearchScreen({ services, refresh }: { services: RecordSearchServices; r
         }}
         onClose={() => services.navigation.pop()}
       />
-      <SearchBody bloc={bloc} services={services} refresh={refresh} />
+      <SearchBody bloc={bloc} refresh={refresh} />
     </View>
   );
 }
 
-function SearchBody({ bloc, services, refresh }: { bloc: RecordingSearchBloc; services: RecordSearchServices; refresh: RefreshController }) {
+function SearchBody({ bloc, refresh }: { bloc: RecordingSearchBloc; refresh: RefreshController }) {
   const state = useBlocState(bloc);
   if (state.status === SubmissionStatus.submissionInProgress) return <AiLoadingView text="努力加载中" />;
   if (state.status === SubmissionStatus.submissionFailure) return <AiNetWorkErrorView onRetry={() => bloc.add({ type: 'RecordingSearchPressed' })} />;
@@ -77,10 +77,9 @@ function SearchBody({ bloc, services, refresh }: { bloc: RecordingSearchBloc; se
       contentContainerStyle={styles.list}
       ItemSeparatorComponent={Separator}
       renderItem={({ item }) => (
-        <SearchResultCard
+        <RecordingListTile
           record={item}
           query={state.query}
-          services={services}
           onBack={(title) => bloc.add(new RecordingSearchNameChanged({ record: item.copyWith({ name: title }) }))}
         />
       )}

@@ -11,14 +11,15 @@ export interface SearchTracking {
   trackSearchCancelled(): void;
 }
 
-/** Everything the search page uses, handed over once by the application root. */
+/**
+ * What the search page uses besides the record services (its result cards open their detail
+ * pages with those), handed over once by the application root.
+ */
 export interface RecordSearchServices {
   readonly records: RecordSearchSource;
   readonly toast: ToastService;
   readonly tracking: SearchTracking;
-  readonly navigation: Pick<Navigation, 'push' | 'pop'>;
-  /** Asks once whether any network is up (a result opens only with one). */
-  isNetworkAvailable(): Promise<boolean>;
+  readonly navigation: Pick<Navigation, 'pop'>;
 }
 
 const SearchServicesContext = createContext<RecordSearchServices | undefined>(undefined);
