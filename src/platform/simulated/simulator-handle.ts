@@ -36,7 +36,8 @@ export const CALL_ENDED = 3;
  *   `monitorReport(module, event, data)`;
  *   `pressNotification("play" | "pause")`.
  * - Readings: `meeting()` (recording id, duration, paused, …, or null), `logLines()`,
- *   `files()` and `readFile(path)` (text of a stored file), `archiveEntries(path)` (the files inside
+ *   `files()` and `readFile(path)` (text of a stored file; `readFileBase64(path)` its bytes, also of a file the app
+ *   keeps, such as an exported document), `archiveEntries(path)` (the files inside
  *   a log archive, name to text), `clipboard()`,
  *   `shared()`, `openedUrls()`, `intents()`, `wechatShares()`, `nativeCalls(channel?, method?)`,
  *   `mediaNotification()` (what the media notification shows: status, time, total, song; or null).
@@ -72,6 +73,7 @@ export interface SimulatorControls {
   logLines(): string[];
   files(): string[];
   readFile(path: string): string | null;
+  readFileBase64(path: string): string | null;
   archiveEntries(path: string): Record<string, string> | null;
   clipboard(): string;
   shared(): { kind: string; value: string }[];
@@ -130,6 +132,13 @@ export function simulatorControls(platform: SimulatedPlatform): SimulatorControl
     readFile: (path) => {
       const bytes = phone.files.readFile(path);
       return bytes ? new TextDecoder().decode(bytes) : null;
+    },
+    readFileBase64: (path) => {
+      const bytes = phone.files.readFile(path) ?? phone.files.readAppFile(path);
+      if (!bytes) return null;
+      let binary = '';
+      for (const byte of bytes) binary += String.fromCharCode(byte);
+      return btoa(binary);
     },
     archiveEntries: (path) => {
       const bytes = phone.files.readFile(path);
