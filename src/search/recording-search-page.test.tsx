@@ -13,7 +13,7 @@ import { createOverlayServices } from '../components/overlay/overlay-services';
 import { RootNavigator } from '../routers/root-navigator';
 import type { RecordingDetailRouteArgs } from '../routers/route-args';
 import { ROOT_ROUTES, Routes } from '../routers/routes';
-import { memoryRecordServices } from '../record-detail/detail-screen.test-support';
+import { memoryRecordServices } from '../record-detail/record-services-fakes.test-support';
 import { RecordServicesProvider } from '../records/record-services';
 import { RecordingSearchPage } from './recording-search-page';
 import { record, records } from './search-fakes.test-support';
