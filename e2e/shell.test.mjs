@@ -87,7 +87,7 @@ test("the guide's documents open above it; declining shows the forced dialog, an
   await page.getByRole('link', { name: '《澄言纪要隐私政策》' }).click();
   const privacy = page.locator('[data-testid="placeholder:/license"]');
   await privacy.waitFor();
-  await privacy.getByRole('button', { name: 'Back' }).click();
+  await privacy.getByRole('button', { name: '返回' }).click();
   await page.getByText('温馨提示', { exact: true }).waitFor();
   await page.getByRole('button', { name: '不同意', exact: true }).click();
   await page.getByText('您需要同意相关条款才能继续使用澄言纪要', { exact: true }).waitFor();
@@ -127,7 +127,7 @@ test('record tap while signed out: login first, then the recording page opens by
   await page.locator('[data-testid="placeholder:/recording"]').waitFor();
 
   // Back home, signed in, without a microphone: the Android tips lead to discovery.
-  await page.locator('[data-testid="placeholder:/recording"]').getByRole('button', { name: 'Back' }).click();
+  await page.locator('[data-testid="placeholder:/recording"]').getByRole('button', { name: '返回' }).click();
   await page.evaluate(() => window.__simulator.dropMicrophone());
   await page.getByRole('button', { name: '连接设备' }).click();
   await page.getByText('长按设备蓝牙键2秒进入配对模式', { exact: true }).waitFor();

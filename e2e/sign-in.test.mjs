@@ -129,7 +129,7 @@ test('WeChat: an account without a phone number goes on to binding; a cancelled 
   await page.locator('[data-testid="placeholder:/verification"]').waitFor();
   await assertAddressNamesPageOnly(page, '/app/verification', 'wxcode:o-new', 'bindWX');
 
-  await page.locator('[data-testid="placeholder:/verification"]').getByRole('button', { name: 'Back' }).click();
+  await page.locator('[data-testid="placeholder:/verification"]').getByRole('button', { name: '返回' }).click();
   await page.evaluate(() => window.__simulator.setWeChat({ answer: 'cancelled' }));
   await page.getByRole('button', { name: '微信登录' }).click();
   await page.getByText('用户取消', { exact: true }).waitFor();
