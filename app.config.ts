@@ -59,6 +59,8 @@ const config: ExpoConfig = {
     logAccessKey: setting('LOG_ACCESS_KEY', ''),
     logSecretKey: setting('LOG_SECRET_KEY', ''),
     ipEchoUrl: setting('IP_ECHO_URL', ''),
+    // The backend's public key for feedback signatures, handed to the build like the log keys.
+    feedbackPublicKey: setting('FEEDBACK_PUBLIC_KEY', ''),
   },
 };
 

@@ -85,7 +85,7 @@ test("the guide's documents open above it; declining shows the forced dialog, an
   const page = await stack.openApp();
   await page.getByText('温馨提示', { exact: true }).waitFor({ timeout: 15_000 });
   await page.getByRole('link', { name: '《澄言纪要隐私政策》' }).click();
-  const privacy = page.locator('[data-testid="placeholder:/license"]');
+  const privacy = page.locator('[data-testid="web-text:/license"]');
   await privacy.waitFor();
   await privacy.getByRole('button', { name: '返回' }).click();
   await page.getByText('温馨提示', { exact: true }).waitFor();
@@ -124,10 +124,13 @@ test('record tap while signed out: login first, then the recording page opens by
   await page.getByRole('button', { name: '开始录音转文字' }).click();
   await page.getByLabel('请输入手机号').waitFor();
   await signInBySms(page, '13700001111');
-  await page.locator('[data-testid="placeholder:/recording"]').waitFor();
+  await page.getByText('录音转文字', { exact: true }).waitFor();
+  await page.waitForFunction(() => window.__simulator.meeting() !== null);
 
-  // Back home, signed in, without a microphone: the Android tips lead to discovery.
-  await page.locator('[data-testid="placeholder:/recording"]').getByRole('button', { name: '返回' }).click();
+  // Back home (ending the recording), signed in, without a microphone: the Android tips lead to discovery.
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await page.getByRole('button', { name: '开始录音转文字' }).waitFor();
   await page.evaluate(() => window.__simulator.dropMicrophone());
   await page.getByRole('button', { name: '连接设备' }).click();
   await page.getByText('长按设备蓝牙键2秒进入配对模式', { exact: true }).waitFor();

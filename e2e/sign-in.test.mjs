@@ -126,10 +126,10 @@ test('WeChat: an account without a phone number goes on to binding; a cancelled 
   await page.getByRole('checkbox', { name: '您已阅读并同意' }).click();
   await page.evaluate(() => window.__simulator.setWeChat({ installed: true, answer: 'code', openId: 'o-new' }));
   await page.getByRole('button', { name: '微信登录' }).click();
-  await page.locator('[data-testid="placeholder:/verification"]').waitFor();
+  await page.locator('[data-testid="verification-page"]').waitFor();
   await assertAddressNamesPageOnly(page, '/app/verification', 'wxcode:o-new', 'bindWX');
 
-  await page.locator('[data-testid="placeholder:/verification"]').getByRole('button', { name: '返回' }).click();
+  await page.locator('[data-testid="verification-page"]').getByRole('button', { name: '关闭' }).click();
   await page.evaluate(() => window.__simulator.setWeChat({ answer: 'cancelled' }));
   await page.getByRole('button', { name: '微信登录' }).click();
   await page.getByText('用户取消', { exact: true }).waitFor();
@@ -137,7 +137,7 @@ test('WeChat: an account without a phone number goes on to binding; a cancelled 
   // The login codes were reset on the way to binding, so a second try goes there again.
   await page.evaluate(() => window.__simulator.setWeChat({ answer: 'code' }));
   await page.getByRole('button', { name: '微信登录' }).click();
-  await page.locator('[data-testid="placeholder:/verification"]').waitFor();
+  await page.locator('[data-testid="verification-page"]').waitFor();
 });
 
 test('on iOS: Apple sign-in of an unknown Apple ID goes on to binding; WeChat is offered only when installed', async () => {
@@ -160,7 +160,7 @@ test('on iOS: Apple sign-in of an unknown Apple ID goes on to binding; WeChat is
   await page.getByRole('checkbox', { name: '您已阅读并同意' }).click();
   await page.evaluate(() => window.__simulator.setApple({ answer: 'credential', user: 'a-new' }));
   await page.getByRole('button', { name: '通过Apple登录' }).click();
-  await page.locator('[data-testid="placeholder:/verification"]').waitFor();
+  await page.locator('[data-testid="verification-page"]').waitFor();
   await assertAddressNamesPageOnly(page, '/app/verification', 'apple:a-new', 'bindApple');
 });
 

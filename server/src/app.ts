@@ -25,6 +25,8 @@ import { settingRoutes } from './routes/settings.ts';
 import { logServiceRoutes } from './routes/log-service.ts';
 import { devRoutes } from './routes/dev.ts';
 import { seedDemoAccount, type DemoSeedResult } from './demo/demo-account.ts';
+import { endpointKey, installMutations, ReplyMutations } from './mutations.ts';
+import { PageNoise } from './page-noise.ts';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -77,6 +79,16 @@ export function createServer(overrides: Partial<ServerOptions> = {}): RunningSer
     settings,
   };
 
+  if (options.mutatingMode) {
+    ctx.mutations = new ReplyMutations({ slowAnswerMs: options.slowAnswerMs, hugeBytes: options.hugeAnswerBytes });
+    for (const { endpoint, kinds } of options.mutations) {
+      const key = endpointKey(endpoint);
+      if (!key) throw new Error(`mutations: "${endpoint}" is not "/path", "METHOD /path" or "*"`);
+      ctx.mutations.set(key, { kinds, repeat: true });
+    }
+    ctx.pageNoise = new PageNoise();
+  }
+
   const demo = options.seedDemo ? seedDemoAccount(db, ctx.users) : undefined;
 
   const app = Fastify({ logger: false, bodyLimit: options.bodyLimit, return503OnClosing: true });
@@ -104,6 +116,8 @@ export function createServer(overrides: Partial<ServerOptions> = {}): RunningSer
       console.log(`${request.method} ${maskCredentials(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
     });
   }
+
+  if (ctx.mutations) installMutations(app, ctx.mutations);
 
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiError) return sendEnvelope(reply, error.httpStatus, error.code, error.message);

@@ -9,6 +9,8 @@ import type { Records } from './records/records.ts';
 import type { LiveHub } from './live/hub.ts';
 import type { AudioFiles } from './media/audio.ts';
 import type { FeedbackSignature } from './accounts/feedback-signature.ts';
+import type { ReplyMutations } from './mutations.ts';
+import type { PageNoise } from './page-noise.ts';
 
 /** Everything the routes share, made once per server. */
 export interface Ctx {
@@ -24,6 +26,9 @@ export interface Ctx {
   feedbackSignature: FeedbackSignature;
   /** Codes the transcript page's next load of a record answers with (dev route). */
   pageErrors: Map<number, readonly [string, string]>;
+  /** The mutating mode's spoiled answers and page noise; absent when the mode is off. */
+  mutations?: ReplyMutations;
+  pageNoise?: PageNoise;
   settings: {
     versionAnswer: VersionAnswer | null;
     /** Answers for one client type (7 Android, 8 iOS), set through the dev route; they win over the common one. */

@@ -1,6 +1,7 @@
 import { isAbsolute, join, resolve } from 'node:path';
 import { createServer, type RunningServer } from './app.ts';
 import { defaultOptions, REPO_ROOT, type VersionAnswer } from './options.ts';
+import { parseMutationList } from './mutations.ts';
 
 function pathSetting(value: string | undefined, fallback: string): string {
   if (!value) return fallback;
@@ -38,6 +39,7 @@ function startupFailure(error: unknown): never {
 
 let server: RunningServer;
 try {
+  const mutations = parseMutationList(process.env.MUTATIONS ?? '');
   server = createServer({
     port: Number(process.env.PORT ?? defaults.port),
     host: process.env.HOST ?? defaults.host,
@@ -49,6 +51,7 @@ try {
     seedDemo: flag(process.env.SEED_DEMO, pathSetting(process.env.DB_PATH, defaults.dbPath) === defaults.dbPath),
     smsEcho: flag(process.env.SMS_ECHO, true),
     smsAddressHourlyLimit: intSetting('SMS_ADDRESS_HOURLY_LIMIT', defaults.smsAddressHourlyLimit),
+    smsIntervalMs: intSetting('SMS_INTERVAL_MS', defaults.smsIntervalMs),
     logRequests: flag(process.env.LOG_REQUESTS, true),
     asrDurationMs: intSetting('ASR_DURATION_MS', defaults.asrDurationMs, 1),
     logAccessKey: process.env.LOG_ACCESS_KEY ?? defaults.logAccessKey,
@@ -56,6 +59,10 @@ try {
     versionAnswer: versionAnswer(process.env.VERSION_ANSWER),
     publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
     feedbackPrivateKey: process.env.FEEDBACK_PRIVATE_KEY || defaults.feedbackPrivateKey,
+    // A list of spoiled answers turns the mode on by itself.
+    mutatingMode: flag(process.env.MUTATING_MODE || undefined, false) || mutations.length > 0,
+    mutations,
+    slowAnswerMs: intSetting('SLOW_ANSWER_MS', defaults.slowAnswerMs),
   });
 } catch (error) {
   startupFailure(error);
@@ -71,6 +78,7 @@ try {
   process.exit(1);
 }
 console.log(`服务已启动：${origin}/  网页版：${origin}/app/`);
+if (server.ctx.mutations) console.log('变异模式已开启：所选接口会故意答错（见 server/README.md 的 "Mutating mode"）。');
 if (server.demo) {
   const { phone, records, created } = server.demo;
   const where = server.ctx.options.smsEcho ? '验证码会显示在下面的 [短信] 行' : `验证码见 ${origin}/__dev/sms?phone=${phone}`;

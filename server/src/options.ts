@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
 import { DEV_FEEDBACK_PRIVATE_KEY } from './accounts/dev-feedback-key.ts';
+import type { MutationKind } from './mutations.ts';
 
 export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const REPO_ROOT = resolve(SERVER_ROOT, '..');
@@ -57,6 +58,18 @@ export interface ServerOptions {
   feedbackPrivateKey: string;
   /** How far the signed time of a feedback upload may be from now. */
   feedbackMaxSkewMs: number;
+  /**
+   * Mutating mode, for development only: endpoints answer badly on purpose (wrong types, missing
+   * members, broken or huge bodies, HTTP errors, late answers) and the hosted pages post malformed
+   * bridge messages, as `mutations` and the dev routes ask. Off, every answer is the real one.
+   */
+  mutatingMode: boolean;
+  /** Spoiled answers from the start, per endpoint, each list repeating; only with `mutatingMode`. */
+  mutations: { endpoint: string; kinds: MutationKind[] }[];
+  /** How long a "slow" answer waits: longer than the app's 15-second timeouts. */
+  slowAnswerMs: number;
+  /** The padding of a "huge" answer. */
+  hugeAnswerBytes: number;
 }
 
 export function defaultOptions(): ServerOptions {
@@ -85,5 +98,9 @@ export function defaultOptions(): ServerOptions {
     feedbackLimit: 20 * 1024 * 1024,
     feedbackPrivateKey: DEV_FEEDBACK_PRIVATE_KEY,
     feedbackMaxSkewMs: 5 * 60_000,
+    mutatingMode: false,
+    mutations: [],
+    slowAnswerMs: 20_000,
+    hugeAnswerBytes: 4 * 1024 * 1024,
   };
 }

@@ -11,11 +11,13 @@ import { RecordHistoryBloc } from '../blocs/record-history';
 import type { OverlayServices } from '../components/overlay/overlay-services';
 import { Environment } from '../environment';
 import type { SignInServices } from '../login/sign-in-services';
+import type { RecordingServices } from '../recording/recording-services';
 import type { NativeChannels } from '../platform/native-channels';
 import type { Platform } from '../platform/platform';
 import type { Box } from '../platform/storage';
 import type { Navigation } from '../routers/navigation';
 import { DeviceUtils } from '../utils/device-utils';
+import { HiveUtils } from '../utils/hive-utils';
 import { IntentUtils } from '../utils/intent-utils';
 import { NetworkUtils } from '../utils/network-utils';
 import { SystemUtils } from '../utils/system-utils';
@@ -112,7 +114,12 @@ export function createRootBlocs(parts: StartedParts): AppBlocs & { closeAll(): P
       bloc.add({ type: 'GetSupportDevice' });
       return bloc;
     },
-    recordHistory: () => new RecordHistoryBloc(),
+    recordHistory: () =>
+      new RecordHistoryBloc({
+        recordRepository: container.recordRepository,
+        userRepository: container.userRepository,
+        appVersion: () => SystemUtils.appVersion(),
+      }),
   });
 }
 
@@ -129,5 +136,44 @@ export function createSignInServices(parts: StartedParts): SignInServices {
     toast: overlays.toast,
     tracking: { trackLoginType: () => EventTracking.trackLoginType(), trackLoginStatus: (ok) => EventTracking.trackLoginStatus(ok) },
     navigation,
+  };
+}
+
+/** What the recording page uses. */
+export function createRecordingServices(parts: StartedParts): RecordingServices {
+  const { platform, channels, container, helper, overlays } = parts;
+  const keepAwakeTag = 'recording';
+  return {
+    collaborators: {
+      recordBox: HiveUtils.recordBox,
+      recordRepository: container.recordRepository,
+      userRepository: container.userRepository,
+      engine: channels.quil,
+      platform: platform.kind,
+      appVersion: () => SystemUtils.appVersion(),
+      toast: overlays.toast,
+      monitor: { webViewTimeoutException: () => MonitorTracking.webViewTimeoutException(), recordError: () => MonitorTracking.recordError() },
+    },
+    livePageValues: () => ({
+      baseUrl: Environment.baseUrl,
+      wssBaseUrl: Environment.wssBaseUrl,
+      userId: container.userRepository.cachedUser.userId,
+      rmemAuth: helper.getRmem ?? '',
+    }),
+    notification: {
+      simpleTextUpdate: (title) => channels.notification.simpleTextUpdate(title),
+      clearSimpleText: () => channels.notification.clearSimpleText(),
+    },
+    keepAwake: {
+      activate: () => platform.keepAwake.activate(keepAwakeTag),
+      deactivate: () => platform.keepAwake.deactivate(keepAwakeTag),
+    },
+    tracking: {
+      trackRecordPaused: () => EventTracking.trackRecordPaused(),
+      trackRecordContinued: () => EventTracking.trackRecordContinued(),
+      trackRecordStopped: () => EventTracking.trackRecordStopped(),
+      trackRecordingBackToHome: (confirmed) => EventTracking.trackRecordingBackToHome(confirmed),
+      trackRecordingRunBackground: () => EventTracking.trackRecordingRunBackground(),
+    },
   };
 }

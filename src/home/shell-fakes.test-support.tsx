@@ -122,7 +122,11 @@ export function shellFixture(options: ShellFixtureOptions = {}) {
   );
   const device = new FakeSource<DeviceStateLike>(options.device ?? { isConnected: false });
   const connectivity = new FakeSource<ConnectivityStateLike>({ connectivityResult: online ? 'wifi' : 'none' });
-  const recordHistory = new RecordHistoryBloc();
+  const recordHistory = new RecordHistoryBloc({
+    recordRepository: { meeting: false, values: () => [], remove: async () => undefined, historyCleaned: () => undefined },
+    userRepository: { finishRecord: async () => ({}) },
+    appVersion: async () => 0,
+  });
   const blocs: AppBlocs = {
     authentication,
     connectivity,

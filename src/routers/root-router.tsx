@@ -38,6 +38,7 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Comp
 const LoginPage = lazyPage(() => import('../login/login-page').then((module) => module.LoginPage));
 const AuthPage = lazyPage(() => import('../login/auth-page').then((module) => module.AuthPage));
 const DiscoverPage = lazyPage(() => import('../discover/discover-page').then((module) => module.DiscoverPage));
+const RecordingPage = lazyPage(() => import('../recording/recording-page').then((module) => module.RecordingPage));
 
 function AuthRoutePage({ route }: { route: RouteProp<StackParams, 'AuthRoute'> }) {
   const args = route.params?.args;
@@ -56,21 +57,21 @@ const PAGES: Record<RootRouteName, ComponentType<any>> = {
   HomeRoute: HomePage,
   AuthRoute: AuthRoutePage,
   LoginRoute: LoginPage,
-  HelpRoute: placeholder('使用帮助', '/help'), // PLACEHOLDER
-  AboutRoute: placeholder('关于我们', '/about'), // PLACEHOLDER
-  LicenseRoute: placeholder('隐私政策', '/license'), // PLACEHOLDER
+  HelpRoute: lazyPage(() => import('../account/web-text-pages').then((module) => module.HelpPage)),
+  AboutRoute: lazyPage(() => import('../account/about-page').then((module) => module.AboutPage)),
+  LicenseRoute: lazyPage(() => import('../account/web-text-pages').then((module) => module.LicensePage)),
   DiscoverRoute: DiscoverPage,
-  NickNameRoute: placeholder('修改昵称', '/nickName'), // PLACEHOLDER
-  UserFeedBack: placeholder('意见反馈', '/feedback'), // PLACEHOLDER
-  RecordingRoute: placeholder('录音', '/recording'), // PLACEHOLDER
-  AccountSettingRoute: placeholder('账号设置', '/account'), // PLACEHOLDER
-  AccountManage: placeholder('账号管理', '/accountManage'), // PLACEHOLDER
-  VerificationRoute: placeholder('身份验证', '/verification'), // PLACEHOLDER
-  UserAgreementRoute: placeholder('用户协议', '/userAgreement'), // PLACEHOLDER
+  NickNameRoute: lazyPage(() => import('../account/nick-name-page').then((module) => module.NickNameRoutePage)),
+  UserFeedBack: lazyPage(() => import('../account/feedback-page').then((module) => module.UserFeedBack)),
+  RecordingRoute: RecordingPage,
+  AccountSettingRoute: lazyPage(() => import('../account/account-setting-page').then((module) => module.AccountSettingPage)),
+  AccountManage: lazyPage(() => import('../account/account-manage-page').then((module) => module.AccountManage)),
+  VerificationRoute: lazyPage(() => import('../login/verification-page').then((module) => module.VerificationRoutePage)),
+  UserAgreementRoute: lazyPage(() => import('../account/web-text-pages').then((module) => module.UserAgreementPage)),
   RecordingSearchRoute: placeholder('搜索', '/recordingSearch'), // PLACEHOLDER
   RecordingDetailRoute: placeholder('录音详情', '/recordingDetail'), // PLACEHOLDER
-  AccountSecurityRoute: placeholder('账号与安全', '/accountSecurity'), // PLACEHOLDER
-  ChildPrivacyRoute: placeholder('儿童隐私政策', '/childPrivacy'), // PLACEHOLDER
+  AccountSecurityRoute: lazyPage(() => import('../account/account-security-page').then((module) => module.AccountSecurityPage)),
+  ChildPrivacyRoute: lazyPage(() => import('../account/web-text-pages').then((module) => module.ChildPrivacyPage)),
 };
 
 interface RoutesState {

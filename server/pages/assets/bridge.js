@@ -5,6 +5,10 @@
 const outbox = [];
 let retry = null;
 const handlers = new Map();
+// Until it settles, nothing is sent (the page's noise plan, see noise.js, is still being asked for).
+let gate = null;
+// Noise to post right after the page's onWebReady.
+let readyNoise = [];
 
 function channel() {
   const w = window;
@@ -19,6 +23,7 @@ function channel() {
 
 // The host may install its channel after the page has started, so messages wait until it exists.
 function flush() {
+  if (gate) return;
   const send = channel();
   if (!send) {
     if (!retry) retry = setInterval(flush, 50);
@@ -42,7 +47,29 @@ export function hosted() {
 
 export function post(event, data) {
   outbox.push(JSON.stringify({ event, data: data ?? {} }));
+  if (event === 'onWebReady' && readyNoise.length > 0) outbox.push(...readyNoise.splice(0));
   flush();
+}
+
+/** Holds every message back until `promise` settles. */
+export function holdUntil(promise) {
+  const held = Promise.resolve(promise).finally(() => {
+    if (gate !== held) return;
+    gate = null;
+    flush();
+  });
+  gate = held;
+}
+
+/** Raw texts to post before the page's own messages ("start") or right after its onWebReady ("ready"). */
+export function addNoise(texts, at) {
+  if (at === 'start') {
+    outbox.unshift(...texts);
+    return;
+  }
+  const ready = outbox.findIndex((text) => text.startsWith('{"event":"onWebReady"'));
+  if (ready >= 0) outbox.splice(ready + 1, 0, ...texts);
+  else readyNoise.push(...texts);
 }
 
 export function on(event, handler) {
@@ -51,6 +78,7 @@ export function on(event, handler) {
 
 export function clearHandlers() {
   handlers.clear();
+  readyNoise = [];
 }
 
 window.onCall = function onCall(text) {

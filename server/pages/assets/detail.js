@@ -1,4 +1,5 @@
 import { hosted, on, post } from './bridge.js';
+import { prepareNoise } from './noise.js';
 import { api, hashParams } from './api.js';
 import { el, clock, dateText, errorView, toast } from './dom.js';
 
@@ -9,6 +10,7 @@ const REPORTED = [...EXPIRED, '201602'];
 /** The transcript detail: reading, playback, editing with undo and redo, speaker renames, title edits. */
 export function showDetail(root) {
   document.title = '录音文稿';
+  prepareNoise('detail');
   const params = hashParams();
   const recordId = params.get('recordId') ?? '';
   const auth = params.get('rmemAuth') ?? '';

@@ -1,4 +1,5 @@
 import { on, post } from './bridge.js';
+import { prepareNoise } from './noise.js';
 import { el, clock } from './dom.js';
 import { hashParams } from './api.js';
 
@@ -14,6 +15,7 @@ function languageLabel(originLang, translang) {
 
 export function showLive(root) {
   document.title = '录音转文字';
+  prepareNoise('live');
   const params = hashParams();
   const recordId = params.get('recordId') ?? '';
   const rmemAuth = params.get('rmemAuth') ?? '';

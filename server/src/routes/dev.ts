@@ -5,6 +5,8 @@ import { clearDatabase } from '../db.ts';
 import { objectBody, optionalInt, optionalString, requiredInt, requiredString } from '../http/validate.ts';
 import type { VersionAnswer } from '../options.ts';
 import { seedDemoAccount } from '../demo/demo-account.ts';
+import { endpointKey, isMutationKind, type MutationKind, type ReplyMutations } from '../mutations.ts';
+import { NOISE_KINDS, NOISE_PAGES, type NoiseKind, type NoisePage, type PageNoise } from '../page-noise.ts';
 
 /** Helpers for tests and local play; mounted only when dev routes are on. */
 export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -104,11 +106,75 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/__dev/seed', async () => ok(seedDemoAccount(ctx.db, ctx.users)));
 
+  mutationRoutes(app, ctx);
+
   app.post('/__dev/reset', async () => {
     ctx.hub.closeAll();
     ctx.pageErrors.clear();
     clearDatabase(ctx.db);
     ctx.sms.clear();
+    ctx.mutations?.clear();
+    ctx.pageNoise?.clear();
     return ok(null);
   });
+}
+
+/** The mutating mode's switches; with the mode off they say how to turn it on. */
+function mutationRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const mode = (): { mutations: ReplyMutations; pageNoise: PageNoise } => {
+    if (!ctx.mutations || !ctx.pageNoise) throw apiError('badRequest', '变异模式未开启：以 MUTATING_MODE=1 启动服务');
+    return { mutations: ctx.mutations, pageNoise: ctx.pageNoise };
+  };
+
+  app.get('/__dev/mutations', async () => {
+    const { mutations, pageNoise } = mode();
+    return ok({ ...mutations.report(), pageNoise: pageNoise.pending(), ...mutations.settings });
+  });
+
+  app.put('/__dev/mutations', async (request) => {
+    const { mutations } = mode();
+    const body = objectBody(request.body);
+    const endpoint = endpointKey(requiredString(body, 'endpoint', 300));
+    if (!endpoint) throw apiError('badRequest', '请求参数错误：endpoint 应为 "/路径"、"方法 /路径" 或 "*"');
+    const kinds = kindList(body.kinds, isMutationKind, 'kinds 应为变异种类的列表');
+    const repeat = body.repeat === undefined ? false : body.repeat === true;
+    const delayMs = optionalInt(body, 'delayMs', 0, 600_000);
+    mutations.set(endpoint, { kinds: kinds as MutationKind[], repeat, delayMs });
+    return ok(mutations.report().plans[endpoint] ?? null);
+  });
+
+  app.delete('/__dev/mutations', async () => {
+    const { mutations, pageNoise } = mode();
+    mutations.clear();
+    pageNoise.clear();
+    return ok(null);
+  });
+
+  app.put('/__dev/page-noise', async (request) => {
+    const { pageNoise } = mode();
+    const body = objectBody(request.body);
+    const page = pageOf(body);
+    const kinds = kindList(body.kinds, (k): k is NoiseKind => (NOISE_KINDS as readonly unknown[]).includes(k), `kinds 应为 ${NOISE_KINDS.join('、')} 的列表`);
+    const at = optionalString(body, 'at', 10) ?? 'ready';
+    if (at !== 'start' && at !== 'ready') throw apiError('badRequest', '请求参数错误：at 应为 start 或 ready');
+    pageNoise.set(page, { kinds: kinds as NoiseKind[], at }, optionalInt(body, 'loads', 0, 1_000) ?? 1);
+    return ok(pageNoise.pending()[page] ?? null);
+  });
+
+  // Asked by the hosted pages as they load.
+  app.post('/__dev/page-noise/take', async (request) => {
+    const { pageNoise } = mode();
+    return ok(pageNoise.take(pageOf(objectBody(request.body))));
+  });
+}
+
+function pageOf(body: Record<string, unknown>): NoisePage {
+  const page = requiredString(body, 'page', 20);
+  if (!(NOISE_PAGES as readonly string[]).includes(page)) throw apiError('badRequest', `请求参数错误：page 应为 ${NOISE_PAGES.join('、')}`);
+  return page as NoisePage;
+}
+
+function kindList<T>(value: unknown, isKind: (k: unknown) => k is T, what: string): T[] {
+  if (!Array.isArray(value) || value.length > 1_000 || !value.every(isKind)) throw apiError('badRequest', `请求参数错误：${what}`);
+  return value;
 }

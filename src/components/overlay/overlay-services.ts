@@ -26,13 +26,13 @@ export class OverlayToastService implements ToastService {
   private _nextId = 1;
   private _timer: ReturnType<typeof setTimeout> | undefined;
 
-  show(message: string): void {
+  show(message: string, durationMs = TOAST_VISIBLE_MS): void {
     if (this._timer) clearTimeout(this._timer);
     this.current.value = { id: this._nextId++, message };
     this._timer = setTimeout(() => {
       this._timer = undefined;
       this.current.value = undefined;
-    }, TOAST_VISIBLE_MS);
+    }, durationMs);
   }
 
   hide(): void {
