@@ -13,7 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { ensureServerDependencies, localBackendEnv, root, runOrExit } from '../../scripts/run.mjs';
 import { startStack } from '../harness.mjs';
 import { measureBridge } from './figures/bridge.mjs';
-import { measureFloorList } from './figures/list.mjs';
+import { FLING_RECORDS, measureLists } from './figures/list.mjs';
 import { measureStartup } from './figures/startup.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -93,9 +93,9 @@ try {
     { figure: 'start-up JS (gzip)', unit: 'KB', app: appSizes.gzip / 1024, floor: floorSizes.gzip / 1024, aim: START_BUDGET },
     ...(await measureStartup(context)),
   ];
-  const floorList = await measureFloorList(context);
-  rows.push({ figure: 'tab → first card', unit: 'ms', app: undefined, floor: floorList.toCard });
-  rows.push({ figure: 'frames over 16.7 ms in a fling of 2,000 cards', unit: '', app: undefined, floor: floorList.longFrames });
+  const lists = await measureLists(context);
+  rows.push({ figure: 'tab → first card', unit: 'ms', app: lists.app.toCard, floor: lists.floor.toCard });
+  rows.push({ figure: `frames over 16.7 ms in a fling of ${FLING_RECORDS} cards`, unit: '', app: lists.app.longFrames, floor: lists.floor.longFrames });
   rows.push(...(await measureBridge(context)));
   printTable(rows);
 } finally {

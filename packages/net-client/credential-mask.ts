@@ -83,7 +83,16 @@ export function maskBody(uri: string, body: unknown): string {
   return JSON.stringify(maskValue(decoded, uri.includes(SECRET_REPLY_DATA_PATH), 0));
 }
 
+/*
+ * How deep a logged value is shown. Deeper members are replaced by a mark (so nothing under them
+ * can leak): a reply or page message nested thousands deep would otherwise overflow the stack
+ * while it is logged, and the logging would fail the request or drop the message.
+ */
+const LOGGED_DEPTH = 32;
+const TOO_DEEP_MARK = '(nested too deep)';
+
 function maskValue(value: unknown, secretData: boolean, depth: number): unknown {
+  if (depth > LOGGED_DEPTH && typeof value === 'object' && value !== null) return TOO_DEEP_MARK;
   // A page address inside a body or message is masked like any other.
   if (typeof value === 'string') return value.includes('=') ? maskUri(value) : value;
   if (Array.isArray(value)) return value.map((item) => maskValue(item, secretData, depth + 1));
