@@ -2,8 +2,6 @@
 // Accessibility of every screen the journeys reach: axe-core runs in Chromium at phone size on the
 // web build against the reference backend, on each screen and dialog as a person reaches it. A
 // screen is one line in SCREENS: its name, the platform, and how to get there with the steps in `go`.
-// A screen whose fault lies in code this check does not own carries `todo` with the fault: it still
-// runs and prints its violations, without failing the run, until the fault is mended.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -221,12 +219,12 @@ const SCREENS = [
   { screen: 'account settings', reach: go.accountSettings },
   { screen: 'nickname', reach: async (page) => (await go.accountSettings(page), await row(page, '昵称').click(), await page.getByLabel('请输入新的昵称').waitFor()) },
   { screen: 'account security', reach: go.accountSecurity },
-  { screen: 'linked accounts', reach: async (page) => (await go.accountSecurity(page), await button(page, '第三方账号管理').click(), await button(page, '微信').waitFor()) },
+  { screen: 'linked accounts', reach: async (page) => (await go.accountSecurity(page), await button(page, '第三方账号管理').click(), await page.getByRole('button', { name: /^微信 / }).waitFor()) },
   { screen: 'log-off warning', reach: async (page) => (await go.accountSecurity(page), await row(page, '账号注销').click(), await button(page, '注销账号').waitFor()) },
   { screen: 'log-off verification', reach: async (page) => (await go.accountSecurity(page), await row(page, '账号注销').click(), await button(page, '注销账号').click(), await page.getByText('账号验证', { exact: true }).waitFor()) },
   { screen: 'phone binding (WeChat)', reach: async (page) => (await go.login(page), await page.getByRole('checkbox', { name: '您已阅读并同意' }).click(), await stack.simulator(page), await page.evaluate(() => window.__simulator.setWeChat({ installed: true, answer: 'code', openId: `o-${Date.now()}` })), await button(page, '微信登录').click(), await page.getByText('绑定手机号', { exact: true }).waitFor()) },
   { screen: 'about', reach: go.about },
-  { screen: 'feedback', todo: 'the tap area that hides the keyboard is focusable without a role in the web build (src/account)', reach: async (page) => (await go.about(page), await button(page, '问题反馈').click(), await page.getByLabel('反馈内容').waitFor()) },
+  { screen: 'feedback', reach: async (page) => (await go.about(page), await button(page, '问题反馈').click(), await page.getByLabel('反馈内容').waitFor()) },
   { screen: 'privacy policy (hosted text)', reach: async (page) => (await go.about(page), await button(page, '隐私协议').click(), await page.frameLocator('iframe').getByText('我们收集的信息', { exact: true }).waitFor()) },
   { screen: 'help (hosted text)', reach: async (page) => (await go.home(page), await go.tab(page, '我的'), await button(page, '使用帮助').click(), await page.locator('iframe').waitFor(), await page.getByText('努力加载中', { exact: true }).waitFor({ state: 'detached' })) },
   { screen: 'simulator panel', reach: async (page) => (await go.home(page), await button(page, '打开模拟器').click(), await button(page, '收起').waitFor()) },
@@ -248,8 +246,8 @@ async function axeRules(page) {
   return new AxeBuilder({ page }).options({ rules }).analyze();
 }
 
-for (const { screen, ios = false, version, todo, reach } of SCREENS) {
-  test(`no accessibility violations: ${screen}`, { todo }, async () => {
+for (const { screen, ios = false, version, reach } of SCREENS) {
+  test(`no accessibility violations: ${screen}`, async () => {
     if (version) await stack.dev('version', { answer: version }, 'PUT');
     const context = await stack.browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
     try {
