@@ -118,10 +118,12 @@ async function stoppedAfter(page, recordId) {
   return Number(pattern.exec(await line.jsonValue())[1]);
 }
 
-/** Taps "结束" and waits for the transcript the finished record opens. */
+/** Taps "结束" and waits until the finished record's transcript replaces the recording page. */
 async function stopAndOpenTranscript(page, recordId) {
-  await page.getByRole('button', { name: '结束', exact: true }).click();
-  await page.locator('[data-testid="placeholder:/recordingDetail"]').waitFor({ timeout: 30_000 });
+  const stop = page.getByRole('button', { name: '结束', exact: true });
+  await stop.click();
+  await stop.waitFor({ state: 'detached', timeout: 30_000 });
+  assert.equal(await page.getByText('录音已保存，恢复网络后查看', { exact: true }).count(), 0, 'the finish went through');
   return stoppedAfter(page, recordId);
 }
 
