@@ -17,6 +17,7 @@ import { after, before, test } from 'node:test';
 
 import prand from 'pure-rand';
 
+import { acceptLegalGuide, signInBySms } from './app-steps.mjs';
 import { startStack } from './harness.mjs';
 
 const SEED = process.env.ZERO_LOSS_SEED ? Number(process.env.ZERO_LOSS_SEED) : Date.now() % 2 ** 31;
@@ -67,30 +68,13 @@ function randomFor(name) {
 
 // Steps, as a person takes them.
 
-async function acceptLegalGuide(page) {
-  const agree = page.getByRole('button', { name: '同意', exact: true });
-  try {
-    await agree.waitFor({ timeout: 8000 });
-  } catch {
-    return;
-  }
-  await agree.click();
-}
-
 /** A fresh phone, signed in with an SMS code, on the home tab. */
 async function signedIn(phone) {
   const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   const page = await stack.openApp({ context });
   await stack.simulator(page);
   await acceptLegalGuide(page);
-  await page.getByText('我的', { exact: true }).last().click();
-  await page.getByText('登录/注册', { exact: true }).first().click();
-  await page.getByLabel('请输入手机号').fill(phone);
-  await page.getByRole('checkbox', { name: '您已阅读并同意' }).click();
-  await page.getByRole('button', { name: '下一步' }).click();
-  await page.getByText('请输入验证码', { exact: true }).waitFor();
-  await page.getByLabel('请输入验证码').pressSequentially(await stack.smsCode(phone));
-  await page.getByText('请输入验证码', { exact: true }).waitFor({ state: 'detached' });
+  await signInBySms(page, stack, phone);
   await page.getByText('首页', { exact: true }).last().click();
   return { context, page };
 }
