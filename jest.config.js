@@ -35,6 +35,7 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],
   // Screen tests render whole pages; on a machine busy with other suites one can take several
   // seconds, so the default 5 s limit fails healthy tests.
   testTimeout: 30_000,

@@ -48,7 +48,12 @@ async function renderScreen(options: { online?: boolean; records?: RecordJson[];
     share: { shareFile: async () => undefined },
     clipboard: { setText: async () => undefined },
     wechat: { shareWebPage: async () => undefined },
-    tracking: new Proxy({} as RecordServices['tracking'], { get: (_target, name) => (id: number) => tracked.push(`${String(name)} ${id}`) }),
+    // Every operation of the catalogue records its call; anything else (a printer looking for
+    // `toJSON` or a symbol) finds nothing.
+    tracking: new Proxy({} as RecordServices['tracking'], {
+      get: (_target, name) =>
+        typeof name === 'string' && name.startsWith('track') ? (id: number) => tracked.push(`${name} ${id}`) : undefined,
+    }),
   };
   const home = options.withHome
     ? new HomeBloc({
