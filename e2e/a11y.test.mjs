@@ -112,6 +112,23 @@ const go = {
     await page.getByTestId(`record-card-${recordId}`).waitFor();
     return recordId;
   },
+  async detail(page) {
+    const recordId = await go.records(page);
+    await page.getByTestId(`record-card-${recordId}`).click();
+    await button(page, '分享').waitFor({ timeout: 20_000 });
+  },
+  async detailEdit(page) {
+    await go.detail(page);
+    // The simulator's pill sits over the floating edit button: the keyboard presses it as a tap would.
+    await button(page, '编辑').press('Enter');
+    await button(page, '撤销').waitFor();
+  },
+  async search(page, query) {
+    await go.records(page);
+    await button(page, '搜索').click();
+    await page.getByLabel('请输入关键字').fill(query);
+    await button(page, '搜索').click();
+  },
   async recording(page) {
     await go.signedIn(page);
     await go.tab(page, '首页');
@@ -212,6 +229,14 @@ const SCREENS = [
   { screen: 'records, row actions', reach: async (page) => swipeCard(page, await go.records(page)) },
   { screen: 'records, share sheet', reach: async (page) => (await swipeCard(page, await go.records(page)), await button(page, '分享').click(), await button(page, '复制链接').waitFor()) },
   { screen: 'records, delete question', reach: async (page) => (await swipeCard(page, await go.records(page)), await button(page, '删除').click(), await page.getByText('确定要删除吗？', { exact: true }).waitFor()) },
+  { screen: 'record detail', reach: go.detail },
+  { screen: 'record detail, more', reach: async (page) => (await go.detail(page), await button(page, '更多').click(), await button(page, '删除文稿').waitFor()) },
+  { screen: 'record detail, export sheet', reach: async (page) => (await go.detail(page), await button(page, '导出').click(), await button(page, '导出为音频').waitFor()) },
+  { screen: 'record detail, edit mode', reach: go.detailEdit },
+  { screen: 'record detail, speaker dialog', reach: async (page) => (await go.detailEdit(page), await page.frameLocator('iframe[title="page"]').locator('button.speaker').first().click(), await page.getByText('编辑说话人', { exact: true }).waitFor()) },
+  { screen: 'record detail, save question', reach: async (page) => (await go.detailEdit(page), await button(page, '取消').click(), await page.getByText('是否保存对文档的修改?', { exact: true }).waitFor()) },
+  { screen: 'search, results', reach: async (page) => (await go.search(page, '周例'), await page.getByText('没有更多了！', { exact: true }).waitFor()) },
+  { screen: 'search, nothing found', reach: async (page) => (await go.search(page, '没有这样的会'), await page.getByText('未找到相关结果', { exact: true }).waitFor()) },
   { screen: 'recording', reach: go.recording },
   { screen: 'recording, language sheet', reach: async (page) => (await go.recording(page), await button(page, '中文').click(), await page.getByRole('radio', { name: '英文' }).waitFor()) },
   { screen: 'recording, microphone lost', reach: async (page) => (await go.recording(page), await page.evaluate(() => window.__simulator.dropMicrophone()), await page.getByRole('link', { name: '重新连接' }).waitFor()) },
