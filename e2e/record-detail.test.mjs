@@ -147,7 +147,7 @@ test('from the list: play, edit, rename a speaker in one paragraph and the recor
   await transcript.getByLabel('标题').fill(renamed);
   await transcript.getByLabel('标题').press('Enter');
   await transcript.getByText(renamed, { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByRole('button', { name: '返回', exact: true }).first().click();
   const card = page.locator(`[data-testid="${cardId}"]`);
   await card.getByText(renamed, { exact: true }).waitFor();
   assert.equal(await media(page), null, 'the paused notification is cleared on leaving');
@@ -197,7 +197,7 @@ test('search shows the matches highlighted, and a result opens its record', asyn
   assert.ok(colours.length >= 1 && colours.every((c) => c === 'rgb(35, 128, 245)'), `highlighted: ${colours}`);
   const title = await first.getAttribute('aria-label');
   await openCard(first, page);
-  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByRole('button', { name: '返回', exact: true }).first().click();
   await page.getByRole('button', { name: title, exact: true }).waitFor();
   await search(page, '没有这样的会议内容');
   await page.getByText('未找到相关结果', { exact: true }).waitFor();
@@ -212,7 +212,7 @@ test('the page reports a missing record: "记录不存在" and back to the list;
   const id = (await card.getAttribute('data-testid')).slice('record-card-'.length);
   const transcript = await openCard(card, page);
   assert.equal(await transcript.locator('body').evaluate(() => new URLSearchParams(window.location.hash.split('?')[1]).get('recordId')), id);
-  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByRole('button', { name: '返回', exact: true }).first().click();
 
   await stack.dev(`records/${id}/page-error`, { code: '201602' });
   await card.click();

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, Assets } from '@app/mobile-ui';
 
+import { BACK_LABEL } from '../components/ai-app-bar';
 import { ExtraHitDetector } from '../components/extra-hit-detector';
 
 export const SEARCH_HINT = '请输入关键字';
@@ -26,7 +27,7 @@ export function AiAppSearchBar({ onBack, onChanged, onSubmitted, onClose, inputR
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         <ExtraHitDetector
-          accessibilityLabel="Back"
+          accessibilityLabel={BACK_LABEL}
           testID="search-back"
           onPress={() => {
             if (onBack()) onClose();
