@@ -32,6 +32,12 @@ describe('toast', () => {
     act(() => jest.advanceTimersByTime(300));
     expect(screen.queryByText('下载失败')).toBeNull();
   });
+
+  it.each(['', '  '])('a blank message (%j, a refusal without one) still says that something failed', (message) => {
+    const { toast } = mount();
+    act(() => toast.show(message));
+    expect(screen.getByText('未知异常')).toBeTruthy();
+  });
 });
 
 describe('dialogs', () => {
