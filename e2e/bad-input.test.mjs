@@ -1,0 +1,361 @@
+/* global document, fetch, localStorage, window, MutationObserver */
+// The app under bad input, in the browser: the reference backend in its mutating mode answers the
+// endpoints of each screen badly, one planned answer at a time (see server/README.md), and the
+// app must tell the user through its toasts, never leave a blank screen, a loading cover or a
+// dialog behind, throw no page error, and keep its local stores.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { startStack } from './harness.mjs';
+
+let stack;
+
+before(async () => {
+  stack = await startStack({ env: { MUTATING_MODE: '1', SMS_ADDRESS_HOURLY_LIMIT: '100000' } });
+});
+
+after(async () => {
+  await stack?.stop();
+});
+
+const ENDPOINTS = {
+  devices: '/business/public/support-device/list',
+  version: '/business/ota/client/client-upgrade/polling',
+  profile: '/business/user/info/get',
+  refresh: '/auth/refreshRememToken',
+  sms: '/business/auth/account/login-windows/send/sms',
+  smsLogin: '/business/auth/win-login/v1',
+  wechatLogin: '/business/auth/wechat-login/v1',
+  ip: '/ip',
+  logService: '/busng',
+};
+
+/** Every kind of bad answer; "slow" waits out the app's 15-second timeouts. */
+const KINDS = ['wrongTypes', 'wrongShapes', 'missingMembers', 'missingCode', 'numericCode', 'brokenJson', 'notJson', 'huge', 'http401', 'http500', 'slow'];
+
+/** The toast of a request that fails as a whole, by kind (the app's error table). */
+const FAILURE_TOAST = {
+  missingCode: '未知异常', // the refusal has no message; the toast fills one in
+  numericCode: '数据解析失败',
+  brokenJson: '数据解析错误！',
+  notJson: '数据解析失败',
+  http401: '未知异常',
+  http500: '未知异常',
+  slow: '响应超时！',
+};
+/** Kinds whose envelope says success but whose data cannot be read. */
+const UNREADABLE = ['wrongTypes', 'wrongShapes', 'missingMembers'];
+
+let phoneSerial = 0;
+/** A fresh mainland number per attempt: each number gets one code a minute. */
+const nextPhone = () => `1390000${String(1000 + (phoneSerial += 1)).padStart(4, '0')}`;
+
+async function plan(endpoint, kinds, extra = {}) {
+  await stack.dev('mutations', { endpoint, kinds, ...extra }, 'PUT');
+}
+
+async function servedCount(endpoint) {
+  const { served } = await stack.dev('mutations');
+  return served.filter((s) => s.path === endpoint).length;
+}
+
+/** Waits until the backend has sent `count` spoiled answers of `endpoint` in all. */
+async function untilServed(page, endpoint, count) {
+  const deadline = Date.now() + 60_000;
+  while ((await servedCount(endpoint)) < count) {
+    if (Date.now() > deadline) throw new Error(`the app did not ask ${endpoint} (${count} answers expected)`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Every toast the app shows, in order, kept on window.__toasts while the page runs. */
+function recordToasts() {
+  window.__toasts = [];
+  let last = null;
+  const look = () => {
+    const node = document.querySelector('[role="alert"]');
+    const text = node ? node.innerText.trim() : null;
+    if (node && (node !== last?.node || text !== last?.text)) window.__toasts.push(text);
+    last = node ? { node, text } : null;
+  };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+async function newPhoneContext() {
+  const context = await stack.browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, locale: 'zh-CN' });
+  await context.addInitScript(recordToasts);
+  return context;
+}
+
+/** The app in `context`, with every uncaught error of the page collected in `errors`. */
+async function openWatched(context) {
+  const page = await stack.openApp({ context });
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(String(error?.stack ?? error)));
+  return { page, errors };
+}
+
+const toastCount = (page) => page.evaluate(() => window.__toasts.length);
+const toastsSince = (page, seen) => page.evaluate((n) => window.__toasts.slice(n), seen);
+
+/** The first toast after `seen` toasts, or null when none comes. */
+async function nextToast(page, seen, timeout = 30_000) {
+  try {
+    await page.waitForFunction((n) => window.__toasts.length > n, seen, { timeout, polling: 100 });
+  } catch {
+    return null;
+  }
+  return page.evaluate((n) => window.__toasts[n], seen);
+}
+
+/** Waits until no toast is on screen, so that the next one is a new toast even with the same text. */
+async function toastGone(page) {
+  await page.getByRole('alert').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+/** Nothing covers the screen and it shows text: no loading cover, no dialog, not blank. */
+async function assertUsable(page, what) {
+  assert.equal(await page.getByTestId('loading-overlay').count(), 0, `${what}: the loading cover is gone`);
+  assert.equal(await page.getByTestId('dialog-mask').count(), 0, `${what}: no dialog is left open`);
+  const text = await page.evaluate(() => document.body.innerText.trim());
+  assert.ok(text.length > 0, `${what}: the screen is not blank`);
+}
+
+function localData(page) {
+  return page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)])));
+}
+
+const credentialOf = async (page) => {
+  const stored = (await localData(page))['pref/quil-rmem-auth'];
+  return stored === undefined ? undefined : JSON.parse(stored);
+};
+
+async function acceptLegalGuide(page) {
+  const agree = page.getByRole('button', { name: '同意', exact: true });
+  await agree.waitFor();
+  await agree.click();
+}
+
+async function openProfile(page) {
+  await page.getByText('我的', { exact: true }).last().click();
+  await page.getByTestId('mine-screen').waitFor();
+}
+
+async function openLogin(page) {
+  await openProfile(page);
+  await page.getByText('登录/注册', { exact: true }).first().click();
+  await page.getByLabel('请输入手机号').waitFor();
+  await page.getByRole('checkbox', { name: '您已阅读并同意' }).click();
+}
+
+async function openCodePage(page, phone) {
+  await page.getByLabel('请输入手机号').fill(phone);
+  await page.getByRole('button', { name: '下一步' }).click();
+  await page.getByText('请输入验证码', { exact: true }).waitFor();
+}
+
+/** Signs in through the login and code pages, back on the home shell. */
+async function signIn(page, phone) {
+  await openLogin(page);
+  await openCodePage(page, phone);
+  await page.getByLabel('请输入验证码').pressSequentially(await stack.smsCode(phone));
+  await page.getByText('请输入验证码', { exact: true }).waitFor({ state: 'detached' });
+}
+
+async function api(method, path, { body, auth } = {}) {
+  const headers = { 'content-type': 'application/json' };
+  if (auth) headers['quil-rmem-auth'] = auth;
+  const response = await fetch(`${stack.origin}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  return response.json();
+}
+
+/** A user signed in over the API (not in the app): its remember-me credential. */
+async function apiSignIn(phone) {
+  await api('POST', ENDPOINTS.sms, { body: { userName: phone, type: 1, client: 'MOBILE' } });
+  const login = await api('POST', ENDPOINTS.smsLogin, { body: { userName: phone, smsCode: await stack.smsCode(phone), client: 'MOBILE', remem: true } });
+  return login.data['QUIL-RMEM-AUTH'].value;
+}
+
+describe('the app under bad answers of the backend', () => {
+  test('login page: the SMS request ends in its message, or in the code page when only the data is spoiled', async () => {
+    const context = await newPhoneContext();
+    try {
+      const { page, errors } = await openWatched(context);
+      await acceptLegalGuide(page);
+      await openLogin(page);
+      let served = 0;
+      for (const kind of KINDS) {
+        await plan(ENDPOINTS.sms, [kind]);
+        await page.getByLabel('请输入手机号').fill(nextPhone());
+        const seen = await toastCount(page);
+        await page.getByRole('button', { name: '下一步' }).click();
+        await untilServed(page, ENDPOINTS.sms, (served += 1));
+        const toast = await nextToast(page, seen);
+        // The reply's data is not read: only a failed request keeps the user here.
+        if (FAILURE_TOAST[kind]) {
+          assert.equal(toast, FAILURE_TOAST[kind], kind);
+          assert.equal(await page.getByRole('button', { name: '下一步' }).isEnabled(), true, `${kind}: the button is ready again`);
+        } else {
+          assert.equal(toast, '验证码已发送', kind);
+          await page.getByRole('button', { name: 'Back' }).click();
+          await page.getByLabel('请输入手机号').waitFor();
+        }
+        await assertUsable(page, kind);
+        await toastGone(page);
+      }
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('SMS code page: a spoiled sign-in leaves the user signed out on a page that takes a new try', async () => {
+    for (const kind of KINDS) {
+      const context = await newPhoneContext();
+      try {
+        const { page, errors } = await openWatched(context);
+        await acceptLegalGuide(page);
+        await openLogin(page);
+        const phone = nextPhone();
+        await openCodePage(page, phone);
+        await toastGone(page);
+        await plan(ENDPOINTS.smsLogin, [kind]);
+        const before = await servedCount(ENDPOINTS.smsLogin);
+        const seen = await toastCount(page);
+        await page.getByLabel('请输入验证码').pressSequentially(await stack.smsCode(phone));
+        await untilServed(page, ENDPOINTS.smsLogin, before + 1);
+        if (kind === 'huge') {
+          // A big reply is still a sign-in.
+          await page.getByText('请输入验证码', { exact: true }).waitFor({ state: 'detached' });
+          assert.equal(typeof (await credentialOf(page)), 'string');
+        } else {
+          const field = page.getByLabel('请输入验证码');
+          if (UNREADABLE.includes(kind)) {
+            // Not a refusal: nothing is told, but the page is free again.
+            await page.waitForFunction(() => document.querySelector('[aria-label="请输入验证码"]')?.readOnly === false);
+            assert.deepEqual(await toastsSince(page, seen), [], kind);
+          } else {
+            assert.equal(await nextToast(page, seen), FAILURE_TOAST[kind], kind);
+            await page.waitForFunction(() => document.querySelector('[aria-label="请输入验证码"]')?.readOnly === false);
+          }
+          assert.equal(await field.isEditable(), true, `${kind}: the code can be typed again`);
+          assert.equal(await credentialOf(page), undefined, `${kind}: not signed in`);
+          await assertUsable(page, kind);
+        }
+        assert.deepEqual(errors, [], kind);
+      } finally {
+        await context.close();
+      }
+    }
+  });
+
+  test('login page: a spoiled WeChat sign-in closes the loading cover and tells a refusal', async () => {
+    const owner = await apiSignIn(nextPhone());
+    const openId = 'o-bad-input';
+    const bound = await api('POST', '/business/thirdAccount/bind', { auth: owner, body: { thirdServerType: 1, appId: 'wx', code: `wxcode:${openId}`, idToken: `wxcode:${openId}` } });
+    assert.equal(bound.code, '0', JSON.stringify(bound));
+    const context = await newPhoneContext();
+    try {
+      const { page, errors } = await openWatched(context);
+      const ready = async () => {
+        await stack.simulator(page);
+        await page.evaluate((id) => window.__simulator.setWeChat({ installed: true, answer: 'code', openId: id }), openId);
+        await openLogin(page);
+      };
+      await acceptLegalGuide(page);
+      await ready();
+      let served = 0;
+      for (const kind of KINDS) {
+        await plan(ENDPOINTS.wechatLogin, [kind]);
+        const seen = await toastCount(page);
+        await page.getByRole('button', { name: '微信登录' }).click();
+        await untilServed(page, ENDPOINTS.wechatLogin, (served += 1));
+        if (kind === 'huge') {
+          await page.getByLabel('请输入手机号').waitFor({ state: 'detached' });
+          assert.equal(typeof (await credentialOf(page)), 'string');
+          await assertUsable(page, kind);
+          // Signed out again for the next kinds.
+          await page.evaluate(() => ['pref/quil-rmem-auth', 'pref/quil-token'].forEach((key) => localStorage.removeItem(key)));
+          await page.reload();
+          await ready();
+          continue;
+        }
+        if (UNREADABLE.includes(kind)) {
+          // A reply it cannot read ends the sign-in without a word.
+          await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+          assert.deepEqual(await toastsSince(page, seen), [], kind);
+        } else {
+          assert.equal(await nextToast(page, seen), FAILURE_TOAST[kind], kind);
+        }
+        assert.equal(await page.getByLabel('请输入手机号').isVisible(), true, `${kind}: still on the login page`);
+        assert.equal(await credentialOf(page), undefined, `${kind}: not signed in`);
+        await assertUsable(page, kind);
+        await toastGone(page).catch(() => undefined);
+      }
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('start-up, home and profile: bad answers at every start leave a usable app and the stores as they were', async () => {
+    // A version answer older than the app: no upgrade dialog when it is read right.
+    await stack.dev('version', { answer: { versionNo: 1, upgradeType: 0, pkgDesc: '修复已知问题', pkgVersion: '0.0.1' } }, 'PUT');
+    const startup = [ENDPOINTS.devices, ENDPOINTS.version, ENDPOINTS.profile, ENDPOINTS.refresh, ENDPOINTS.ip, ENDPOINTS.logService];
+    const context = await newPhoneContext();
+    try {
+      const { page, errors } = await openWatched(context);
+      await acceptLegalGuide(page);
+      const phone = nextPhone();
+      await signIn(page, phone);
+      const nickname = `用户${phone.slice(-4)}`;
+
+      // An unfinished recording of this user, as the recording screen leaves it behind; its finish
+      // is refused throughout, so it must still be there at the end.
+      await plan('/business/record/hymf/online/finish', ['http500'], { repeat: true });
+      const started = await api('GET', '/business/record/hymf/online/start?clientType=4&deviceModel=Q5&originLang=cn&translateLang=off&syncLanguage=false', {
+        auth: await credentialOf(page),
+      });
+      const { recordId, objectId } = started.data;
+      const entryKey = `box/_kRecordHistoryBoxKey/i:${recordId}`;
+      const entry = JSON.stringify({ userId: 1, duration: 42_000, fileSize: 0, recordId, objectId });
+      await page.evaluate(([key, value]) => localStorage.setItem(key, value), [entryKey, entry]);
+
+      for (const kind of KINDS) {
+        const counts = Object.fromEntries(await Promise.all(startup.map(async (e) => [e, await servedCount(e)])));
+        for (const endpoint of startup) await plan(endpoint, [kind], { repeat: true });
+        // The last start was on an earlier day, so this start renews the credential.
+        await page.evaluate((value) => localStorage.setItem('box/_kSettingBoxKey/s:refreshTimeStamp', String(value)), Date.now() - 2 * 86_400_000);
+        const credential = await credentialOf(page);
+        await page.reload();
+        for (const endpoint of startup) await untilServed(page, endpoint, counts[endpoint] + 1);
+
+        // The renewal's refusal reaches the user, and so does a failed version check.
+        const expected = FAILURE_TOAST[kind] ? [FAILURE_TOAST[kind], '网络开小差了，请稍后再试'].sort() : [];
+        if (expected.length > 0) await page.waitForFunction((n) => window.__toasts.length >= n, expected.length, { timeout: 40_000 });
+        await openProfile(page);
+        const name = kind === 'huge' ? nickname : '登录/注册';
+        await page.getByTestId('mine-screen').getByText(name, { exact: true }).waitFor();
+        await assertUsable(page, kind);
+        assert.deepEqual((await toastsSince(page, 0)).sort(), expected, kind);
+
+        const stored = await localData(page);
+        assert.equal(stored[entryKey], entry, `${kind}: the unfinished recording is kept`);
+        if (kind === 'huge') assert.notEqual(await credentialOf(page), credential, 'a big reply still renews the credential');
+        else assert.equal(await credentialOf(page), credential, `${kind}: the credential is kept`);
+        await toastGone(page).catch(() => undefined);
+      }
+
+      // Real answers again: the kept credential still signs the user in.
+      for (const endpoint of startup) await plan(endpoint, []);
+      await page.reload();
+      await openProfile(page);
+      await page.getByTestId('mine-screen').getByText(nickname, { exact: true }).waitFor();
+      assert.equal((await localData(page))[entryKey], entry);
+      assert.deepEqual(errors, []);
+    } finally {
+      await stack.dev('mutations', undefined, 'DELETE');
+      await context.close();
+    }
+  });
+});
