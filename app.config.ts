@@ -44,7 +44,7 @@ const config: ExpoConfig = {
     'expo-apple-authentication',
     'expo-screen-orientation',
   ],
-  web: { output: 'single', bundler: 'metro', name: '澄言纪要' },
+  web: { output: 'single', bundler: 'metro', name: '澄言纪要', favicon: './assets/images/icon_logo.png' },
   experiments: { baseUrl: setting('WEB_BASE_PATH', '/app') },
   extra: {
     // Used only when the environment file leaves a key out.
@@ -59,6 +59,8 @@ const config: ExpoConfig = {
     logAccessKey: setting('LOG_ACCESS_KEY', ''),
     logSecretKey: setting('LOG_SECRET_KEY', ''),
     ipEchoUrl: setting('IP_ECHO_URL', ''),
+    // The backend's public key for feedback signatures, handed to the build like the log keys.
+    feedbackPublicKey: setting('FEEDBACK_PUBLIC_KEY', ''),
   },
 };
 

@@ -7,6 +7,7 @@ import { startup } from './src/app/startup-signal';
 // web build as a chunk of its own) and starts. The view framework is ready for platform channels
 // once the root is registered.
 registerRootComponent(Root);
+startup.markLaunchShown();
 import('./src/main').then(
   (app) => app.main(),
   (error: unknown) => startup.fail(error),

@@ -1,4 +1,4 @@
-/* global document, getComputedStyle, window, MutationObserver, setTimeout */
+/* global document, getComputedStyle, window, MutationObserver, setTimeout, URL */
 // Sign-in in the browser: the web build against the reference backend, driven like a person.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -18,6 +18,18 @@ before(async () => {
 after(async () => {
   await stack?.stop();
 });
+
+/** The address bar and the browser's history entry of the page shown: no argument of a page may reach them. */
+async function assertAddressNamesPageOnly(page, pathname, ...secrets) {
+  const address = new URL(page.url());
+  assert.equal(address.pathname, pathname);
+  assert.equal(address.search, '', `no arguments in the address: ${page.url()}`);
+  const historyState = await page.evaluate(() => JSON.stringify(window.history.state));
+  for (const secret of secrets) {
+    assert.ok(!page.url().includes(secret), `${secret} is not in the address ${page.url()}`);
+    assert.ok(!historyState.includes(secret), `${secret} is not in the history entry ${historyState}`);
+  }
+}
 
 /** Accepts the legal guide of a first start when it shows. */
 async function acceptLegalGuide(page) {
@@ -57,6 +69,7 @@ test('signs in with the SMS code, shows the user on the profile tab and stays si
 
     await page.getByText('请输入验证码', { exact: true }).waitFor();
     await page.getByText(`验证码已发送至手机${PHONE}`).waitFor();
+    await assertAddressNamesPageOnly(page, '/app/auth', PHONE);
     const code = await stack.smsCode(PHONE);
     const wrong = code === '000000' ? '111111' : '000000';
 
@@ -113,9 +126,10 @@ test('WeChat: an account without a phone number goes on to binding; a cancelled 
   await page.getByRole('checkbox', { name: '您已阅读并同意' }).click();
   await page.evaluate(() => window.__simulator.setWeChat({ installed: true, answer: 'code', openId: 'o-new' }));
   await page.getByRole('button', { name: '微信登录' }).click();
-  await page.locator('[data-testid="placeholder:/verification"]').waitFor();
+  await page.locator('[data-testid="verification-page"]').waitFor();
+  await assertAddressNamesPageOnly(page, '/app/verification', 'wxcode:o-new', 'bindWX');
 
-  await page.locator('[data-testid="placeholder:/verification"]').getByRole('button', { name: 'Back' }).click();
+  await page.locator('[data-testid="verification-page"]').getByRole('button', { name: '关闭' }).click();
   await page.evaluate(() => window.__simulator.setWeChat({ answer: 'cancelled' }));
   await page.getByRole('button', { name: '微信登录' }).click();
   await page.getByText('用户取消', { exact: true }).waitFor();
@@ -123,7 +137,7 @@ test('WeChat: an account without a phone number goes on to binding; a cancelled 
   // The login codes were reset on the way to binding, so a second try goes there again.
   await page.evaluate(() => window.__simulator.setWeChat({ answer: 'code' }));
   await page.getByRole('button', { name: '微信登录' }).click();
-  await page.locator('[data-testid="placeholder:/verification"]').waitFor();
+  await page.locator('[data-testid="verification-page"]').waitFor();
 });
 
 test('on iOS: Apple sign-in of an unknown Apple ID goes on to binding; WeChat is offered only when installed', async () => {
@@ -146,5 +160,22 @@ test('on iOS: Apple sign-in of an unknown Apple ID goes on to binding; WeChat is
   await page.getByRole('checkbox', { name: '您已阅读并同意' }).click();
   await page.evaluate(() => window.__simulator.setApple({ answer: 'credential', user: 'a-new' }));
   await page.getByRole('button', { name: '通过Apple登录' }).click();
-  await page.locator('[data-testid="placeholder:/verification"]').waitFor();
+  await page.locator('[data-testid="verification-page"]').waitFor();
+  await assertAddressNamesPageOnly(page, '/app/verification', 'apple:a-new', 'bindApple');
+});
+
+test('the SMS page reloaded without its number falls back to the home shell', async () => {
+  const page = await stack.openApp();
+  await acceptLegalGuide(page);
+  await openProfileTab(page);
+  await page.getByText('登录/注册', { exact: true }).first().click();
+  await page.getByLabel('请输入手机号').fill('13955550000');
+  await page.getByRole('checkbox', { name: '您已阅读并同意' }).click();
+  await page.getByRole('button', { name: '下一步' }).click();
+  await page.getByText('请输入验证码', { exact: true }).waitFor();
+
+  await page.reload();
+  await page.getByRole('tab', { name: '首页', exact: true }).waitFor();
+  assert.match(new URL(page.url()).pathname, /^\/app\/home/);
+  assert.equal(await page.getByText('请输入验证码', { exact: true }).count(), 0);
 });

@@ -12,6 +12,8 @@ export interface BuildSettings {
   readonly logAccessKey: string;
   readonly logSecretKey: string;
   readonly ipEchoUrl: string;
+  /** The feedback signature key: base64 of its DER (a subject public key info), "" when the build has none. */
+  readonly feedbackPublicKey: string;
 }
 
 const FALLBACK: BuildSettings = {
@@ -25,6 +27,7 @@ const FALLBACK: BuildSettings = {
   logAccessKey: '',
   logSecretKey: '',
   ipEchoUrl: '',
+  feedbackPublicKey: '',
 };
 
 export function readBuildSettings(): BuildSettings {

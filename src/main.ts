@@ -7,7 +7,8 @@ import { NetClient } from '@app/net-client';
 import { AppContainer } from './app-container';
 import { App } from './app/app';
 import { AppBlocObserver } from './app/app-bloc-observer';
-import { createAppServices, createRootBlocs, createSignInServices, type StartedParts } from './app/app-services';
+import { createAccountServices } from './account/create-account-services';
+import { createAppServices, createRecordingServices, createRootBlocs, createSignInServices, type StartedParts } from './app/app-services';
 import { connectEngine } from './app/connect-engine';
 import { installErrorHook } from './app/error-hook';
 import { startup, type StartedApp } from './app/startup-signal';
@@ -83,7 +84,8 @@ async function startSteps(): Promise<StartedApp> {
   });
   NavigatorUtils.setTracking(EventTracking);
 
-  const overlays = createOverlayServices();
+  // A dialog belongs to the page on top when it opens, and closes when that page leaves.
+  const overlays = createOverlayServices({ currentPage: () => navigation.currentPageKey() });
   Blocs.observer = new AppBlocObserver(overlays.toast);
   await SystemUtils.createSupportDevicesFile();
 
@@ -107,13 +109,23 @@ async function startSteps(): Promise<StartedApp> {
     channels.notification.initialize();
   };
 
+  const blocs = createRootBlocs(parts);
+  // Where the app ends without its process (a browser page), its application-wide controllers stop with it.
+  const stopWatchingEnd = startup.subscribe((status) => {
+    if (status.phase !== 'ended') return;
+    stopWatchingEnd();
+    blocs.closeAll().catch((error: unknown) => log(`closing the controllers failed: ${String(error)}`));
+  });
+
   return {
     App,
     props: {
       container,
       services: createAppServices(parts),
-      blocs: createRootBlocs(parts),
+      blocs,
       signIn: createSignInServices(parts),
+      account: createAccountServices(parts, files),
+      recording: createRecordingServices(parts),
       overlays,
     },
   };

@@ -3,12 +3,14 @@
 // the reference backend and measured in Chromium at 375 × 812 with touch and 4× CPU slowdown, a
 // fresh browser context per run, the sides taken alternately. It prints medians and ratios; it
 // has no thresholds but the start-up JavaScript budget. `BENCH_RUNS` sets the runs per side.
+// Then one clock tick of a live recording against one store write (recording-tick.bench.ts, run
+// with the reference backend's tsx, which reads the path aliases of tsconfig.json).
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { localBackendEnv, root, runOrExit } from '../../scripts/run.mjs';
+import { ensureServerDependencies, localBackendEnv, root, runOrExit } from '../../scripts/run.mjs';
 import { startStack } from '../harness.mjs';
 import { measureFloorList } from './figures/list.mjs';
 import { measureStartup } from './figures/startup.mjs';
@@ -99,3 +101,7 @@ try {
   await floor?.stop();
   rmSync(work, { recursive: true, force: true });
 }
+
+console.log('');
+await ensureServerDependencies();
+await runOrExit(join(root, 'server', 'node_modules', '.bin', 'tsx'), ['--tsconfig', 'tsconfig.json', join('e2e', 'bench', 'recording-tick.bench.ts')]);

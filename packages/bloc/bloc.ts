@@ -23,10 +23,44 @@ export type EventHandler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<
  */
 export type HandlerMode = 'concurrent' | 'sequential' | 'droppable' | 'restartable';
 
+/** One run of a handler. Its abort signal is made only when a handler asks for it: it is costly. */
+class Run {
+  aborted = false;
+  private _controller: AbortController | undefined;
+
+  get signal(): AbortSignal {
+    if (!this._controller) {
+      this._controller = new AbortController();
+      if (this.aborted) this._controller.abort();
+    }
+    return this._controller.signal;
+  }
+
+  abort(): void {
+    if (this.aborted) return;
+    this.aborted = true;
+    this._controller?.abort();
+  }
+}
+
+/** The members every emitter shares, read from the run it belongs to. */
+const emitterMembers = Object.create(Function.prototype, {
+  signal: {
+    get(this: { _run: Run }) {
+      return this._run.signal;
+    },
+  },
+  isDone: {
+    get(this: { _run: Run }) {
+      return this._run.aborted;
+    },
+  },
+}) as object;
+
 interface Registration<E, S> {
   readonly handler: EventHandler<E, S>;
   readonly mode: HandlerMode;
-  readonly active: Set<AbortController>;
+  readonly active: Set<Run>;
   readonly queue: E[];
 }
 
@@ -81,49 +115,45 @@ export abstract class Bloc<E extends TaggedEvent, S> extends BlocBase<S> {
   }
 
   private _start(registration: Registration<E, S>, event: E): void {
-    const run = new AbortController();
+    const run = new Run();
     registration.active.add(run);
-    const emit = Object.defineProperties(
-      (next: S): void => {
-        if (!run.signal.aborted) this._publishFor(event, next);
-      },
-      {
-        signal: { value: run.signal },
-        isDone: { get: () => run.signal.aborted },
-      },
-    ) as Emitter<S>;
-    const finish = (): void => {
-      registration.active.delete(run);
-      const next = registration.queue.shift();
-      if (next !== undefined && !this.isClosed) this._start(registration, next);
+    const publish = (next: S): void => {
+      if (!run.aborted) this._publishFor(event, next);
     };
+    const emit = Object.setPrototypeOf(Object.assign(publish, { _run: run }), emitterMembers) as Emitter<S>;
     let result: void | Promise<void>;
     try {
       result = registration.handler(event, emit);
     } catch (error) {
       this._reportUnlessSuperseded(run, error);
-      finish();
+      this._finish(registration, run, undefined);
       return;
     }
     if (!(result instanceof Promise)) {
-      finish();
+      this._finish(registration, run, undefined);
       return;
     }
-    const running: Promise<void> = result
-      .then(
-        () => undefined,
-        (error: unknown) => this._reportUnlessSuperseded(run, error),
-      )
-      .finally(() => {
-        this._running.delete(running);
-        finish();
-      });
+    const running: Promise<void> = result.then(
+      () => this._finish(registration, run, running),
+      (error: unknown) => {
+        this._reportUnlessSuperseded(run, error);
+        this._finish(registration, run, running);
+      },
+    );
     this._running.add(running);
   }
 
+  /** A run has ended: the next queued event of its type (sequential mode) starts. */
+  private _finish(registration: Registration<E, S>, run: Run, running: Promise<void> | undefined): void {
+    if (running) this._running.delete(running);
+    registration.active.delete(run);
+    const next = registration.queue.shift();
+    if (next !== undefined && !this.isClosed) this._start(registration, next);
+  }
+
   /** A run that was superseded or closed may fail from its abort; that is not an error. */
-  private _reportUnlessSuperseded(run: AbortController, error: unknown): void {
-    if (run.signal.aborted && isAbortError(error)) return;
+  private _reportUnlessSuperseded(run: Run, error: unknown): void {
+    if (run.aborted && isAbortError(error)) return;
     this.addError(error);
   }
 

@@ -1,4 +1,4 @@
-import { Equatable, toText } from './equatable';
+import { Equatable, toText, valueEquals } from './equatable';
 
 /** What a log line shows of a secret: a fixed mask, or nothing when the value is empty. */
 export const SECRET_MASK = '******';
@@ -63,6 +63,7 @@ function declare<F extends object>(typeName: string, initial: F, options: Declar
   for (const name of names) {
     if (RESERVED.has(name)) throw new Error(`${typeName}: "${name}" cannot be a field name`);
   }
+  const fieldSet = new Set<string>(names);
   const secrets = new Set<string>(options.secrets ?? []);
   for (const name of secrets) {
     if (!names.includes(name as keyof F & string)) throw new Error(`${typeName}: secret "${name}" is not a field`);
@@ -87,13 +88,24 @@ function declare<F extends object>(typeName: string, initial: F, options: Declar
     }
 
     copyWith(changes: Partial<F> = {}): this {
-      const source = this as unknown as F;
-      const merged: Partial<F> = {};
-      for (const name of names) {
-        merged[name] = changes[name] === undefined ? source[name] : changes[name];
+      // A copy of the fields as they stand (one native copy), then the given members over them;
+      // the declared constructor is not run again.
+      const copy = Object.assign(Object.create(Object.getPrototypeOf(this) as object) as this, this);
+      const target = copy as unknown as Record<string, unknown>;
+      for (const name in changes) {
+        const value = changes[name];
+        if (value !== undefined && fieldSet.has(name)) target[name] = value;
       }
-      const Own = this.constructor as new (fields: Partial<F>) => this;
-      return new Own(merged);
+      return copy;
+    }
+
+    override sameFieldsAs(other: Equatable): boolean {
+      const a = this as unknown as Record<string, unknown>;
+      const b = other as unknown as Record<string, unknown>;
+      for (const name of names) {
+        if (!Object.is(a[name], b[name]) && !valueEquals(a[name], b[name])) return false;
+      }
+      return true;
     }
 
     override toString(): string {

@@ -14,6 +14,11 @@ export abstract class Equatable {
     return valueEquals(this, other);
   }
 
+  /** Whether `other`, a value of the same type, holds equal fields (used by `valueEquals`). */
+  sameFieldsAs(other: Equatable): boolean {
+    return valueEquals(this.props, other.props);
+  }
+
   toString(): string {
     return `${this.typeName}(${this.props.map(toText).join(', ')})`;
   }
@@ -37,7 +42,7 @@ export function valueEquals(a: unknown, b: unknown): boolean {
       isEquatable(b) &&
       a.typeName === b.typeName &&
       Object.getPrototypeOf(a) === Object.getPrototypeOf(b) &&
-      valueEquals(a.props, b.props)
+      a.sameFieldsAs(b)
     );
   }
   if (Array.isArray(a) || Array.isArray(b)) {

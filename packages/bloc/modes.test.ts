@@ -55,6 +55,28 @@ describe('handler modes', () => {
     expect(bloc.state.log).toEqual(['a:start', 'a:end', 'b:start', 'b:end']);
   });
 
+  it('a superseded run that looks at its signal only afterwards finds it aborted', async () => {
+    const seen: boolean[] = [];
+    class LateLook extends Bloc<{ type: 'Look' }, number> {
+      constructor() {
+        super('LateLook', 0);
+        this.on(
+          'Look',
+          async (_event, emit) => {
+            await new Promise((resolve) => setTimeout(resolve, 10));
+            seen.push(emit.signal.aborted, emit.isDone);
+          },
+          'restartable',
+        );
+      }
+    }
+    const bloc = new LateLook();
+    bloc.add({ type: 'Look' });
+    bloc.add({ type: 'Look' });
+    await jest.advanceTimersByTimeAsync(20);
+    expect(seen).toEqual([true, true, false, false]);
+  });
+
   it('close aborts running handlers and forgets queued ones', async () => {
     const bloc = new RunBloc('sequential');
     bloc.add({ type: 'Run', label: 'a', waitMs: 10 });

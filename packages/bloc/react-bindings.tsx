@@ -115,10 +115,10 @@ export function useBlocSelector<S, T>(
 
 /**
  * Runs `listener` for every state published after mounting (not for the current one), optionally
- * only when `when(previous, next)` holds.
+ * only when `when(previous, next)` holds. Any state source will do (a controller or a stand-in).
  */
 export function useBlocListener<S>(
-  bloc: BlocBase<S>,
+  bloc: Pick<BlocBase<S>, 'state' | 'subscribe'>,
   listener: (state: S) => void,
   when?: (previous: S, next: S) => boolean,
 ): void {

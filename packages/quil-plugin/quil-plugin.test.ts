@@ -153,3 +153,48 @@ describe('QuilPlugin.initializeWithAuthHandler', () => {
     expect(ticks).toEqual([{ time: 1000 }]);
   });
 });
+
+describe('QuilPlugin meeting events', () => {
+  it.each(['android', 'ios'] as const)('on %s hands each event with its value to its handler, until removed', async (platform) => {
+    const { messenger, quil } = plugin(platform);
+    await quil.initializeWithAuthHandler({}, () => null, () => undefined);
+    const requests = quil.channels.requests;
+    const seen: unknown[] = [];
+    quil.registerMeetingEvents({
+      syncTime: (time) => seen.push(['syncTime', time]),
+      pauseMeeting: () => seen.push(['pauseMeeting']),
+      resumeMeeting: () => seen.push(['resumeMeeting']),
+      stopMeeting: () => seen.push(['stopMeeting']),
+      asrDisconnect: () => seen.push(['asrDisconnect']),
+      recorderError: (msg) => seen.push(['recorderError', msg]),
+      callStateEvent: (callState) => seen.push(['callStateEvent', callState]),
+    });
+    const calls: [string, ChannelValue][] = [
+      ['syncTime', { time: 3000 }],
+      ['syncTime', { time: 'soon' }],
+      ['pauseMeeting', null],
+      ['resumeMeeting', null],
+      ['stopMeeting', null],
+      ['asrDisconnect', null],
+      ['recorderError', { msg: '录音异常' }],
+      ['recorderError', null],
+      ['callStateEvent', { callState: 3 }],
+      ['callStateEvent', {}],
+    ];
+    for (const [method, args] of calls) await expect(messenger.callApp(requests, method, args)).resolves.toBeNull();
+    expect(seen).toEqual([
+      ['syncTime', 3000],
+      ['pauseMeeting'],
+      ['resumeMeeting'],
+      ['stopMeeting'],
+      ['asrDisconnect'],
+      ['recorderError', '录音异常'],
+      ['recorderError', ''],
+      ['callStateEvent', 3],
+    ]);
+
+    quil.removeMeetingEvents();
+    for (const [method, args] of calls) await messenger.callApp(requests, method, args);
+    expect(seen).toHaveLength(8);
+  });
+});

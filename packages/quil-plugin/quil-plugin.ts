@@ -12,6 +12,7 @@ import {
   type PlatformCallHandler,
 } from '@app/method-channel';
 
+import { dispatchMeetingEvent, MEETING_EVENT_NAMES, type MeetingEventHandlers } from './meeting-events';
 import { quilChannelNames, type EnginePlatform, type QuilChannelNames } from './quil-channels';
 
 export interface QuilPluginOptions {
@@ -93,6 +94,21 @@ export class QuilPlugin {
 
   platformRemoveWith(name: string): void {
     this._table.remove(name);
+  }
+
+  /**
+   * Listens to the events of a running meeting ("syncTime", "pauseMeeting", "resumeMeeting",
+   * "stopMeeting", "asrDisconnect", "recorderError", "callStateEvent"), replacing earlier listeners.
+   */
+  registerMeetingEvents(handlers: MeetingEventHandlers): void {
+    for (const name of MEETING_EVENT_NAMES) {
+      this.platformRegisterWith(name, (call) => dispatchMeetingEvent(name, call, handlers));
+    }
+  }
+
+  /** Stops listening to the meeting's events; the engine's calls are then answered with nothing. */
+  removeMeetingEvents(): void {
+    for (const name of MEETING_EVENT_NAMES) this.platformRemoveWith(name);
   }
 
   /** Starts recording; a failure means the link to the microphone was not made. */

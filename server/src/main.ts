@@ -51,6 +51,7 @@ try {
     seedDemo: flag(process.env.SEED_DEMO, pathSetting(process.env.DB_PATH, defaults.dbPath) === defaults.dbPath),
     smsEcho: flag(process.env.SMS_ECHO, true),
     smsAddressHourlyLimit: intSetting('SMS_ADDRESS_HOURLY_LIMIT', defaults.smsAddressHourlyLimit),
+    smsIntervalMs: intSetting('SMS_INTERVAL_MS', defaults.smsIntervalMs),
     logRequests: flag(process.env.LOG_REQUESTS, true),
     asrDurationMs: intSetting('ASR_DURATION_MS', defaults.asrDurationMs, 1),
     logAccessKey: process.env.LOG_ACCESS_KEY ?? defaults.logAccessKey,

@@ -11,15 +11,18 @@ import { RecordHistoryBloc } from '../blocs/record-history';
 import type { OverlayServices } from '../components/overlay/overlay-services';
 import { Environment } from '../environment';
 import type { SignInServices } from '../login/sign-in-services';
+import type { RecordingServices } from '../recording/recording-services';
 import type { NativeChannels } from '../platform/native-channels';
 import type { Platform } from '../platform/platform';
 import type { Box } from '../platform/storage';
 import type { Navigation } from '../routers/navigation';
 import { DeviceUtils } from '../utils/device-utils';
+import { HiveUtils } from '../utils/hive-utils';
 import { IntentUtils } from '../utils/intent-utils';
 import { NetworkUtils } from '../utils/network-utils';
 import { SystemUtils } from '../utils/system-utils';
 import { createAppBlocs } from './app-blocs';
+import { exitApplication } from './app-exit';
 import type { AppBlocs, AppServices } from './services';
 
 /** What start-up has built by the time the root is mounted. */
@@ -53,6 +56,10 @@ export function createAppServices(parts: StartedParts): AppServices {
       bluetooth: {
         isEnabled: async () => (await platform.bluetooth.adapterState()) === 'on',
         requestEnable: () => platform.bluetooth.requestEnable(),
+        onAdapterStateChanged: (listener) => platform.bluetooth.onAdapterStateChanged(listener),
+        startDiscovery: (listener) => platform.bluetooth.startDiscovery(listener),
+        bond: (address) => platform.bluetooth.bond(address),
+        connect: (address) => platform.bluetooth.connect(address),
       },
       isNetworkAvailable: () => NetworkUtils.isNetWorkAvailable(),
       packageInfo: async () => {
@@ -61,7 +68,7 @@ export function createAppServices(parts: StartedParts): AppServices {
       },
       getDeviceId: () => DeviceUtils.getDeviceId(),
       loginDeviceInfo: () => DeviceUtils.loginDeviceInfo(),
-      exitApp: () => SystemUtils.platformExit(),
+      exitApp: () => exitApplication(),
       setSystemUiStyle: () => fireAndForget(SystemUtils.setSystemUiStyle(), 'set the system bars'),
       startMarketIntent: async () => IntentUtils.startMarketIntent(Environment.iOSAppID, await SystemUtils.appPkg()),
     },
@@ -107,7 +114,12 @@ export function createRootBlocs(parts: StartedParts): AppBlocs & { closeAll(): P
       bloc.add({ type: 'GetSupportDevice' });
       return bloc;
     },
-    recordHistory: () => new RecordHistoryBloc(),
+    recordHistory: () =>
+      new RecordHistoryBloc({
+        recordRepository: container.recordRepository,
+        userRepository: container.userRepository,
+        appVersion: () => SystemUtils.appVersion(),
+      }),
   });
 }
 
@@ -124,5 +136,44 @@ export function createSignInServices(parts: StartedParts): SignInServices {
     toast: overlays.toast,
     tracking: { trackLoginType: () => EventTracking.trackLoginType(), trackLoginStatus: (ok) => EventTracking.trackLoginStatus(ok) },
     navigation,
+  };
+}
+
+/** What the recording page uses. */
+export function createRecordingServices(parts: StartedParts): RecordingServices {
+  const { platform, channels, container, helper, overlays } = parts;
+  const keepAwakeTag = 'recording';
+  return {
+    collaborators: {
+      recordBox: HiveUtils.recordBox,
+      recordRepository: container.recordRepository,
+      userRepository: container.userRepository,
+      engine: channels.quil,
+      platform: platform.kind,
+      appVersion: () => SystemUtils.appVersion(),
+      toast: overlays.toast,
+      monitor: { webViewTimeoutException: () => MonitorTracking.webViewTimeoutException(), recordError: () => MonitorTracking.recordError() },
+    },
+    livePageValues: () => ({
+      baseUrl: Environment.baseUrl,
+      wssBaseUrl: Environment.wssBaseUrl,
+      userId: container.userRepository.cachedUser.userId,
+      rmemAuth: helper.getRmem ?? '',
+    }),
+    notification: {
+      simpleTextUpdate: (title) => channels.notification.simpleTextUpdate(title),
+      clearSimpleText: () => channels.notification.clearSimpleText(),
+    },
+    keepAwake: {
+      activate: () => platform.keepAwake.activate(keepAwakeTag),
+      deactivate: () => platform.keepAwake.deactivate(keepAwakeTag),
+    },
+    tracking: {
+      trackRecordPaused: () => EventTracking.trackRecordPaused(),
+      trackRecordContinued: () => EventTracking.trackRecordContinued(),
+      trackRecordStopped: () => EventTracking.trackRecordStopped(),
+      trackRecordingBackToHome: (confirmed) => EventTracking.trackRecordingBackToHome(confirmed),
+      trackRecordingRunBackground: () => EventTracking.trackRecordingRunBackground(),
+    },
   };
 }

@@ -2,12 +2,15 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AccountServicesProvider, type AccountServices } from '../account/account-services';
 import type { AppContainer } from '../app-container';
 import { OverlayHost } from '../components/overlay/overlay-host';
 import type { OverlayServices } from '../components/overlay/overlay-services';
 import { SignInServicesProvider, type SignInServices } from '../login/sign-in-services';
 import { SimulatorPanel } from '../platform/simulated/simulator-panel';
+import { RecordingServicesProvider, type RecordingServices } from '../recording/recording-services';
 import { RootRouter } from '../routers/root-router';
+import { NavigatorUtils } from '../utils/navigator-utils';
 import type { AppBlocs, AppServices } from './services';
 import { RootBlocProviders } from './root-bloc-providers';
 import { ServicesProvider } from './services-context';
@@ -17,6 +20,8 @@ export interface AppProps {
   readonly services: AppServices;
   readonly blocs: AppBlocs;
   readonly signIn: SignInServices;
+  readonly account: AccountServices;
+  readonly recording: RecordingServices;
   readonly overlays: OverlayServices;
 }
 
@@ -24,7 +29,7 @@ export interface AppProps {
  * The application root: the services and the application-wide controllers for every screen, the
  * page stack under the dialog, loading and toast layers, and (web build) the simulator panel.
  */
-export function App({ container, services, blocs, signIn, overlays }: AppProps) {
+export function App({ container, services, blocs, signIn, account, recording, overlays }: AppProps) {
   useEffect(() => {
     if (typeof document !== 'undefined') document.title = '澄言纪要';
   }, []);
@@ -33,12 +38,17 @@ export function App({ container, services, blocs, signIn, overlays }: AppProps) 
       <ServicesProvider services={services} blocs={blocs} container={container}>
         <RootBlocProviders blocs={blocs}>
           <SignInServicesProvider value={signIn}>
-            <View style={styles.fill}>
-              <OverlayHost services={overlays}>
-                <RootRouter />
-              </OverlayHost>
-              <SimulatorPanel />
-            </View>
+            <AccountServicesProvider value={account}>
+              <RecordingServicesProvider value={recording}>
+                <View style={styles.fill}>
+                  <OverlayHost services={overlays}>
+                    {/* The dialog layer's observer first, so a page's dialogs have closed when the log hears of the change. */}
+                    <RootRouter observers={[overlays.dialog.routeObserver, NavigatorUtils.observer]} />
+                  </OverlayHost>
+                  <SimulatorPanel />
+                </View>
+              </RecordingServicesProvider>
+            </AccountServicesProvider>
           </SignInServicesProvider>
         </RootBlocProviders>
       </ServicesProvider>

@@ -5,8 +5,9 @@ import { SplashView } from '../home/splash-view';
 import { startup } from './startup-signal';
 
 /**
- * The registered root: the launch picture while starting, then the application. It imports none
- * of the application, so the web build draws the picture before the rest of the code has loaded.
+ * The registered root: the launch picture while starting, then the application, and once it has
+ * ended (a browser) what start-up says to show. It imports none of the application, so the web
+ * build draws the picture before the rest of the code has loaded.
  */
 export function Root() {
   const status = useSyncExternalStore(startup.subscribe, () => startup.status);
@@ -17,6 +18,10 @@ export function Root() {
         <Text>启动失败</Text>
       </View>
     );
+  }
+  if (status.phase === 'ended') {
+    const { Ended } = status;
+    return <Ended />;
   }
   const { App, props } = status.app;
   return <App {...props} />;

@@ -5,6 +5,7 @@ import type { DialogService } from '../components/overlay/dialog-service';
 import type { LoadingService } from '../components/overlay/loading-service';
 import type { FirstOpenedStore, VersionSource } from '../home/home.bloc';
 import type { AppPermission, PermissionAnswer } from '../home/flows/flow-ports';
+import type { BluetoothClassicPort } from '../platform/bluetooth-classic';
 import type { Navigation } from '../routers/navigation';
 import type { ToastService } from '../utils/toast';
 
@@ -31,7 +32,8 @@ export interface ShellPlatform {
   openAppSettings(): Promise<void>;
   /** Android: the system's location settings; elsewhere nothing. */
   openLocationServiceIntent(): Promise<void>;
-  bluetooth: {
+  /** Adapter state, and for the discover page discovery, pairing and the serial link. */
+  bluetooth: Pick<BluetoothClassicPort, 'onAdapterStateChanged' | 'startDiscovery' | 'bond' | 'connect'> & {
     isEnabled(): Promise<boolean>;
     /** The system prompt to switch Bluetooth on; answers whether it is on afterwards. */
     requestEnable(): Promise<boolean>;

@@ -9,15 +9,17 @@ export interface StartedApp {
   readonly props: AppProps;
 }
 
-/** Tells the registered root when start-up has finished (with what to show) or failed. */
+/** Tells the registered root when start-up has finished (with what to show) or failed, and when the app has ended. */
 export type StartupStatus =
   | { readonly phase: 'starting' }
   | { readonly phase: 'ready'; readonly app: StartedApp }
-  | { readonly phase: 'failed'; readonly error: unknown };
+  | { readonly phase: 'failed'; readonly error: unknown }
+  | { readonly phase: 'ended'; readonly Ended: ComponentType };
 
 type Listener = (status: StartupStatus) => void;
 
 let status: StartupStatus = { phase: 'starting' };
+let launchShownAt: number | undefined;
 const listeners = new Set<Listener>();
 
 function publish(next: StartupStatus): void {
@@ -30,11 +32,26 @@ export const startup = {
     return status;
   },
 
+  /** The launch picture is on screen from now on (called when the root is registered). */
+  markLaunchShown(now: number = Date.now()): void {
+    launchShownAt ??= now;
+  },
+
+  /** How long the launch picture has been on screen; 0 when it was never marked. */
+  launchShownFor(now: number = Date.now()): number {
+    return launchShownAt === undefined ? 0 : Math.max(0, now - launchShownAt);
+  },
+
   subscribe(listener: Listener): () => void {
     listeners.add(listener);
     return () => {
       listeners.delete(listener);
     };
+  },
+
+  /** The app has ended where its process cannot (a browser page): the root shows `Ended` instead. */
+  end(Ended: ComponentType): void {
+    publish({ phase: 'ended', Ended });
   },
 
   /** Runs the steps up to the mounting of the root; the root then shows the application. */

@@ -1,4 +1,6 @@
-import { NavigationContext } from '@react-navigation/native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer, NavigationContext, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { Keyboard, Text } from 'react-native';
@@ -22,6 +24,33 @@ describe('AiAppBar', () => {
     renderInStack(false);
     expect(screen.getByText('关于我们')).toBeTruthy();
     expect(screen.queryByTestId('app-bar-back')).toBeNull();
+  });
+
+  it('no tab page has a back button, whichever tab is shown; a page pushed above the tabs has one', () => {
+    const Tabs = createBottomTabNavigator();
+    const Stack = createNativeStackNavigator();
+    const Shell = () => (
+      <Tabs.Navigator screenOptions={{ headerShown: false }}>
+        <Tabs.Screen name="MainTab" children={() => <AiAppBar title="首页" />} />
+        <Tabs.Screen name="ListTab" children={() => <AiAppBar title="录音文稿" />} />
+      </Tabs.Navigator>
+    );
+    const ref = createNavigationContainerRef<Record<string, undefined>>();
+    render(
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="HomeRoute" component={Shell} />
+          <Stack.Screen name="AboutRoute" children={() => <AiAppBar title="关于我们" />} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    expect(screen.queryByTestId('app-bar-back')).toBeNull();
+    act(() => ref.navigate('ListTab'));
+    expect(screen.getByText('录音文稿')).toBeTruthy();
+    expect(screen.queryByTestId('app-bar-back')).toBeNull();
+    act(() => ref.navigate('AboutRoute'));
+    expect(screen.getByText('关于我们')).toBeTruthy();
+    expect(screen.getAllByTestId('app-bar-back')).toHaveLength(1);
   });
 
   it('back hides the keyboard first and closes the page 100 ms later', () => {

@@ -23,12 +23,14 @@ export interface AiAppBarProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** The title bar: white, centred bold title, a hairline under it, back button when closable. */
+/** The title bar: white, centred bold title, a hairline under it, back button when the page can be closed. */
 export function AiAppBar({ title = '', leading, actions, onBack, noTopInset, style }: AiAppBarProps) {
   const navigation = useContext(NavigationContext);
   // Outside a safe-area provider (previews, tests) there is no inset to keep clear of.
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const close = onBack ?? (navigation?.canGoBack() ? () => navigation.goBack() : undefined);
+  // A tab page is never closed: "back" there would only switch tabs.
+  const closable = navigation !== undefined && navigation.getState?.()?.type !== 'tab' && navigation.canGoBack();
+  const close = onBack ?? (closable ? () => navigation.goBack() : undefined);
   const theme = MobileTheme.standard.appBar;
 
   const back = close ? (

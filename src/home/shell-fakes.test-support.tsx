@@ -93,6 +93,8 @@ export interface ShellFixtureOptions {
   readonly permissions?: Partial<Record<AppPermission, PermissionAnswer>>;
   readonly bleTip?: string;
   readonly user?: User;
+  /** Replaces parts of the Bluetooth port (the discover page's tests hand in their own). */
+  readonly bluetooth?: Partial<AppServices['platform']['bluetooth']>;
 }
 
 /** Fake services and controllers for the shell's screens; the sign-in controller is the real one. */
@@ -120,7 +122,11 @@ export function shellFixture(options: ShellFixtureOptions = {}) {
   );
   const device = new FakeSource<DeviceStateLike>(options.device ?? { isConnected: false });
   const connectivity = new FakeSource<ConnectivityStateLike>({ connectivityResult: online ? 'wifi' : 'none' });
-  const recordHistory = new RecordHistoryBloc();
+  const recordHistory = new RecordHistoryBloc({
+    recordRepository: { meeting: false, values: () => [], remove: async () => undefined, historyCleaned: () => undefined },
+    userRepository: { finishRecord: async () => ({}) },
+    appVersion: async () => 0,
+  });
   const blocs: AppBlocs = {
     authentication,
     connectivity,
@@ -153,7 +159,15 @@ export function shellFixture(options: ShellFixtureOptions = {}) {
       },
       openAppSettings: async () => void calls.push('openAppSettings'),
       openLocationServiceIntent: async () => void calls.push('openLocationServiceIntent'),
-      bluetooth: { isEnabled: async () => true, requestEnable: async () => true },
+      bluetooth: {
+        isEnabled: async () => true,
+        requestEnable: async () => true,
+        onAdapterStateChanged: () => () => undefined,
+        startDiscovery: () => () => undefined,
+        bond: async () => false,
+        connect: async (address) => ({ address, isConnected: false }),
+        ...options.bluetooth,
+      },
       isNetworkAvailable: async () => online,
       packageInfo: async () => ({ version: '1.0.0', buildNumber: '1', packageName: 'com.chengyan.minutes' }),
       getDeviceId: async () => 'device-1',

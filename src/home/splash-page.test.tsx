@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
+import { startup } from '../app/startup-signal';
 import { announce, shellFixture } from './shell-fakes.test-support';
 import { SPLASH_DELAY_MS, SplashPage } from './splash-page';
 
@@ -37,6 +38,22 @@ describe('SplashPage', () => {
       view.unmount();
       act(() => jest.advanceTimersByTime(SPLASH_DELAY_MS * 2));
       expect(fixture.navigation.calls).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  // Last: the launch mark is kept for the rest of the process.
+  it('counts the 2 seconds from when the launch picture was first drawn, not from its own first frame', () => {
+    jest.useFakeTimers({ now: 10_000 });
+    try {
+      startup.markLaunchShown(8_500);
+      const fixture = shellFixture();
+      render(<SplashPage />, { wrapper: fixture.wrapper });
+      act(() => jest.advanceTimersByTime(16 + 400));
+      expect(fixture.navigation.calls).toEqual([]);
+      act(() => jest.advanceTimersByTime(200));
+      expect(fixture.navigation.calls).toEqual(['replace /home']);
     } finally {
       jest.useRealTimers();
     }

@@ -4,13 +4,15 @@ import { fireAndForget } from '@app/log';
 import { Assets, precacheImages } from '@app/mobile-ui';
 
 import { useAppBlocs, useServices } from '../app/services-context';
+import { startup } from '../app/startup-signal';
 import { SplashView } from './splash-view';
 
 export const SPLASH_DELAY_MS = 2000;
 
 /**
- * The launch page: announces a stored sign-in at once and, 2 seconds after its first frame,
- * replaces itself with the home shell. While shown, every sign-in finishes cut-off recordings
+ * The launch page: announces a stored sign-in at once and, once the launch picture has been on
+ * screen for 2 seconds (it is drawn while the app starts, before this page), replaces itself with
+ * the home shell. While shown, every sign-in finishes cut-off recordings
  * and asks the engine to upload its history.
  */
 export function SplashPage() {
@@ -27,7 +29,8 @@ export function SplashPage() {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const afterFirstFrame = requestAnimationFrame(() => {
       precacheImages([Assets.images.iconStartUp]);
-      timer = setTimeout(() => fireAndForget(services.navigation.replacePath('/home'), 'open /home'), SPLASH_DELAY_MS);
+      const remaining = Math.max(0, SPLASH_DELAY_MS - startup.launchShownFor());
+      timer = setTimeout(() => fireAndForget(services.navigation.replacePath('/home'), 'open /home'), remaining);
     });
     return () => {
       cancelAnimationFrame(afterFirstFrame);

@@ -24,13 +24,16 @@ describe('MemoryFileSystem', () => {
     expect([await files.readText('/tmp/a.mp3'), await files.exists('/tmp/a.mp3_tmp')]).toEqual(['new', false]);
   });
 
-  it('reads files another part of the simulated phone keeps', async () => {
-    const archive = new Uint8Array([1, 2]);
-    const files = new MemoryFileSystem('/tmp', '/documents', { readFile: (path) => (path === '/logs/a.zip' ? archive : undefined) });
+  it('reads and deletes files another part of the simulated phone keeps', async () => {
+    const kept = new Map([['/logs/a.zip', new Uint8Array([1, 2])]]);
+    const files = new MemoryFileSystem('/tmp', '/documents', { readFile: (path) => kept.get(path), delete: (path) => kept.delete(path) });
     expect(await files.exists('/logs/a.zip')).toBe(true);
     const part = (await files.uploadPart('/logs/a.zip')) as Blob;
     expect(part.size).toBe(2);
     await expect(files.readText('/logs/missing')).rejects.toThrow('No such file');
+    // A sent log archive is deleted where it is kept.
+    await files.delete('/logs/a.zip');
+    expect(await files.exists('/logs/a.zip')).toBe(false);
   });
 
   it('joins and splits paths', () => {

@@ -5,6 +5,8 @@ import { parentOf, type FileSystemPort } from './file-system-port';
 /** Files another part of the simulated phone keeps (the engine's log archives). */
 export interface FileSource {
   readFile(path: string): Uint8Array | undefined;
+  /** Deletes one of its files (a log archive once it has been sent). */
+  delete?(path: string): unknown;
 }
 
 /**
@@ -43,6 +45,7 @@ export class MemoryFileSystem implements FileSystemPort {
   }
 
   async delete(path: string): Promise<void> {
+    this._elsewhere?.delete?.(path);
     const folder = `${trim(path)}/`;
     for (const file of [...this.files.keys()]) {
       if (file === path || file.startsWith(folder)) {

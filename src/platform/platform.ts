@@ -41,5 +41,5 @@ export interface Platform {
    * Files the native side keeps that the app must read (the engine's log archives). Only the
    * simulated phone has them: hand them to the web build's file system. Phones leave this out.
    */
-  readonly nativeFiles?: { readFile(path: string): Uint8Array | undefined };
+  readonly nativeFiles?: { readFile(path: string): Uint8Array | undefined; delete?(path: string): unknown };
 }

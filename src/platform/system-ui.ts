@@ -12,6 +12,6 @@ export interface SystemUiPort {
   lockPortraitUp(): Promise<void>;
   /** The status bar is always transparent over the app. */
   setSystemBars(bars: SystemBars): Promise<void>;
-  /** Android: closes the app; iOS apps cannot close themselves, so nothing happens there. */
+  /** Ends the app: iOS ends the process (exit code 0), Android asks the platform to close it. */
   exitApp(): void;
 }

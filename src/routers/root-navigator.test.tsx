@@ -7,7 +7,7 @@ import { fireAndForget } from '@app/log';
 
 import { tokenExpiryAction } from '../app/token-expiry';
 import { NavigatorLogObserver, type PageShownTracking } from './navigator-log-observer';
-import { RootNavigator, stackEntries } from './root-navigator';
+import { RootNavigator, rootStackListeners } from './root-navigator';
 import { AIVerificationType, RecordingDetailRouteArgs, VerificationRouteArgs } from './route-args';
 import { useRouteArgs } from './route-params';
 import { usePopGuard } from './use-pop-guard';
@@ -40,15 +40,9 @@ function mount() {
     get: (_target, name: string) => (id?: number) => shown.push(id === undefined ? name : `${name}(${id})`),
   });
   const observer = new NavigatorLogObserver(() => tracking);
+  const listeners = rootStackListeners(navigator, [observer]);
   render(
-    <NavigationContainer
-      ref={navigator.ref}
-      onReady={() => observer.didChangeStack(stackEntries(navigator.ref.getRootState()))}
-      onStateChange={(state) => {
-        navigator.didChangeState(state);
-        observer.didChangeStack(stackEntries(state));
-      }}
-    >
+    <NavigationContainer ref={navigator.ref} onReady={listeners.onReady} onStateChange={listeners.onStateChange}>
       <Stack.Navigator initialRouteName="HomeRoute" screenOptions={{ headerShown: false, animation: 'none' }}>
         {ROOT_ROUTES.map((route) => (
           <Stack.Screen key={route.name} name={route.name} component={route.name === 'RecordingRoute' ? GuardedPage : route.name === 'VerificationRoute' ? VerificationPage : Page} />

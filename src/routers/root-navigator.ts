@@ -39,6 +39,29 @@ export function stackEntries(state: RootState | undefined): StackEntry[] {
   }));
 }
 
+/** Told of every change of the root stack, with its pages bottom first. */
+export interface RootStackObserver {
+  didChangeStack(entries: readonly StackEntry[]): void;
+}
+
+/**
+ * The navigation container's callbacks: the results of pages that have left are delivered, then
+ * the observers hear of the new stack, in their order.
+ */
+export function rootStackListeners(navigator: RootNavigator, observers: readonly RootStackObserver[]) {
+  const tell = (state: RootState | undefined) => {
+    const entries = stackEntries(state);
+    for (const observer of observers) observer.didChangeStack(entries);
+  };
+  return {
+    onReady: () => tell(navigator.ref.getRootState()),
+    onStateChange: (state: RootState | undefined) => {
+      navigator.didChangeState(state);
+      tell(state);
+    },
+  };
+}
+
 /** The navigation operations over React Navigation's container. */
 export class RootNavigator implements Navigation {
   readonly ref: NavigationContainerRefWithCurrent<Record<string, RouteParams | undefined>> =
@@ -112,6 +135,11 @@ export class RootNavigator implements Navigation {
     return () => {
       if (this._tabs === setTab) this._tabs = undefined;
     };
+  }
+
+  /** Key of the page on top of the root stack now (also mid-step, before observers hear of it). */
+  currentPageKey(): string | undefined {
+    return this._top()?.key;
   }
 
   /** True while the page with this key is being closed by `popForced`: its guard must let it go. */

@@ -1,4 +1,4 @@
-import { NavigationContainer, getStateFromPath, type LinkingOptions, type RouteProp } from '@react-navigation/native';
+import { NavigationContainer, getPathFromState, getStateFromPath, type LinkingOptions, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lazy, Suspense, type ComponentType } from 'react';
 import { Platform, View } from 'react-native';
@@ -7,11 +7,11 @@ import { HomePage } from '../home/home-page';
 import { SplashPage } from '../home/splash-page';
 import { NavigatorUtils } from '../utils/navigator-utils';
 import { pageLayout } from './page-error-boundary';
-import { stackEntries } from './root-navigator';
+import { rootStackListeners, type RootStackObserver } from './root-navigator';
 import type { StackParams } from './route-params';
 import { PlaceholderPage } from './placeholder-page';
 import { AuthRouteArgs } from './route-args';
-import { ROOT_ROUTES, TAB_ROUTES, type RootRouteName } from './routes';
+import { ROOT_ROUTES, TAB_ROUTES, needsArgs, type RootRouteName } from './routes';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -37,10 +37,12 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Comp
 
 const LoginPage = lazyPage(() => import('../login/login-page').then((module) => module.LoginPage));
 const AuthPage = lazyPage(() => import('../login/auth-page').then((module) => module.AuthPage));
+const DiscoverPage = lazyPage(() => import('../discover/discover-page').then((module) => module.DiscoverPage));
+const RecordingPage = lazyPage(() => import('../recording/recording-page').then((module) => module.RecordingPage));
 
 function AuthRoutePage({ route }: { route: RouteProp<StackParams, 'AuthRoute'> }) {
   const args = route.params?.args;
-  // Opened by its address alone (a reload on the web), the page has no number to show.
+  // Never pushed without its record (an address alone leads to the home shell); if it were, there is no number to show.
   if (!(args instanceof AuthRouteArgs)) return <PlaceholderPage title="验证码" path="/auth" />;
   return <AuthPage args={args} />;
 }
@@ -55,35 +57,55 @@ const PAGES: Record<RootRouteName, ComponentType<any>> = {
   HomeRoute: HomePage,
   AuthRoute: AuthRoutePage,
   LoginRoute: LoginPage,
-  HelpRoute: placeholder('使用帮助', '/help'), // PLACEHOLDER
-  AboutRoute: placeholder('关于我们', '/about'), // PLACEHOLDER
-  LicenseRoute: placeholder('隐私政策', '/license'), // PLACEHOLDER
-  DiscoverRoute: placeholder('连接设备', '/discover'), // PLACEHOLDER
-  NickNameRoute: placeholder('修改昵称', '/nickName'), // PLACEHOLDER
-  UserFeedBack: placeholder('意见反馈', '/feedback'), // PLACEHOLDER
-  RecordingRoute: placeholder('录音', '/recording'), // PLACEHOLDER
-  AccountSettingRoute: placeholder('账号设置', '/account'), // PLACEHOLDER
-  AccountManage: placeholder('账号管理', '/accountManage'), // PLACEHOLDER
-  VerificationRoute: placeholder('身份验证', '/verification'), // PLACEHOLDER
-  UserAgreementRoute: placeholder('用户协议', '/userAgreement'), // PLACEHOLDER
+  HelpRoute: lazyPage(() => import('../account/web-text-pages').then((module) => module.HelpPage)),
+  AboutRoute: lazyPage(() => import('../account/about-page').then((module) => module.AboutPage)),
+  LicenseRoute: lazyPage(() => import('../account/web-text-pages').then((module) => module.LicensePage)),
+  DiscoverRoute: DiscoverPage,
+  NickNameRoute: lazyPage(() => import('../account/nick-name-page').then((module) => module.NickNameRoutePage)),
+  UserFeedBack: lazyPage(() => import('../account/feedback-page').then((module) => module.UserFeedBack)),
+  RecordingRoute: RecordingPage,
+  AccountSettingRoute: lazyPage(() => import('../account/account-setting-page').then((module) => module.AccountSettingPage)),
+  AccountManage: lazyPage(() => import('../account/account-manage-page').then((module) => module.AccountManage)),
+  VerificationRoute: lazyPage(() => import('../login/verification-page').then((module) => module.VerificationRoutePage)),
+  UserAgreementRoute: lazyPage(() => import('../account/web-text-pages').then((module) => module.UserAgreementPage)),
   RecordingSearchRoute: placeholder('搜索', '/recordingSearch'), // PLACEHOLDER
   RecordingDetailRoute: placeholder('录音详情', '/recordingDetail'), // PLACEHOLDER
-  AccountSecurityRoute: placeholder('账号与安全', '/accountSecurity'), // PLACEHOLDER
-  ChildPrivacyRoute: placeholder('儿童隐私政策', '/childPrivacy'), // PLACEHOLDER
+  AccountSecurityRoute: lazyPage(() => import('../account/account-security-page').then((module) => module.AccountSecurityPage)),
+  ChildPrivacyRoute: lazyPage(() => import('../account/web-text-pages').then((module) => module.ChildPrivacyPage)),
 };
 
+interface RoutesState {
+  readonly routes: readonly { readonly params?: object; readonly state?: RoutesState }[];
+}
+
+/** The same state with no route's arguments in it, at any depth. */
+function withoutParams<S extends RoutesState>(state: S): S {
+  return {
+    ...state,
+    routes: state.routes.map(({ params: _params, state: inner, ...route }) => (inner ? { ...route, state: withoutParams(inner) } : route)),
+  };
+}
+
 /**
- * Addresses of the pages; on the web the app lives under /app/. A page opened by its address
- * (a reload) has the home shell under it, so closing it lands there; "/" is the splash alone.
+ * Addresses of the pages; on the web the app lives under /app/. An address names the page only:
+ * argument records (a phone number, a WeChat code, an Apple token) stay in the navigation state
+ * and never reach the browser's address bar or history. A page opened by its address (a reload)
+ * has the home shell under it, so closing it lands there; "/" is the splash alone; a page that
+ * cannot be shown without its record leaves the home shell alone.
  */
 export const linking: LinkingOptions<StackParams> = {
   prefixes: [],
   getStateFromPath: (path, options) => {
-    const state = getStateFromPath(path, options);
+    const state = getStateFromPath(path.replace(/[?#].*$/, ''), options);
     const top = state?.routes[state.routes.length - 1];
     if (top?.name === 'SplashRoute') return { routes: [top] };
+    if (state && top && needsArgs(top.name)) {
+      const below = state.routes.slice(0, -1);
+      return below.length > 0 ? { ...state, routes: below, index: below.length - 1 } : undefined;
+    }
     return state;
   },
+  getPathFromState: (state, options) => getPathFromState(withoutParams(state), options),
   config: {
     path: Platform.OS === 'web' ? 'app' : undefined,
     initialRouteName: 'HomeRoute',
@@ -101,24 +123,24 @@ export const linking: LinkingOptions<StackParams> = {
   },
 };
 
-/** The root stack with the route table, the transitions and the two root observers. */
-export function RootRouter({ onReady }: { onReady?: () => void }) {
+/**
+ * The root stack with the route table and the transitions. `observers` hear of every change of
+ * the stack, in their order: the application gives the dialog layer's observer, then the
+ * navigation log.
+ */
+export function RootRouter({ observers, onReady }: { observers: readonly RootStackObserver[]; onReady?: () => void }) {
   const navigator = NavigatorUtils.navigator;
-  const observer = NavigatorUtils.observer;
+  const listeners = rootStackListeners(navigator, observers);
   return (
     <NavigationContainer
       ref={navigator.ref}
       linking={linking}
       documentTitle={{ enabled: false }}
       onReady={() => {
-        const state = navigator.ref.getRootState();
-        observer.didChangeStack(stackEntries(state));
+        listeners.onReady();
         onReady?.();
       }}
-      onStateChange={(state) => {
-        navigator.didChangeState(state);
-        observer.didChangeStack(stackEntries(state));
-      }}
+      onStateChange={listeners.onStateChange}
     >
       <Stack.Navigator
         initialRouteName="SplashRoute"

@@ -99,6 +99,11 @@ const DEFAULT_ARGS: Partial<{ [N in RootRouteName]: () => RootRouteArgs[N] }> = 
 /** Routes that can only be opened with their record. */
 const ARGS_REQUIRED: ReadonlySet<RootRouteName> = new Set(['AuthRoute', 'NickNameRoute', 'RecordingDetailRoute']);
 
+/** Whether the route's page cannot be shown without the record it was pushed with. */
+export function needsArgs(name: string): boolean {
+  return ARGS_REQUIRED.has(name as RootRouteName);
+}
+
 export class UnknownRouteError extends Error {
   constructor(readonly path: string) {
     super(`No route for path ${path}`);

@@ -82,7 +82,7 @@ export const SystemUtils = {
     return (await required().deviceInfo.read()).packageName;
   },
 
-  /** Leaves the app (Android closes it; an iOS app cannot close itself). */
+  /** Ends the app: iOS ends the process with exit code 0; Android asks the platform to close it. */
   platformExit(): void {
     required().systemUi.exitApp();
   },

@@ -10,6 +10,7 @@ import {
   type DialogRef,
   type DialogService,
 } from './dialog-service';
+import { DialogRouteObserver, type PageBoundDialogs } from './dialog-route-observer';
 import type { LoadingService } from './loading-service';
 
 /** How long a toast stays before it fades out. */
@@ -32,13 +33,13 @@ export class OverlayToastService implements ToastService {
   private _nextId = 1;
   private _timer: ReturnType<typeof setTimeout> | undefined;
 
-  show(message: string): void {
+  show(message: string, durationMs = TOAST_VISIBLE_MS): void {
     if (this._timer) clearTimeout(this._timer);
     this.current.value = { id: this._nextId++, message: message.trim() === '' ? BLANK_TOAST_TEXT : message };
     this._timer = setTimeout(() => {
       this._timer = undefined;
       this.current.value = undefined;
-    }, TOAST_VISIBLE_MS);
+    }, durationMs);
   }
 
   hide(): void {
@@ -55,16 +56,24 @@ export interface DialogEntry {
   readonly alert?: AlertOptions;
   readonly options: DialogOptions;
   readonly ref: DialogRef<unknown>;
+  /** Key of the page the dialog was shown over (none before the pages are known). */
+  readonly page?: string;
 }
 
 /**
  * The app's dialogs. Entries stay listed while their closing animation runs; the host releases
- * them when it is done (without a host they go at once).
+ * them when it is done (without a host they go at once). Each dialog belongs to the page shown
+ * when it opened and closes when that page leaves the stack (see `routeObserver`).
  */
-export class OverlayDialogService implements DialogService {
+export class OverlayDialogService implements DialogService, PageBoundDialogs {
   readonly entries = new ValueSignal<readonly DialogEntry[]>([]);
+  /** Installed on the root stack before any other observer. */
+  readonly routeObserver = new DialogRouteObserver(this);
   private _nextId = 1;
   private _hosts = 0;
+
+  /** `currentPage` tells the key of the page on top of the root stack right now. */
+  constructor(private readonly _currentPage: () => string | undefined = () => undefined) {}
 
   get isShowing(): boolean {
     return this.entries.value.some((e) => !e.ref.closed);
@@ -92,6 +101,12 @@ export class OverlayDialogService implements DialogService {
     for (const entry of [...this.entries.value].reverse()) entry.ref.close();
   }
 
+  closeDialogsOfPagesGone(present: ReadonlySet<string>): void {
+    for (const entry of [...this.entries.value].reverse()) {
+      if (entry.page !== undefined && !present.has(entry.page)) entry.ref.close();
+    }
+  }
+
   /** A host counts itself in so closed entries wait for its exit animation. */
   attachHost(): () => void {
     this._hosts += 1;
@@ -114,7 +129,7 @@ export class OverlayDialogService implements DialogService {
       if (this._hosts === 0) this.release(id);
       else this.entries.value = [...this.entries.value];
     });
-    this.entries.value = [...this.entries.value, { ...entry, id, ref: ref as DialogRef<unknown> }];
+    this.entries.value = [...this.entries.value, { ...entry, id, ref: ref as DialogRef<unknown>, page: this._currentPage() }];
     return ref;
   }
 }
@@ -146,6 +161,11 @@ export interface OverlayServices {
   readonly loading: OverlayLoadingService;
 }
 
-export function createOverlayServices(): OverlayServices {
-  return { toast: new OverlayToastService(), dialog: new OverlayDialogService(), loading: new OverlayLoadingService() };
+/** `currentPage`: the key of the root stack's top page, to which a dialog shown now belongs. */
+export function createOverlayServices(options: { currentPage?: () => string | undefined } = {}): OverlayServices {
+  return {
+    toast: new OverlayToastService(),
+    dialog: new OverlayDialogService(options.currentPage),
+    loading: new OverlayLoadingService(),
+  };
 }

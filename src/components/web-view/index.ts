@@ -19,3 +19,4 @@ export {
   type JavaScriptChannel,
   type PageMessage,
 } from './page-bridge';
+export { pageAddress, type PageQueryValue } from './page-address';

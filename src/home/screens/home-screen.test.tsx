@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import shippedQ5Picture from '../../../assets/support_devices_images/korva_q5.png';
 import { announce, settle, shellFixture } from '../shell-fakes.test-support';
 import { HomeScreen } from './home-screen';
 
@@ -69,5 +70,19 @@ describe('HomeScreen', () => {
       fixture.device.state = { isConnected: false };
     });
     expect(screen.getByRole('button', { name: '连接设备' })).toBeTruthy();
+  });
+
+  it.each([
+    ['a picture served by the backend', 'http://127.0.0.1/q5.png', { uri: 'http://127.0.0.1/q5.png' }],
+    ['the picture shipped with the app', 'asset:support_devices_images/korva_q5.png', shippedQ5Picture],
+  ])('draws %s from a loadable source', (_picture, deviceImgUrl, source) => {
+    renderHome({ device: { ...connected, deviceImgUrl } });
+    expect(screen.getByTestId('device-picture').props.source).toEqual(source);
+  });
+
+  it('a device without a picture shows its name only', () => {
+    renderHome({ device: { ...connected, deviceImgUrl: '' } });
+    expect(screen.getByText('设备名：KORVA-Q5-0001')).toBeTruthy();
+    expect(screen.queryByTestId('device-picture')).toBeNull();
   });
 });

@@ -9,6 +9,7 @@ import type { DeviceStateLike } from '../../app/services';
 import { runConnectFlow, showConnectionTipDialog } from '../flows/connect-flow';
 import { RecordAfterLoginMark, runRecordFlow } from '../flows/record-flow';
 import { useFlowDeps } from '../flows/use-flow-deps';
+import { deviceImageSource } from '../../models/device-info';
 import { HomeTexts } from '../home-texts';
 
 /** The home tab: the device button, the record button and (iOS) the connection help link. */
@@ -47,9 +48,11 @@ export function DeviceConnectedView({ device }: { device: DeviceStateLike }) {
   const { tracking } = useServices();
   // Sent every time the connected form is drawn.
   tracking.trackDeviceConnected();
+  // A picture shipped with the app has an "asset:" address no image loader knows: it is the bundled file.
+  const picture = deviceImageSource(device.deviceImgUrl);
   return (
     <View style={[styles.pill, styles.connected]} testID="device-connected">
-      {device.deviceImgUrl ? <Image source={{ uri: device.deviceImgUrl }} style={styles.devicePicture} resizeMode="contain" /> : null}
+      {picture ? <Image source={picture} style={styles.devicePicture} resizeMode="contain" testID="device-picture" /> : null}
       <Text style={styles.deviceName} numberOfLines={1}>
         {`${HomeTexts.deviceName}${device.deviceName ?? ''}`}
       </Text>

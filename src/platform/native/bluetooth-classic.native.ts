@@ -45,6 +45,7 @@ export class NativeBluetoothClassic implements BluetoothClassicPort {
   }
 
   startDiscovery(listener: DiscoveryListener): Unsubscribe {
+    // Set once the run is cancelled or over: a cancel after the end must not stop the next run.
     let cancelled = false;
     // The library hands over the whole run at its end; bonded devices are those the phone lists.
     fireAndForget((async () => {
@@ -55,9 +56,13 @@ export class NativeBluetoothClassic implements BluetoothClassicPort {
           if (cancelled) return;
           listener.onResult({ name: device.name || null, address: device.address, bonded: bondedAddresses.has(device.address) });
         }
-        if (!cancelled) listener.onDone();
+        if (cancelled) return;
+        cancelled = true;
+        listener.onDone();
       } catch (error) {
-        if (!cancelled) listener.onDone(error);
+        if (cancelled) return;
+        cancelled = true;
+        listener.onDone(error);
       }
     })(), 'Bluetooth discovery');
     return () => {

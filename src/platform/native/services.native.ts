@@ -4,7 +4,7 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as Sharing from 'expo-sharing';
-import { BackHandler, Linking, Platform, Share, StatusBar } from 'react-native';
+import { BackHandler, Linking, Platform, Share, StatusBar, TurboModuleRegistry, type TurboModule } from 'react-native';
 
 import type { ClipboardPort } from '../clipboard';
 import { FLAG_ACTIVITY_NEW_TASK, LOCATION_SOURCE_SETTINGS, type IntentsPort } from '../intents';
@@ -12,6 +12,11 @@ import type { KeepAwakePort } from '../keep-awake';
 import type { SharePort } from '../share';
 import type { SystemUiPort } from '../system-ui';
 import type { UrlLauncherPort } from '../url-launcher';
+
+/** The native side of react-native-exit-app: on iOS it ends the process with exit code 0. */
+interface ExitAppModule extends TurboModule {
+  exitApp(): void;
+}
 
 const toFileUrl = (path: string): string => (/^[a-z]+:\/\//i.test(path) ? path : `file://${path}`);
 
@@ -81,5 +86,7 @@ export const nativeSystemUi: SystemUiPort = {
   },
   exitApp() {
     if (Platform.OS === 'android') BackHandler.exitApp();
+    // Looked up when used, so a build without the module still starts.
+    else TurboModuleRegistry.get<ExitAppModule>('RNExitApp')?.exitApp();
   },
 };

@@ -71,11 +71,20 @@ describe('simulated Bluetooth', () => {
     await expect(platform.bluetooth.connect(SIMULATED_NEARBY[0].address)).rejects.toThrow('连接失败');
   });
 
-  it('makes the engine report a microphone once a serial link to it is open', async () => {
+  it('makes the engine report a paired microphone once a serial link to it is open', async () => {
     const platform = setUp();
     platform.phone.dropMicrophone();
+    // Pairing refused: the serial link opens, but the engine gets no audio.
+    platform.phone.update({ pairing: 'refuse' });
+    await platform.bluetooth.bond('5C:C3:36:00:00:02');
     await expect(platform.bluetooth.connect('5C:C3:36:00:00:02')).resolves.toEqual({ address: '5C:C3:36:00:00:02', isConnected: true });
+    expect(platform.phone.state.microphone).toBeNull();
+
+    platform.phone.update({ pairing: 'accept' });
+    await platform.bluetooth.bond('5C:C3:36:00:00:02');
+    await platform.bluetooth.connect('5C:C3:36:00:00:02');
     expect(platform.phone.state.microphone).toBe('korva-q5-0002');
+    // A paired device that is no microphone changes nothing.
     await platform.bluetooth.connect('08:12:A5:3C:77:10');
     expect(platform.phone.state.microphone).toBe('korva-q5-0002');
   });

@@ -89,8 +89,9 @@ export class SimulatedBluetooth implements BluetoothClassicPort {
     const device = SIMULATED_NEARBY.find((d) => d.address === address);
     if (!device) throw new Error(`无法连接设备 ${address}`);
     if (this._phone.state.pairing === 'fail') throw new Error('连接失败');
-    // The engine picks up a microphone once the serial link is made, as on a phone.
-    if (device.name?.toUpperCase().startsWith('KORVA')) this._phone.connectMicrophone(device.name);
+    // The engine picks up a paired microphone once the serial link is made, as on a phone; one
+    // that refused pairing gives a serial link but no audio.
+    if (this._bonded.has(address) && device.name?.toUpperCase().startsWith('KORVA')) this._phone.connectMicrophone(device.name);
     return { address, isConnected: true };
   }
 
@@ -242,7 +243,7 @@ export function simulatedKeepAwake(services: SimulatedServiceLog): KeepAwakePort
   };
 }
 
-export function simulatedSystemUi(phone: SimulatedPhone, services: SimulatedServiceLog): SystemUiPort {
+export function simulatedSystemUi(services: SimulatedServiceLog): SystemUiPort {
   return {
     async lockPortraitUp() {
       services.portraitLocked = true;
@@ -251,7 +252,7 @@ export function simulatedSystemUi(phone: SimulatedPhone, services: SimulatedServ
       services.systemBars = bars;
     },
     exitApp() {
-      if (phone.platform === 'android') services.exitRequested = true;
+      services.exitRequested = true;
     },
   };
 }

@@ -133,6 +133,28 @@ describe('simulated meeting engine', () => {
     await expect(quil.stopMeeting(true)).resolves.toEqual({ duration: 5000, fileSize: 20000 });
   });
 
+  it('ends the meeting at once, or at a shorter limit set from the simulator, like at the maximum time', async () => {
+    const { quil, phone, events } = await setUp();
+    const stops = () => events.filter(([n]) => n === 'stopMeeting');
+    await quil.startMeeting(START);
+    phone.engine.setMaxRecordTime(2000);
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(ticks(events)).toEqual([{ time: 1000 }, { time: 2000 }]);
+    expect(stops()).toHaveLength(1);
+    phone.engine.reachTimeLimit();
+    expect(stops()).toHaveLength(1);
+    await expect(quil.stopMeeting(true)).resolves.toEqual({ duration: 2000, fileSize: 8000 });
+
+    phone.engine.setMaxRecordTime(null);
+    await quil.startMeeting({ ...START, recordId: 12 });
+    await jest.advanceTimersByTimeAsync(1000);
+    phone.engine.reachTimeLimit();
+    await flush();
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(ticks(events).at(-1)).toEqual({ time: 1000 });
+    expect(stops()).toHaveLength(2);
+  });
+
   it('pauses and resumes by itself, telling the app', async () => {
     const { quil, phone, events } = await setUp();
     await quil.startMeeting(START);

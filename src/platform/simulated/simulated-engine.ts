@@ -71,6 +71,8 @@ export class SimulatedEngine {
   private _config: ChannelMap | null = null;
   private _meeting: Meeting | null = null;
   private _supportDevices: ChannelValue = null;
+  /** A time limit set from the simulator, in place of the configured "MAX_RECORD_TIME". */
+  private _maxRecordTimeOverride: number | null = null;
   private _historyUploads = 0;
   private _archiveCount = 0;
   private readonly _heldRecordings = new Set<number>();
@@ -150,6 +152,19 @@ export class SimulatedEngine {
   networkRestored(): void {
     const m = this._meeting;
     if (m && !m.paused && !m.ended && !m.socket?.isOpen) this._openSocket(m);
+  }
+
+  /** A shorter time limit for trying the end of a long meeting; null goes back to "MAX_RECORD_TIME". */
+  setMaxRecordTime(ms: number | null): void {
+    this._maxRecordTimeOverride = ms !== null && Number.isInteger(ms) && ms > 0 ? ms : null;
+    const m = this._meeting;
+    if (m && !m.ended && m.durationMs >= this._maxRecordTime()) this._endAtTimeLimit(m);
+  }
+
+  /** The running meeting reaches its time limit now: the engine stops recording and tells the app. */
+  reachTimeLimit(): void {
+    const m = this._meeting;
+    if (m && !m.ended) this._endAtTimeLimit(m);
   }
 
   recorderError(msg: string): Promise<ChannelValue> {
@@ -257,12 +272,15 @@ export class SimulatedEngine {
     if (this._meeting !== meeting || meeting.paused || meeting.ended) return;
     meeting.durationMs += 1000;
     fireAndForget(this._callApp('syncTime', { time: meeting.durationMs }), 'engine syncTime');
-    if (meeting.durationMs >= this._maxRecordTime()) {
-      meeting.ended = true;
-      this._stopClock(meeting);
-      log(`engine: meeting ${meeting.recordId} reached the time limit`);
-      fireAndForget(this._callApp('stopMeeting'), 'engine stopMeeting');
-    }
+    if (meeting.durationMs >= this._maxRecordTime()) this._endAtTimeLimit(meeting);
+    this._changed();
+  }
+
+  private _endAtTimeLimit(meeting: Meeting): void {
+    meeting.ended = true;
+    this._stopClock(meeting);
+    log(`engine: meeting ${meeting.recordId} reached the time limit`);
+    fireAndForget(this._callApp('stopMeeting'), 'engine stopMeeting');
     this._changed();
   }
 
@@ -372,6 +390,7 @@ export class SimulatedEngine {
   }
 
   private _maxRecordTime(): number {
+    if (this._maxRecordTimeOverride !== null) return this._maxRecordTimeOverride;
     const value = this._config?.MAX_RECORD_TIME;
     return isInteger(value) && value > 0 ? value : DEFAULT_MAX_RECORD_TIME;
   }

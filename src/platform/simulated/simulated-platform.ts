@@ -48,7 +48,7 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions): Simu
     urlLauncher: simulatedUrlLauncher(services),
     intents: simulatedIntents(phone, services),
     keepAwake: simulatedKeepAwake(services),
-    systemUi: simulatedSystemUi(phone, services),
+    systemUi: simulatedSystemUi(services),
     crypto: forgeCrypto,
     wechat: new SimulatedWeChat(phone),
     apple: new SimulatedAppleSignIn(phone),

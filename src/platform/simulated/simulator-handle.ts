@@ -31,7 +31,9 @@ export const CALL_ENDED = 3;
  *   token is "apple:" + user.
  * - `ringCall()` (call state 2), `answerCall()` (1, the recording pauses), `endCall()` (3),
  *   `callState(n)`; `setEngineStartFails(on)` (meeting starts fail); `dropSpeechSocket()`; `recorderError(msg)`; `enginePause()`, `engineResume()`
- *   (the engine pauses or resumes by itself); `monitorReport(module, event, data)`;
+ *   (the engine pauses or resumes by itself); `reachTimeLimit()` (the engine ends the meeting as at
+ *   "MAX_RECORD_TIME"), `setMaxRecordTime(ms | null)` (a shorter limit; null for the configured one);
+ *   `monitorReport(module, event, data)`;
  *   `pressNotification("play" | "pause")`.
  * - Readings: `meeting()` (recording id, duration, paused, …, or null), `logLines()`,
  *   `files()` and `readFile(path)` (text of a stored file), `archiveEntries(path)` (the files inside
@@ -61,6 +63,8 @@ export interface SimulatorControls {
   recorderError(msg?: string): Promise<void>;
   enginePause(): Promise<void>;
   engineResume(): Promise<void>;
+  reachTimeLimit(): void;
+  setMaxRecordTime(ms: number | null): void;
   monitorReport(module: string, event: string, data?: ChannelValue): Promise<void>;
   pressNotification(button: 'play' | 'pause'): Promise<void>;
   meeting(): MeetingSnapshot | null;
@@ -114,6 +118,8 @@ export function simulatorControls(platform: SimulatedPlatform): SimulatorControl
     recorderError: (msg = DEFAULT_RECORDER_ERROR) => done(engine.recorderError(msg)),
     enginePause: () => engine.pauseByItself(),
     engineResume: () => engine.resumeByItself(),
+    reachTimeLimit: () => engine.reachTimeLimit(),
+    setMaxRecordTime: (ms) => engine.setMaxRecordTime(ms),
     monitorReport: (module, event, data) => done(engine.monitorReport(module, event, data)),
     pressNotification: (button) => done(phone.pressNotification(button)),
     meeting: () => engine.meeting,

@@ -95,6 +95,7 @@ function Panel({ platform }: { platform: SimulatedPlatform }) {
           <Button label="录音机错误" onPress={() => fireAndForget(controls.recorderError(), 'simulator recorderError')} />
           <Button label="引擎暂停" onPress={() => fireAndForget(controls.enginePause(), 'simulator enginePause')} />
           <Button label="引擎继续" onPress={() => fireAndForget(controls.engineResume(), 'simulator engineResume')} />
+          <Button label="到达时长上限" onPress={() => controls.reachTimeLimit()} />
           <Button label="通知栏播放" onPress={() => fireAndForget(controls.pressNotification('play'), 'simulator pressNotification')} />
           <Button label="通知栏暂停" onPress={() => fireAndForget(controls.pressNotification('pause'), 'simulator pressNotification')} />
         </Section>

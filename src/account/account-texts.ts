@@ -1,0 +1,62 @@
+/** The account pages' texts. */
+export const AccountTexts = {
+  // Account settings
+  accountTitle: '账户设置',
+  nickName: '昵称',
+  security: '账号与安全',
+  mobile: '手机号',
+  signOut: '退出登录',
+  // Account security
+  logOff: '账号注销',
+  logOffNote: '注销后无法恢复，请谨慎操作',
+  manageEntry: '第三方账号管理',
+  logOffWarning: '注销后原账号无法登录澄言纪要账号关联的APP，所有用户数据将无法找回',
+  cancel: '取消',
+  logOffConfirm: '注销账号',
+  // Linked accounts (the title begins with a space)
+  manageTitle: ' 第三方账号管理',
+  wechat: '微信',
+  apple: '苹果',
+  bound: '已绑定',
+  unbound: '未绑定',
+  bindSucceeded: '绑定成功',
+  unbindSucceeded: '解绑成功',
+  unbind: '解除绑定',
+  unbindWeChatWarning: '解除绑定后，您将无法使用该微信账号登录澄言纪要',
+  unbindAppleWarning: '解除绑定后，您将无法使用该Apple账号登录澄言纪要',
+  codeIsNull: 'code is null',
+  wechatDenied: '用户拒绝',
+  wechatCancelled: '用户取消',
+  wechatUnknown: '未知错误',
+  // Nickname
+  nickNameTitle: '修改昵称',
+  submit: '提交',
+  nickNameHint: '请输入新的昵称',
+  nickNameNote: '* 昵称要求为1-15个字符',
+  nickNameEmpty: '昵称不能为空',
+  // With its full stop and the blank after it, as the backend words it too.
+  nickNameRule: '1-15个字符。 只支持中英文数字',
+  nickNameChanged: '修改成功',
+  // Feedback
+  feedbackTitle: '问题反馈',
+  feedbackHint: '反馈内容',
+  signInFirst: '请先登录',
+  offline: '网络开小差了，请稍后再试',
+  feedbackEmpty: '请填写反馈内容',
+  feedbackSent: '提交成功',
+  feedbackFailed: '提交失败',
+  // About
+  aboutTitle: '关于我们',
+  versionLine: (version: string) => (version === '' ? '' : `版本号 v${version}`),
+  checkUpdate: '检查更新',
+  checking: '正在检查更新',
+  hasUpdate: '检测到新版本，立即更新',
+  checkFailed: '检查失败，点我重试',
+  noUpdate: '已是最新版本',
+  privacyAgreement: '隐私协议',
+  userAgreement: '用户协议',
+  // Web text pages
+  help: '使用帮助',
+  privacyPolicy: '隐私政策',
+  childPrivacy: '儿童隐私政策',
+} as const;

@@ -1,0 +1,15 @@
+/** One query value of a hosted page's address; numbers are written as decimal text. */
+export type PageQueryValue = string | number;
+
+/**
+ * The address of a page the backend hosts under its hash router: `baseUrl` + "/#/" + `route`, then
+ * the query values in the given order. Each value is encoded as a URI component, so one holding
+ * "+", "/", "=", "&", "#" or "%" (a sign-in credential in Base64) reaches the page exactly; the
+ * hosts' full-URL encoding leaves these escapes as they are.
+ */
+export function pageAddress(baseUrl: string, route: string, query: readonly (readonly [string, PageQueryValue])[]): string {
+  const base = baseUrl.replace(/\/+$/, '');
+  const path = route.replace(/^\/+/, '');
+  const search = query.map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`).join('&');
+  return `${base}/#/${path}${search ? `?${search}` : ''}`;
+}

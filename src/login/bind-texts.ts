@@ -1,0 +1,25 @@
+/** The verification page's texts. */
+export const BindTexts = {
+  close: '关闭',
+  titleLogOff: '账号验证',
+  titleBind: '绑定手机号',
+  descriptionLogOff: '为了您的账号安全，请先验证账号信息',
+  descriptionBind: '为了您的账号安全，需先绑定手机号码',
+  phoneHint: '请输入手机号',
+  codeHint: '请输入验证码',
+  getCode: '获取验证码',
+  resendIn: (seconds: number) => `${seconds}s后可重发`,
+  submitLogOff: '注销账号',
+  submitBind: '下一步',
+  // Not the login page's "请输入正确的手机号": this page has its own wording.
+  phoneInvalid: '请输入正确手机号',
+  phoneEmpty: '请输入手机号码',
+  codeEmpty: '请输入验证码',
+  codeExpired: '验证码已过期，请重新登录并绑定',
+  phoneTakenWeChat: '该手机号已绑定其他微信',
+  phoneTakenApple: '该手机号已绑定其他AppleID',
+  logOffSucceeded: '注销成功',
+  logOffRefusedTitle: '注销失败',
+  logOffRefusedMessage: '您的账号下存在未结束的转写记录，暂无法注销，请结束后再试！',
+  logOffRefusedOk: '知道了',
+} as const;

@@ -1,0 +1,63 @@
+import { defineEvent } from '@app/bloc';
+
+import type { AIWebViewControllerInterface } from '../components/web-view/ai-web-view-controller';
+import { StopReason } from './recording-state';
+
+/** Start an online record: at creation and on a retry (false), after a language switch (true). */
+export class RecordingStarted extends defineEvent('RecordingStarted', { restart: false }) {}
+
+/** The live page's view exists. */
+export class WebViewOnCreated extends defineEvent('WebViewOnCreated', {
+  controller: null as AIWebViewControllerInterface | null,
+}) {}
+
+/** The engine's recording clock. */
+export class TimeChanged extends defineEvent('TimeChanged', { time: 0 }) {}
+
+export class RecordingStopped extends defineEvent('RecordingStopped', {
+  restart: false,
+  stopReason: StopReason.manual as StopReason,
+}) {}
+
+/** The language sheet's choice. */
+export class TransConfigChanged extends defineEvent('TransConfigChanged', { originLang: 'cn', translateLang: 'off' }) {}
+
+/** A change of the microphone presence. */
+export class RecordDeviceConnected extends defineEvent('RecordDeviceConnected', {
+  connected: false,
+  deviceName: null as string | null,
+}) {}
+
+/** A change of the network; "none" when no network is up. */
+export class RecordConnectivityChanged extends defineEvent('RecordConnectivityChanged', { result: null as string | null }) {}
+
+/** The engine's "callStateEvent". */
+export class SysCallState extends defineEvent('SysCallState', { callState: 0 }) {}
+
+/** The engine's "recorderError". */
+export class SysRecorderError extends defineEvent('SysRecorderError', { msg: '' }) {}
+
+export type RecordingEvent =
+  | RecordingStarted
+  | WebViewOnCreated
+  /** The page posted "onWebReady", or the device came back before the engine started. */
+  | { readonly type: 'WebOnReady' }
+  | { readonly type: 'WebViewReadyTimeout' }
+  | { readonly type: 'WebViewRefreshed' }
+  /** "重试" of the device-error dialog. */
+  | { readonly type: 'RecordingRetried' }
+  | TimeChanged
+  | { readonly type: 'RecordingPaused' }
+  | { readonly type: 'RecordingResumed' }
+  | RecordingStopped
+  | TransConfigChanged
+  | RecordDeviceConnected
+  | RecordConnectivityChanged
+  | SysCallState
+  /** The screen has reacted to the call state. */
+  | { readonly type: 'ResetCallState' }
+  | SysRecorderError
+  /** The engine's "asrDisconnect": the speech socket dropped. */
+  | { readonly type: 'ASRDisconnected' }
+  /** A record that never reached the engine is abandoned. */
+  | { readonly type: 'UnfinishedRecordDeleted' };

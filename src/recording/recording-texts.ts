@@ -1,0 +1,41 @@
+/** Texts of the recording page. */
+export const RecordingTexts = {
+  title: '录音转文字',
+  saving: '努力保存中',
+  loading: '努力加载中',
+
+  callTip: '手机通话中，录音已暂停...',
+  deviceTip: '设备连接断开，录音暂停 ',
+  reconnect: '重新连接',
+  networkTip: '当前网络不可用，请检查网络设置',
+  bluetoothFirst: '请先打开蓝牙',
+
+  durationLabel: '录音时长：',
+  deviceLabel: '设备：',
+  noDevice: '未连接',
+  pause: '暂停',
+  resume: '继续',
+  stop: '结束',
+  networkError: '网络开小差了，请稍后再试',
+  connectDeviceFirst: '请先连接上设备后再试',
+  tooFrequent: '您点击的太频繁了，请稍后再试',
+
+  checkNetwork: '请检查你的网络！',
+  switchNote: '* 切换语言会先保存并关闭当前正在转写的记录',
+  close: '关闭',
+
+  savedOffline: '录音已保存，恢复网络后查看',
+  gotIt: '知道了',
+  timeLimit: '录音时间过长\n转写结束',
+  timeLimitNotice: '录音转写已结束，点击查看会议详情',
+  backHome: '返回首页',
+  viewTranscript: '查看录音文稿',
+  callEnded: '手机通话结束，已恢复录音转写',
+  callInProgress: '手机通话中，录音已暂停',
+  hint: '提示',
+  startTimeout: '开启转写超时，请重启设备后再试！',
+  retry: '重试',
+  cancel: '取消',
+  confirm: '确定',
+  leaveQuestion: '返回将结束当前录音，确定返回吗?',
+} as const;

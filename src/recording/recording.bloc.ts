@@ -1,0 +1,444 @@
+import { Bloc, toText, type Emitter } from '@app/bloc';
+import { fireAndForget, log } from '@app/log';
+import { CancelToken, isNetError } from '@app/net-client';
+import { COMPANY_ID, type RecordStartInfo } from '@app/user-repository';
+
+import { AiPageState } from '../components/ai-page-state';
+import type { AIWebViewControllerInterface } from '../components/web-view/ai-web-view-controller';
+import { SubmissionStatus } from '../login/submission-status';
+import { RecordBoxKeys } from '../utils/storage-keys';
+import type { RecordingCollaborators } from './recording-collaborators';
+import {
+  type RecordConnectivityChanged,
+  type RecordDeviceConnected,
+  RecordingStarted,
+  RecordingStopped,
+  SysCallState,
+  SysRecorderError,
+  TimeChanged,
+  type TransConfigChanged,
+  type WebViewOnCreated,
+  type RecordingEvent,
+} from './recording-event';
+import {
+  callStateOf,
+  PauseReason,
+  RecordingState,
+  SBCCallState,
+  StopReason,
+  withoutReason,
+  withReason,
+} from './recording-state';
+
+/** How long the live page may take to report itself ready. */
+export const READY_TIMEOUT_MS = 60_000;
+/** How long a recorder failure stays on screen. */
+export const RECORDER_ERROR_TOAST_MS = 10_000;
+/** How the backend tells the app's platforms apart. */
+const CLIENT_TYPE_ANDROID = 3;
+const CLIENT_TYPE_OTHER = 4;
+const DEFAULT_ORIGIN_LANG = 'cn';
+const DEFAULT_TRANSLATE_LANG = 'off';
+
+type Emit = Emitter<RecordingState>;
+
+/**
+ * Runs one live recording: the backend start, the engine start once the live page is ready, the
+ * pause reasons of device, network and phone calls, the unfinished-recording entry on every clock
+ * tick, and the stop with its finish. No recording is lost: whatever fails during a stop, the
+ * engine is stopped and the entry stays for a later finish until the backend has the record.
+ */
+export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
+  /** Set once a stop has begun; from then on only the stop acts on the engine and the entry. */
+  private _stopping = false;
+  private _page: AIWebViewControllerInterface | undefined;
+  private _cancelReadyTimer: (() => void) | undefined;
+  private _restartLanguages: { originLang: string; translateLang: string } | undefined;
+  /** The engine start in flight, which a stop lets finish before it stops the engine. */
+  private _engineStart: Promise<unknown> | undefined;
+  /** The last user seen, for an entry written when the profile cannot be read. */
+  private _userId: number | undefined;
+
+  constructor(private readonly _deps: RecordingCollaborators) {
+    super('RecordingBloc', new RecordingState());
+    this.on('RecordingStarted', (event, emit) => this._recordingStarted(event, emit), 'droppable');
+    this.on('WebViewOnCreated', (event) => this._webViewOnCreated(event));
+    this.on('WebOnReady', (_event, emit) => this._handleWebOnReady(emit), 'droppable');
+    this.on('WebViewReadyTimeout', (_event, emit) => this._webViewReadyTimeout(emit));
+    this.on('WebViewRefreshed', (_event, emit) => this._webViewRefreshed(emit));
+    this.on('RecordingRetried', (_event, emit) => this._recordingRetried(emit));
+    this.on('TimeChanged', (event, emit) => this._timeChanged(event, emit), 'sequential');
+    this.on('RecordingPaused', (event, emit) => this._recordingPaused(event, emit));
+    this.on('RecordingResumed', (event, emit) => this._recordingResumed(event, emit));
+    this.on('RecordingStopped', (event, emit) => this._recordingStopped(event, emit), 'droppable');
+    this.on('TransConfigChanged', (event) => this._transConfigChanged(event));
+    this.on('RecordDeviceConnected', (event, emit) => this._deviceConnected(event, emit));
+    this.on('RecordConnectivityChanged', (event, emit) => this._connectivityChanged(event, emit));
+    this.on('SysCallState', (event, emit) => this._sysCallState(event, emit));
+    this.on('ResetCallState', (_event, emit) => emit(this.state.copyWith({ callState: SBCCallState.unknown })));
+    this.on('SysRecorderError', (event) => this._sysRecorderError(event));
+    // A newer socket loss supersedes the statistics request of an older one.
+    this.on('ASRDisconnected', (_event, emit) => this._asrWebSocketDisconnected(emit), 'restartable');
+    this.on('UnfinishedRecordDeleted', () => this._unfinishedRecordDeleted());
+  }
+
+  override async close(): Promise<void> {
+    if (this.isClosed) return;
+    this._unlisten();
+    this._cancelReadyTimer?.();
+    // Closed while the engine records (the page was torn down without a stop): stop the engine and
+    // keep the entry the clock wrote, so the record is finished from the history.
+    if (!this._stopping && this.state.recordOnReady) {
+      this._stopping = true;
+      this._deps.recordRepository.meeting = false;
+      fireAndForget(this._deps.engine.stopMeeting(false), 'stop the meeting of a closed recording page');
+    }
+    await super.close();
+  }
+
+  // Start.
+
+  private async _recordingStarted(event: RecordingStarted, emit: Emit): Promise<void> {
+    this._listen();
+    emit(this.state.copyWith({ aiPageState: AiPageState.inProcess }));
+    const { originLang, translateLang } = this._languagesFor(event.restart);
+    const clientType = this._deps.platform === 'android' ? CLIENT_TYPE_ANDROID : CLIENT_TYPE_OTHER;
+    let info: RecordStartInfo;
+    try {
+      info = await this._deps.userRepository.startRecording(clientType, originLang, translateLang);
+    } catch (error) {
+      log(`_recordingStarted failed: ${String(error)}`);
+      emit(this.state.copyWith({ aiPageState: AiPageState.failure }));
+      return;
+    }
+    try {
+      await Promise.all([
+        this._deps.recordBox.put(RecordBoxKeys.originLang, originLang),
+        this._deps.recordBox.put(RecordBoxKeys.translateLang, translateLang),
+      ]);
+    } catch (error) {
+      // The record exists at the backend; a lost preference must not abandon it.
+      log(`_recordingStarted: the languages were not stored: ${String(error)}`);
+    }
+    if (emit.isDone) return;
+    this._startReadyTimer();
+    emit(this.state.copyWith({ aiPageState: AiPageState.completed, recordInfo: info }));
+  }
+
+  private _languagesFor(restart: boolean): { originLang: string; translateLang: string } {
+    if (restart && this._restartLanguages) return this._restartLanguages;
+    const box = this._deps.recordBox;
+    return {
+      originLang: textOr(box.get(RecordBoxKeys.originLang), DEFAULT_ORIGIN_LANG),
+      translateLang: textOr(box.get(RecordBoxKeys.translateLang), DEFAULT_TRANSLATE_LANG),
+    };
+  }
+
+  // The live page.
+
+  private _webViewOnCreated(event: WebViewOnCreated): void {
+    this._page = event.controller ?? undefined;
+  }
+
+  private _startReadyTimer(): void {
+    this._cancelReadyTimer?.();
+    this._cancelReadyTimer = this.startTimer(READY_TIMEOUT_MS, () => {
+      this._cancelReadyTimer = undefined;
+      this.add({ type: 'WebViewReadyTimeout' });
+    });
+  }
+
+  private _stopReadyTimer(): void {
+    this._cancelReadyTimer?.();
+    this._cancelReadyTimer = undefined;
+  }
+
+  private _webViewReadyTimeout(emit: Emit): void {
+    emit(this.state.copyWith({ webTimeOut: true }));
+    this._deps.monitor.webViewTimeoutException();
+  }
+
+  private _webViewRefreshed(emit: Emit): void {
+    emit(this.state.copyWith({ webTimeOut: false }));
+    this._page?.reset();
+    this._startReadyTimer();
+  }
+
+  private _recordingRetried(emit: Emit): void {
+    emit(this.state.copyWith({ deviceConnectError: false, webOnReady: false }));
+    this.add({ type: 'WebViewRefreshed' });
+  }
+
+  // Engine start: once per record, whether the page's "onWebReady" or a device reconnection asks first.
+
+  private async _handleWebOnReady(emit: Emit): Promise<void> {
+    this._stopReadyTimer();
+    emit(this.state.copyWith({ webOnReady: true, webTimeOut: false }));
+    // While the device-error dialog asks to retry or give up, the record may be about to be deleted.
+    if (!this._mayStartEngine()) return;
+    let start: Promise<void>;
+    try {
+      const user = await this._deps.userRepository.getUser();
+      this._userId = user.userId;
+      const info = this.state.recordInfo;
+      if (!info || !this._mayStartEngine()) return;
+      start = this._deps.engine.startMeeting({
+        recordId: info.recordId,
+        objectId: info.objectId,
+        userId: user.userId,
+        language: textOr(info.originLang, DEFAULT_ORIGIN_LANG),
+        translateLanguage: textOr(info.translateLang, DEFAULT_TRANSLATE_LANG),
+      });
+      this._engineStart = start;
+      await start;
+    } catch (error) {
+      log(`_handleWebOnReady: the meeting did not start: ${String(error)}`);
+      emit(this.state.copyWith({ deviceConnectError: true }));
+      this._deps.monitor.recordError();
+      return;
+    } finally {
+      this._engineStart = undefined;
+    }
+    this._deps.recordRepository.needRefresh = true;
+    this._deps.recordRepository.meeting = true;
+    emit(this.state.copyWith({ recordOnReady: true }));
+    // A reason that arrived before the engine ran (the network went away meanwhile) holds it now.
+    if (this.state.pauseReasons.length > 0) this.add({ type: 'RecordingPaused' });
+  }
+
+  private _mayStartEngine(): boolean {
+    return !this._stopping && !this.state.recordOnReady && !this.state.deviceConnectError;
+  }
+
+  // Pause and resume.
+
+  private async _recordingPaused(event: RecordingEvent, emit: Emit): Promise<void> {
+    log(`_recordingPaused: evt = ${toText(event)}`);
+    if (this._stopping || this.state.paused) return;
+    try {
+      await this._deps.engine.pauseMeeting();
+    } catch (error) {
+      log(`_recordingPaused failed: ${String(error)}`);
+      return;
+    }
+    if (this._stopping) return;
+    this._page?.onCall('pauseRecord', { reason: 0 });
+    emit(this.state.copyWith({ paused: true }));
+  }
+
+  private async _recordingResumed(event: RecordingEvent, emit: Emit): Promise<void> {
+    log(`_recordingResumed: evt = ${toText(event)} stopping: ${this._stopping}`);
+    // A resume never overrides a reason that still holds the recording.
+    if (this._stopping || this.state.pauseReasons.length > 0 || !this.state.paused) return;
+    try {
+      await this._deps.engine.resumeMeeting();
+    } catch (error) {
+      log(`_recordingResumed failed: ${String(error)}`);
+      return;
+    }
+    if (this._stopping) return;
+    this._page?.onCall('resumeRecord', { reason: 0 });
+    emit(this.state.copyWith({ paused: false }));
+  }
+
+  // Pause reasons.
+
+  private _deviceConnected(event: RecordDeviceConnected, emit: Emit): void {
+    log(`DeviceConnected: ${event.connected}`);
+    const reasons = event.connected
+      ? withoutReason(this.state.pauseReasons, PauseReason.devDisconnect)
+      : withReason(this.state.pauseReasons, PauseReason.devDisconnect);
+    emit(this.state.copyWith({ deviceConnected: event.connected, deviceName: event.deviceName, pauseReasons: reasons }));
+    if (event.connected) {
+      this.add(this.state.recordOnReady ? { type: 'RecordingResumed' } : { type: 'WebOnReady' });
+    } else if (this.state.webOnReady) {
+      this.add({ type: 'RecordingPaused' });
+    }
+  }
+
+  private _connectivityChanged(event: RecordConnectivityChanged, emit: Emit): void {
+    log(`connectivityChanged: ${String(event.result)}`);
+    const offline = event.result === null || event.result === 'none';
+    const reasons = offline
+      ? withReason(this.state.pauseReasons, PauseReason.networkError)
+      : withoutReason(this.state.pauseReasons, PauseReason.networkError);
+    emit(this.state.copyWith({ pauseReasons: reasons }));
+    this.add(offline ? { type: 'RecordingPaused' } : { type: 'RecordingResumed' });
+  }
+
+  private _sysCallState(event: SysCallState, emit: Emit): void {
+    log(`_sysCallState: ${event.callState} webOnReady: ${this.state.webOnReady}`);
+    if (!this.state.webOnReady) return;
+    const callState = callStateOf(event.callState);
+    let reasons = this.state.pauseReasons;
+    if (callState === SBCCallState.dialing) reasons = withReason(reasons, PauseReason.highLevelInterrupt);
+    if (callState === SBCCallState.disconnected) reasons = withoutReason(reasons, PauseReason.highLevelInterrupt);
+    emit(this.state.copyWith({ callState, pauseReasons: reasons }));
+    if (callState === SBCCallState.dialing) this.add({ type: 'RecordingPaused' });
+    if (callState === SBCCallState.disconnected) this.add({ type: 'RecordingResumed' });
+  }
+
+  // The clock and the unfinished-recording entry.
+
+  private async _timeChanged(event: TimeChanged, emit: Emit): Promise<void> {
+    if (this._stopping) return;
+    emit(this.state.copyWith({ duration: event.time }));
+    const info = this.state.recordInfo;
+    if (!info) return;
+    const user = await this._deps.userRepository.getUser();
+    this._userId = user.userId;
+    // Once a stop has begun, only the stop writes or removes the entry: a late tick would bring
+    // back an entry that a successful finish has just removed.
+    if (this._stopping || this.state.recordInfo !== info) return;
+    await this._deps.recordRepository.save(info.recordId, historyEntry(info, user.userId, event.time));
+  }
+
+  // The speech socket and the upload statistics.
+
+  private async _asrWebSocketDisconnected(emit: Emit): Promise<void> {
+    log(`_asrWebSocketDisconnected： ${this._stopping}`);
+    if (this._stopping) return;
+    this._page?.onCall('asrDisconnect');
+    const info = this.state.recordInfo;
+    if (this.state.paused || !info) return;
+    const token = new CancelToken();
+    emit.signal.addEventListener('abort', () => token.cancel('a newer socket loss'), { once: true });
+    let frameCount: number | undefined;
+    try {
+      const appVersion = await this._deps.appVersion();
+      frameCount = await this._deps.userRepository.getRecordVoiceInfo(info.recordId, appVersion, token);
+    } catch (error) {
+      if (emit.isDone) return;
+      log(isNetError(error) ? `getRecordVoiceInfo exception: ${error.msg}` : `getRecordVoiceInfo exception: ${String(error)}`);
+    }
+    if (emit.isDone) return;
+    log(`refresh frameSize ${String(frameCount)}`);
+    if (frameCount === undefined || this._stopping) return;
+    try {
+      await this._deps.engine.audioContinued(frameCount);
+    } catch (error) {
+      log(`audioContinued failed: ${String(error)}`);
+    }
+  }
+
+  private _sysRecorderError(event: SysRecorderError): void {
+    log(`_sysRecorderError: ${event.msg}`);
+    this._deps.toast.show(event.msg, RECORDER_ERROR_TOAST_MS);
+  }
+
+  // Languages, abandoning.
+
+  private _transConfigChanged(event: TransConfigChanged): void {
+    this._restartLanguages = { originLang: event.originLang, translateLang: event.translateLang };
+    this.add(new RecordingStopped({ restart: true, stopReason: StopReason.manual }));
+  }
+
+  private _unfinishedRecordDeleted(): void {
+    const info = this.state.recordInfo;
+    if (!info) return;
+    fireAndForget(this._deps.userRepository.deleteRecord(info.recordId), 'delete an abandoned record');
+  }
+
+  // Stop.
+
+  private async _recordingStopped(event: RecordingStopped, emit: Emit): Promise<void> {
+    log(`_recordingStopped stopReason: ${event.stopReason} stopping: ${this._stopping} restart: ${event.restart}`);
+    if (this._stopping) return;
+    this._stopping = true;
+    emit(this.state.copyWith({ submitStatus: SubmissionStatus.submissionInProgress }));
+    let stopReason = StopReason.noNetwork;
+    try {
+      stopReason = await this._stopAndFinish(event.stopReason);
+    } catch (error) {
+      // Every step below handles its own failure; this only keeps the screen from staying in "saving".
+      log(`_recordingStopped failed: ${String(error)}`);
+    } finally {
+      this._deps.recordRepository.meeting = false;
+      this._unlisten();
+    }
+    if (event.restart) {
+      this._stopping = false;
+      emit(new RecordingState());
+      this.add(new RecordingStarted({ restart: true }));
+      return;
+    }
+    this._stopReadyTimer();
+    emit(this.state.copyWith({ submitStatus: SubmissionStatus.submissionSuccess, stopReason, paused: true }));
+  }
+
+  /** Stops the engine and finishes the record; answers `noNetwork` when the finish did not go out. */
+  private async _stopAndFinish(reason: StopReason): Promise<StopReason> {
+    // An engine start still on its way would leave a meeting running after the stop.
+    await this._engineStart?.catch(() => undefined);
+    const info = this.state.recordInfo;
+    const waitSocketClosed = reason !== StopReason.noNetwork;
+    let fileSize = 0;
+    let duration = this.state.duration;
+    try {
+      const result = await this._deps.engine.stopMeeting(waitSocketClosed);
+      fileSize = result.fileSize;
+      duration = result.duration;
+    } catch (error) {
+      log(`stopMeeting error: ${String(error)}`);
+    }
+    if (!info) return reason;
+    if (reason === StopReason.noNetwork) {
+      await this._keepEntry(info, duration);
+      return StopReason.noNetwork;
+    }
+    try {
+      const user = await this._deps.userRepository.getUser();
+      const appVersion = await this._deps.appVersion();
+      await this._deps.userRepository.finishRecord(info.objectId, fileSize, duration, info.recordId, user.userId, COMPANY_ID, appVersion);
+    } catch (error) {
+      log(isNetError(error) ? `finishRecord exception: ${error.msg}` : `finishRecord failed: ${String(error)}`);
+      await this._keepEntry(info, duration);
+      return StopReason.noNetwork;
+    }
+    try {
+      await this._deps.recordRepository.remove(info.recordId);
+    } catch (error) {
+      // The record is finished; a finish sent again from the history changes nothing.
+      log(`the finished record's entry was not removed: ${String(error)}`);
+    }
+    return reason;
+  }
+
+  /** Writes the entry that lets the history finish the record later. */
+  private async _keepEntry(info: RecordStartInfo, duration: number): Promise<void> {
+    try {
+      const user = await this._deps.userRepository.getUser().catch(() => undefined);
+      const userId = user?.userId ?? this._userId ?? 0;
+      await this._deps.recordRepository.save(info.recordId, historyEntry(info, userId, duration));
+    } catch (error) {
+      log(`the unfinished record's entry was not written: ${String(error)}`);
+    }
+  }
+
+  // The engine's events.
+
+  private _listen(): void {
+    this._deps.engine.registerMeetingEvents({
+      syncTime: (time) => this.add(new TimeChanged({ time })),
+      pauseMeeting: () => this.add({ type: 'RecordingPaused' }),
+      resumeMeeting: () => this.add({ type: 'RecordingResumed' }),
+      stopMeeting: () => this.add(new RecordingStopped({ restart: false, stopReason: StopReason.timeout })),
+      asrDisconnect: () => this.add({ type: 'ASRDisconnected' }),
+      recorderError: (msg) => this.add(new SysRecorderError({ msg })),
+      callStateEvent: (callState) => this.add(new SysCallState({ callState })),
+    });
+  }
+
+  private _unlisten(): void {
+    this._deps.engine.removeMeetingEvents();
+  }
+}
+
+/** The unfinished-recording entry; the file size is known only to the engine. */
+function historyEntry(info: RecordStartInfo, userId: number, duration: number) {
+  return { userId, duration, fileSize: 0, recordId: info.recordId, objectId: info.objectId };
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}

@@ -1,0 +1,67 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Assets } from '@app/mobile-ui';
+
+import { PauseReason } from '../recording-state';
+import { RecordingTexts } from '../recording-texts';
+
+const TIP_TEXT = '#C86D14';
+const TIP_BACKGROUND = '#FDEBD0';
+const LINK = '#238BF6';
+
+/**
+ * Why the recording is held: one tip per reason, stacked in the order the reasons came, so the
+ * latest one is on top. Nothing while no reason holds it.
+ */
+export function RecordingStatusTipsBar({ reasons, onReconnect }: { reasons: readonly PauseReason[]; onReconnect: () => void }) {
+  if (reasons.length === 0) return null;
+  return (
+    <View style={styles.strip} testID="recording-status-tips">
+      {reasons.map((reason) => (
+        <Tip key={reason} reason={reason} onReconnect={onReconnect} />
+      ))}
+    </View>
+  );
+}
+
+function Tip({ reason, onReconnect }: { reason: PauseReason; onReconnect: () => void }) {
+  switch (reason) {
+    case PauseReason.highLevelInterrupt:
+      return (
+        <View style={[styles.tip, styles.start]} testID={`tip-${reason}`}>
+          <Text style={styles.text}>{RecordingTexts.callTip}</Text>
+        </View>
+      );
+    case PauseReason.devDisconnect:
+      return (
+        <View style={[styles.tip, styles.centre]} testID={`tip-${reason}`}>
+          <Icon />
+          <Text style={styles.text}>{RecordingTexts.deviceTip}</Text>
+          <Pressable accessibilityRole="link" accessibilityLabel={RecordingTexts.reconnect} onPress={onReconnect} hitSlop={8}>
+            <Text style={[styles.text, styles.link]}>{RecordingTexts.reconnect}</Text>
+          </Pressable>
+        </View>
+      );
+    case PauseReason.networkError:
+      return (
+        <View style={[styles.tip, styles.centre]} testID={`tip-${reason}`}>
+          <Icon />
+          <Text style={styles.text}>{RecordingTexts.networkTip}</Text>
+        </View>
+      );
+  }
+}
+
+function Icon() {
+  return <View style={styles.icon}>{Assets.images.iconInfoTips.image({ width: 12, height: 12 })}</View>;
+}
+
+const styles = StyleSheet.create({
+  strip: { height: 30 },
+  tip: { ...StyleSheet.absoluteFill, flexDirection: 'row', alignItems: 'center', backgroundColor: TIP_BACKGROUND, paddingHorizontal: 20 },
+  start: { justifyContent: 'flex-start' },
+  centre: { justifyContent: 'center' },
+  icon: { marginRight: 7 },
+  text: { fontSize: 12, color: TIP_TEXT },
+  link: { color: LINK },
+});
