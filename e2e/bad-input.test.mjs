@@ -28,6 +28,8 @@ const ENDPOINTS = {
   wechatLogin: '/business/auth/wechat-login/v1',
   ip: '/ip',
   logService: '/busng',
+  recordStart: '/business/record/hymf/online/start',
+  recordFinish: '/business/record/hymf/online/finish',
 };
 
 /** Every kind of bad answer; "slow" waits out the app's 15-second timeouts. */
@@ -113,10 +115,19 @@ async function toastGone(page) {
   await page.getByRole('alert').waitFor({ state: 'detached', timeout: 15_000 });
 }
 
+/** Gone, or else fails saying `what` stayed (a closing dialog takes its animation to leave). */
+async function gone(locator, what) {
+  try {
+    await locator.waitFor({ state: 'detached', timeout: 10_000 });
+  } catch {
+    assert.fail(what);
+  }
+}
+
 /** Nothing covers the screen and it shows text: no loading cover, no dialog, not blank. */
 async function assertUsable(page, what) {
-  assert.equal(await page.getByTestId('loading-overlay').count(), 0, `${what}: the loading cover is gone`);
-  assert.equal(await page.getByTestId('dialog-mask').count(), 0, `${what}: no dialog is left open`);
+  await gone(page.getByTestId('loading-overlay'), `${what}: the loading cover stays`);
+  await gone(page.getByTestId('dialog-mask'), `${what}: a dialog stays open`);
   const text = await page.evaluate(() => document.body.innerText.trim());
   assert.ok(text.length > 0, `${what}: the screen is not blank`);
 }
@@ -167,6 +178,17 @@ async function api(method, path, { body, auth } = {}) {
   if (auth) headers['quil-rmem-auth'] = auth;
   const response = await fetch(`${stack.origin}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   return response.json();
+}
+
+/** The ids of every finished record of the user, all pages. */
+async function finishedRecordIds(auth) {
+  const ids = [];
+  for (let page = 1; ; page += 1) {
+    const reply = await api('GET', `/business/record/list/v2?page=${page}&size=20&orderType=1&filterType=0`, { auth });
+    assert.equal(reply.code, '0', JSON.stringify(reply));
+    ids.push(...reply.data.list.map((item) => item.id));
+    if (reply.data.list.length === 0 || ids.length >= reply.data.total) return ids;
+  }
 }
 
 /** A user signed in over the API (not in the app): its remember-me credential. */
@@ -320,6 +342,7 @@ describe('the app under bad answers of the backend', () => {
       const entryKey = `box/_kRecordHistoryBoxKey/i:${recordId}`;
       const entry = JSON.stringify({ userId: 1, duration: 42_000, fileSize: 0, recordId, objectId });
       await page.evaluate(([key, value]) => localStorage.setItem(key, value), [entryKey, entry]);
+      await page.reload();
 
       for (const kind of KINDS) {
         const counts = Object.fromEntries(await Promise.all(startup.map(async (e) => [e, await servedCount(e)])));
@@ -355,6 +378,126 @@ describe('the app under bad answers of the backend', () => {
       assert.deepEqual(errors, []);
     } finally {
       await stack.dev('mutations', undefined, 'DELETE');
+      await context.close();
+    }
+  });
+
+  test('recording page: a spoiled start shows the load error and 重试 starts it; a spoiled finish keeps the recording, and none is lost', async () => {
+    const context = await newPhoneContext();
+    try {
+      const { page, errors } = await openWatched(context);
+      await stack.simulator(page);
+      await acceptLegalGuide(page);
+      await signIn(page, nextPhone());
+      const credential = await credentialOf(page);
+      await page.getByText('首页', { exact: true }).last().click();
+      const recordButton = page.getByRole('button', { name: '开始录音转文字' });
+      const recorded = [];
+
+      /** Waits until the engine records, and for its first second on the clock. */
+      const recording = async () => {
+        await page.waitForFunction(() => window.__simulator.meeting() !== null, undefined, { timeout: 30_000 });
+        await page.getByText('录音时长：00:00:01', { exact: true }).waitFor({ timeout: 15_000 });
+        return page.evaluate(() => window.__simulator.meeting().recordId);
+      };
+      /** Stops, lets the finish go through, and comes back to the home tab from the transcript. */
+      const stopOntoTranscript = async () => {
+        await page.getByRole('button', { name: '结束', exact: true }).click();
+        await page.getByText('录音转文字', { exact: true }).waitFor({ state: 'detached', timeout: 30_000 });
+        await page.getByRole('button', { name: 'Back' }).last().click();
+        await recordButton.waitFor();
+      };
+
+      // Once for real first: the page's code loads on this first visit.
+      await recordButton.click();
+      recorded.push(await recording());
+      await stopOntoTranscript();
+
+      let served = await servedCount(ENDPOINTS.recordStart);
+      for (const kind of KINDS) {
+        await plan(ENDPOINTS.recordStart, [kind]);
+        await recordButton.click();
+        await page.getByText('录音转文字', { exact: true }).waitFor();
+        await untilServed(page, ENDPOINTS.recordStart, (served += 1));
+        if (kind !== 'huge') {
+          await page.getByText('再试一下吧', { exact: false }).waitFor({ timeout: 40_000 });
+          await assertUsable(page, `${kind}: start`);
+          await page.getByRole('button', { name: '重试' }).click();
+        }
+        recorded.push(await recording());
+        await stopOntoTranscript();
+      }
+
+      served = await servedCount(ENDPOINTS.recordFinish);
+      const kept = [];
+      for (const kind of KINDS) {
+        await recordButton.click();
+        const recordId = await recording();
+        recorded.push(recordId);
+        await plan(ENDPOINTS.recordFinish, [kind]);
+        await page.getByRole('button', { name: '结束', exact: true }).click();
+        await untilServed(page, ENDPOINTS.recordFinish, (served += 1));
+        const entry = `box/_kRecordHistoryBoxKey/i:${recordId}`;
+        if (FAILURE_TOAST[kind]) {
+          // Not known to be finished: saved on the phone, finished later.
+          await page.getByText('录音已保存，恢复网络后查看', { exact: true }).waitFor({ timeout: 40_000 });
+          await page.getByRole('button', { name: '知道了', exact: true }).click();
+          await recordButton.waitFor();
+          assert.ok((await localData(page))[entry], `${kind}: the unfinished recording is kept`);
+          kept.push(recordId);
+        } else {
+          // The reply says "0": its data is not used.
+          await page.getByText('录音转文字', { exact: true }).waitFor({ state: 'detached', timeout: 30_000 });
+          assert.equal((await localData(page))[entry], undefined, kind);
+          await page.getByRole('button', { name: 'Back' }).last().click();
+          await recordButton.waitFor();
+        }
+        await assertUsable(page, `${kind}: finish`);
+      }
+
+      // The network comes back: every kept recording is finished, and the history box is empty.
+      await page.evaluate(() => window.__simulator.goOffline());
+      await page.evaluate(() => window.__simulator.goOnline());
+      await page.waitForFunction(() => !Object.keys(localStorage).some((key) => key.startsWith('box/_kRecordHistoryBoxKey/')), undefined, { timeout: 30_000 });
+      const finished = await finishedRecordIds(credential);
+      for (const id of recorded) assert.equal(finished.filter((f) => f === id).length, 1, `record ${id} is finished once`);
+      assert.ok(kept.length >= 7, `kept ${kept.length}`);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('recording page: malformed messages of the live page, before and after its onWebReady, start one meeting that records and finishes', async () => {
+    const context = await newPhoneContext();
+    try {
+      const { page, errors } = await openWatched(context);
+      await stack.simulator(page);
+      await acceptLegalGuide(page);
+      await signIn(page, nextPhone());
+      const credential = await credentialOf(page);
+      await page.getByText('首页', { exact: true }).last().click();
+      const recordButton = page.getByRole('button', { name: '开始录音转文字' });
+      const kinds = ['nonObjects', 'unknownEvents', 'missingData', 'mistypedData', 'longStrings'];
+      const recorded = [];
+      for (const at of ['ready', 'start']) {
+        await stack.dev('page-noise', { page: 'live', kinds, at }, 'PUT');
+        await recordButton.click();
+        await page.waitForFunction(() => window.__simulator.meeting() !== null, undefined, { timeout: 30_000 });
+        const recordId = await page.evaluate(() => window.__simulator.meeting().recordId);
+        await page.getByText('录音时长：00:00:02', { exact: true }).waitFor({ timeout: 15_000 });
+        assert.equal(await page.evaluate(() => window.__simulator.meeting().recordId), recordId, `${at}: still the one meeting`);
+        assert.deepEqual((await stack.dev('mutations')).pageNoise, {}, `${at}: the page has posted its noise`);
+        await assertUsable(page, at);
+        await page.getByRole('button', { name: '结束', exact: true }).click();
+        await page.getByText('录音转文字', { exact: true }).waitFor({ state: 'detached', timeout: 30_000 });
+        await page.getByRole('button', { name: 'Back' }).last().click();
+        await recordButton.waitFor();
+        recorded.push(recordId);
+      }
+      assert.deepEqual((await finishedRecordIds(credential)).sort(), [...recorded].sort());
+      assert.deepEqual(errors, []);
+    } finally {
       await context.close();
     }
   });
