@@ -6,3 +6,4 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // Diagnostic lines are kept quiet in tests; tests that care capture them (captureLog).
 require('./packages/log').setLogSink(() => undefined);
+

@@ -58,7 +58,7 @@ test('first start: legal guide, "同意" leads home, a restart shows no guide, p
 
     // Tab pages cannot be closed: the records tab has no back button.
     await tab(page, '录音文稿').click();
-    const records = page.locator('[data-testid="placeholder:/home/list"]');
+    const records = page.locator('[data-testid="record-list-screen"]');
     await records.waitFor();
     assert.equal(await records.getByTestId('app-bar-back').count(), 0, 'no back button on a tab page');
 

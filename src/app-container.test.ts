@@ -4,6 +4,7 @@ import { NetClient } from '@app/net-client';
 
 import { sendJson, sendText, startTestServer, type TestServer } from '@app/net-client/testing';
 import { AppContainer } from './app-container';
+import { AsrProgressBloc } from './blocs/asr-progress';
 import { MemoryFileSystem } from './platform/file-system-memory';
 import { Box, MemoryKeyValueBackend } from './platform/storage';
 
@@ -34,7 +35,7 @@ async function containerWith(client: NetClient, helper: AuthenticationHelper): P
 }
 
 describe('AppContainer', () => {
-  it('an expired sign-in drops the cached user, clears the tokens and announces the sign-out', async () => {
+  it('an expired sign-in drops the cached user, stops the re-transcription progress, clears the tokens and announces the sign-out', async () => {
     const store = new MemoryTextStore();
     await store.set('quil-token', 'tok');
     await store.set('quil-rmem-auth', 'rmem');
@@ -47,11 +48,14 @@ describe('AppContainer', () => {
     container.authenticationRepository.status.subscribe((status) => statuses.push(status));
 
     await container.userRepository.getUser();
+    const progress = new AsrProgressBloc(container.userRepository);
+    container.recordRepository.setAsrProgressBloc(1, progress);
     await expect(container.recordRepository.recordShare(1)).rejects.toMatchObject({ code: '201630' });
     await expiry;
     await new Promise((resolve) => setTimeout(resolve, 0));
 
     expect(container.userRepository.cachedUser.isEmpty).toBe(true);
+    expect([progress.isClosed, container.recordRepository.asrProgressBloc(1)]).toEqual([true, undefined]);
     expect([container.authenticationRepository.hasLogged, store.values.size]).toEqual([false, 0]);
     expect(statuses).toEqual(['unauthenticated', 'unauthenticated']);
     await container.userRepository.getUser();

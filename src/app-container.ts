@@ -62,6 +62,9 @@ export class AppContainer {
   /** Sign-out on an expired sign-in: the cached user goes first, then the tokens, then the announcement. */
   async redirectNotify(): Promise<void> {
     this.userRepository.logout();
+    // Before anything awaits: a progress poll must not ask again for the user who has left.
+    const progressStopped = this.recordRepository.closeAsrProgressBlocs();
     await this.authenticationRepository.cleanAuthWithNotify();
+    await progressStopped;
   }
 }

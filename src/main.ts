@@ -8,7 +8,14 @@ import { AppContainer } from './app-container';
 import { App } from './app/app';
 import { AppBlocObserver } from './app/app-bloc-observer';
 import { createAccountServices } from './account/create-account-services';
-import { createAppServices, createRecordingServices, createRootBlocs, createSignInServices, type StartedParts } from './app/app-services';
+import {
+  createAppServices,
+  createRecordingServices,
+  createRecordServices,
+  createRootBlocs,
+  createSignInServices,
+  type StartedParts,
+} from './app/app-services';
 import { connectEngine } from './app/connect-engine';
 import { installErrorHook } from './app/error-hook';
 import { startup, type StartedApp } from './app/startup-signal';
@@ -126,6 +133,7 @@ async function startSteps(): Promise<StartedApp> {
       signIn: createSignInServices(parts),
       account: createAccountServices(parts, files),
       recording: createRecordingServices(parts),
+      records: createRecordServices(parts, blocs),
       overlays,
     },
   };

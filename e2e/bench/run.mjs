@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 
 import { ensureServerDependencies, localBackendEnv, root, runOrExit } from '../../scripts/run.mjs';
 import { startStack } from '../harness.mjs';
-import { measureFloorList } from './figures/list.mjs';
+import { FLING_RECORDS, measureLists } from './figures/list.mjs';
 import { measureStartup } from './figures/startup.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -92,9 +92,9 @@ try {
     { figure: 'start-up JS (gzip)', unit: 'KB', app: appSizes.gzip / 1024, floor: floorSizes.gzip / 1024, aim: START_BUDGET },
     ...(await measureStartup(context)),
   ];
-  const floorList = await measureFloorList(context);
-  rows.push({ figure: 'tab → first card', unit: 'ms', app: undefined, floor: floorList.toCard });
-  rows.push({ figure: 'frames over 16.7 ms in a fling of 2,000 cards', unit: '', app: undefined, floor: floorList.longFrames });
+  const lists = await measureLists(context);
+  rows.push({ figure: 'tab → first card', unit: 'ms', app: lists.app.toCard, floor: lists.floor.toCard });
+  rows.push({ figure: `frames over 16.7 ms in a fling of ${FLING_RECORDS} cards`, unit: '', app: lists.app.longFrames, floor: lists.floor.longFrames });
   printTable(rows);
 } finally {
   await app?.stop();

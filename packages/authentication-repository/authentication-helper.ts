@@ -19,11 +19,13 @@ export class AuthenticationHelper {
 
   /**
    * Stores the two values of a sign-in reply. Both are checked before either is written, so a
-   * malformed reply leaves the previous sign-in untouched.
+   * malformed reply leaves the previous sign-in untouched. An empty remember-me credential is
+   * malformed: stored, it would not count as signed in, yet the sign-in would be announced.
    */
   async putAuthFromLogin(data: unknown): Promise<void> {
     const token = tokenValue(data, 'QUIL-TOKEN');
     const rememberMe = tokenValue(data, 'QUIL-RMEM-AUTH');
+    if (rememberMe === '') throw new TypeError('sign-in reply with an empty QUIL-RMEM-AUTH.value');
     await this._secrets.set(TOKEN_KEY, token);
     await this._secrets.set(REMEMBER_ME_KEY, rememberMe);
   }

@@ -103,13 +103,16 @@ export class AuthenticationRepository {
     await this._client.post('/business/user/cancel', { body: { userName, smsCode, client: CLIENT, userId } });
   }
 
-  /** Swaps the remember-me credential for a new one; a failure leaves the stored one. */
+  /**
+   * Swaps the remember-me credential for a new one; a failure leaves the stored one. An empty
+   * value is a failure too: stored, it would sign the user out without a word.
+   */
   async refreshToken(): Promise<void> {
     const entity = await this._client.get('/auth/refreshRememToken', {
       query: { rememToken: this._helper.getRmem ?? '' },
     });
     const value = (entity.data as { value?: unknown } | null | undefined)?.value;
-    if (typeof value !== 'string') throw new TypeError('refresh reply without data.value');
+    if (typeof value !== 'string' || value === '') throw new TypeError('refresh reply without data.value');
     await this._helper.updateToken(value);
   }
 

@@ -17,6 +17,13 @@ export class ChannelValueError extends Error {
 
 /** Checks that `value` can be sent; returns a plain copy (absent map members are left out). */
 export function toChannelValue(value: unknown, path = '$'): ChannelValue {
+  return copyValue(value, path, new Set());
+}
+
+// `ancestors` holds the lists and maps being copied on the way down, so a value that contains
+// itself is refused instead of recursing until the stack runs out; a value merely shared by two
+// members is copied twice.
+function copyValue(value: unknown, path: string, ancestors: Set<object>): ChannelValue {
   if (value === null) return null;
   switch (typeof value) {
     case 'boolean':
@@ -26,21 +33,33 @@ export function toChannelValue(value: unknown, path = '$'): ChannelValue {
       if (!Number.isFinite(value)) throw new ChannelValueError(path, String(value));
       return value;
     case 'object': {
-      if (Array.isArray(value)) return value.map((item, index) => toChannelValue(item, `${path}[${index}]`));
-      const prototype = Object.getPrototypeOf(value) as unknown;
-      if (prototype !== Object.prototype && prototype !== null) {
-        throw new ChannelValueError(path, `an instance of ${value.constructor?.name ?? 'an unknown class'}`);
+      if (ancestors.has(value)) throw new ChannelValueError(path, 'a value that contains itself');
+      ancestors.add(value);
+      try {
+        return copyContainer(value, path, ancestors);
+      } finally {
+        ancestors.delete(value);
       }
-      const map: ChannelMap = {};
-      for (const [key, member] of Object.entries(value as Record<string, unknown>)) {
-        if (member === undefined) continue;
-        map[key] = toChannelValue(member, `${path}.${key}`);
-      }
-      return map;
     }
     default:
       throw new ChannelValueError(path, typeof value);
   }
+}
+
+function copyContainer(value: object, path: string, ancestors: Set<object>): ChannelValue {
+  // Every index, holes included: a hole is as absent as an undefined item, and lists keep their places.
+  if (Array.isArray(value)) return Array.from(value as unknown[], (item, index) => copyValue(item, `${path}[${index}]`, ancestors));
+  const prototype = Object.getPrototypeOf(value) as unknown;
+  if (prototype !== Object.prototype && prototype !== null) {
+    throw new ChannelValueError(path, `an instance of ${value.constructor?.name ?? 'an unknown class'}`);
+  }
+  const entries: [string, ChannelValue][] = [];
+  for (const [key, member] of Object.entries(value as Record<string, unknown>)) {
+    if (member === undefined) continue;
+    entries.push([key, copyValue(member, `${path}.${key}`, ancestors)]);
+  }
+  // Built from entries, a member named "__proto__" stays a member instead of becoming the prototype.
+  return Object.fromEntries(entries) as ChannelMap;
 }
 
 export function isChannelMap(value: unknown): value is ChannelMap {

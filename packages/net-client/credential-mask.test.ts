@@ -105,3 +105,23 @@ describe('credential mask', () => {
     expect(maskMembers({ smsCode: '', wxCode: null, tokenType: 'bearer' })).toEqual({ smsCode: '', wxCode: null, tokenType: 'bearer' });
   });
 });
+
+describe('long values in the log', () => {
+  it('shows the first twenty items of a list and how many more there are', () => {
+    const reply = { code: '0', data: { list: Array.from({ length: 25 }, (_, id) => ({ id })) } };
+    const logged = JSON.parse(maskBody('/business/record/list/v2', reply)) as { data: { list: unknown[] } };
+    expect(logged.data.list).toHaveLength(21);
+    expect(logged.data.list.at(-1)).toBe('(5 more items)');
+  });
+
+  it.each([
+    ['a secret member', `{"rmemAuth":"${'s'.repeat(50)}","text":"${'x'.repeat(9000)}"}`],
+    ['a secret member cut off mid-value', `{"text":"${'x'.repeat(3960)}","rmemAuth":"${'s'.repeat(50)}"}`],
+    ['a secret pair', `https://h/#/page?rmemAuth=${'s'.repeat(50)}&x=${'x'.repeat(9000)}`],
+  ])('cuts a very long text and still masks %s in what is left', (_name, text) => {
+    const logged = maskText(text);
+    expect(logged.length).toBeLessThan(4100);
+    expect(logged).toMatch(/more characters\)$/);
+    expect(logged).not.toContain('sssss');
+  });
+});

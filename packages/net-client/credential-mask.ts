@@ -77,16 +77,56 @@ export function maskText(text: string): string {
 
 /** The text form of a reply body with its secrets masked; `uri` is the request's address. */
 export function maskBody(uri: string, body: unknown): string {
+  // A very long text is cut before anything else, so logging it costs little; what is left is
+  // masked both as pairs and as JSON members (it may no longer parse).
+  if (typeof body === 'string' && body.length > LOGGED_TEXT_LENGTH) {
+    return maskJsonMembersInText(maskUri(cut(body, LOGGED_TEXT_LENGTH)));
+  }
   const decoded = typeof body === 'string' ? parseJson(body) : body;
   if (typeof body === 'string' && decoded === undefined) return maskUri(body);
   if (!isJsonLike(decoded)) return textOf(body);
   return JSON.stringify(maskValue(decoded, uri.includes(SECRET_REPLY_DATA_PATH), 0));
 }
 
+/*
+ * How deep a logged value is shown. Deeper members are replaced by a mark (so nothing under them
+ * can leak): a reply or page message nested thousands deep would otherwise overflow the stack
+ * while it is logged, and the logging would fail the request or drop the message.
+ */
+const LOGGED_DEPTH = 32;
+const TOO_DEEP_MARK = '(nested too deep)';
+/*
+ * How much of a long list, text or unparsed body is shown: a page of records or a megabyte page
+ * message would otherwise make a log line as long, slow down the request or message that is
+ * logged, and fill the feedback archive.
+ */
+const LOGGED_ITEMS = 20;
+const LOGGED_STRING_LENGTH = 1000;
+const LOGGED_TEXT_LENGTH = 4000;
+
+function cut(text: string, length: number): string {
+  return text.length <= length ? text : `${text.slice(0, length)}…(${text.length - length} more characters)`;
+}
+
+/** `"name": "value"` members with a secret name, in a text that may be cut-off JSON (the cut mark stays). */
+function maskJsonMembersInText(text: string): string {
+  return text.replace(/"([^"\\]{1,64})"(\s*:\s*)"((?:[^"\\…]|\\.)*)("?)/g, (member, name: string, colon: string, value: string, close: string) =>
+    value !== '' && isSecretMember(name) ? `"${name}"${colon}"${CREDENTIAL_MASK}${close}` : member,
+  );
+}
+
 function maskValue(value: unknown, secretData: boolean, depth: number): unknown {
+  if (depth > LOGGED_DEPTH && typeof value === 'object' && value !== null) return TOO_DEEP_MARK;
   // A page address inside a body or message is masked like any other.
-  if (typeof value === 'string') return value.includes('=') ? maskUri(value) : value;
-  if (Array.isArray(value)) return value.map((item) => maskValue(item, secretData, depth + 1));
+  if (typeof value === 'string') {
+    const shown = cut(value, LOGGED_STRING_LENGTH);
+    return shown.includes('=') ? maskUri(shown) : shown;
+  }
+  if (Array.isArray(value)) {
+    const shown = value.slice(0, LOGGED_ITEMS).map((item) => maskValue(item, secretData, depth + 1));
+    if (value.length > LOGGED_ITEMS) shown.push(`(${value.length - LOGGED_ITEMS} more items)`);
+    return shown;
+  }
   if (!isJsonLike(value)) return value;
   const masked: Record<string, unknown> = {};
   for (const [key, member] of Object.entries(value as Record<string, unknown>)) {

@@ -90,9 +90,9 @@ export const ExceptionHandle = {
  * the browser's own timer) report ECONNABORTED with a "timeout" message. A connect that the
  * operating system gave up on is the one timeout that carries its phase itself.
  */
-export function isTimeout(error: { code?: string; message?: string }): boolean {
+export function isTimeout(error: { code?: unknown; message?: unknown }): boolean {
   if (error.code === 'ETIMEDOUT') return true;
-  return error.code === 'ECONNABORTED' && /timeout/i.test(error.message ?? '');
+  return error.code === 'ECONNABORTED' && typeof error.message === 'string' && /timeout/i.test(error.message);
 }
 
 function classify(error: unknown): NetError {
@@ -135,7 +135,17 @@ function causeOf(error: unknown): unknown {
   return (error as { cause?: unknown }).cause;
 }
 
-/** The text form of a failure for the log; an address in it keeps its secrets masked. */
+/**
+ * The text form of a failure for the log; an address in it keeps its secrets masked. Anything can
+ * be thrown, including values without a text form (a null-prototype object, a throwing toString),
+ * and describing them must not replace the failure being handled.
+ */
 export function describe(error: unknown): string {
-  return maskUri(error instanceof Error ? error.toString() : String(error));
+  let text: string;
+  try {
+    text = error instanceof Error ? error.toString() : String(error);
+  } catch {
+    text = Object.prototype.toString.call(error);
+  }
+  return maskUri(text);
 }

@@ -18,7 +18,8 @@ let client: NetClient;
 beforeEach(async () => {
   server = await startTestServer();
   files = new MemoryNetFiles();
-  client = NetClient.create(server.url, { adapter: 'http', files, timeoutMs: 300 });
+  // Generous, so that a loaded machine does not time out healthy requests; the timeout cases make their own.
+  client = NetClient.create(server.url, { adapter: 'http', files, timeoutMs: 10_000 });
 });
 
 afterEach(async () => {
@@ -78,7 +79,8 @@ describe('transport failures', () => {
 
   it('a server that never answers is a receive timeout', async () => {
     server.route = () => undefined;
-    expect(await failureOf(client.post('/slow', { body: { a: 1 } }))).toMatchObject({ code: '5006', msg: '响应超时！' });
+    const impatient = NetClient.create(server.url, { adapter: 'http', files, timeoutMs: 300 });
+    expect(await failureOf(impatient.post('/slow', { body: { a: 1 } }))).toMatchObject({ code: '5006', msg: '响应超时！' });
   });
 
   it('a body the server stops taking in is a send timeout', async () => {

@@ -15,7 +15,15 @@ export { array, string, type, unknown, type Infer } from 'superstruct';
 
 /** Reads `json` with `schema`; a missing or mistyped required field is a TypeError naming the model. */
 export function readModel<T, S>(model: string, schema: Struct<T, S>, json: unknown): T {
-  const [error, value] = validate(json, schema, { coerce: true });
+  let result: ReturnType<typeof validate<T, S>>;
+  try {
+    result = validate(json, schema, { coerce: true });
+  } catch (failure) {
+    // superstruct writes the refused value into its message; a value without a text form (a
+    // member named "toString" that is not a function) makes that throw instead.
+    throw new TypeError(`${model}: unreadable reply (${failure instanceof Error ? failure.message : 'unknown failure'})`);
+  }
+  const [error, value] = result;
   if (!error) return value;
   const problems = error.failures().map((failure) => `${failure.path.join('.') || '(value)'}: ${failure.message}`);
   throw new TypeError(`${model}: ${problems.join('; ')}`);

@@ -3,6 +3,7 @@ import { EventTracking, MonitorTracking } from '@app/event-tracking';
 import { fireAndForget } from '@app/log';
 
 import type { AppContainer } from '../app-container';
+import { stopProgressAtSignOut } from '../blocs/asr-progress/stop-at-sign-out';
 import { AuthenticationBloc } from '../blocs/authentication';
 import { ConnectivityBloc } from '../blocs/connectivity';
 import { DeviceObserverBloc } from '../blocs/device-observer';
@@ -11,6 +12,7 @@ import { RecordHistoryBloc } from '../blocs/record-history';
 import type { OverlayServices } from '../components/overlay/overlay-services';
 import { Environment } from '../environment';
 import type { SignInServices } from '../login/sign-in-services';
+import type { RecordServices } from '../records/record-services';
 import type { RecordingServices } from '../recording/recording-services';
 import type { NativeChannels } from '../platform/native-channels';
 import type { Platform } from '../platform/platform';
@@ -93,6 +95,7 @@ export function createRootBlocs(parts: StartedParts): AppBlocs & { closeAll(): P
         engine: channels.quil,
       });
       bloc.add({ type: 'AuthenticationCreated' });
+      stopProgressAtSignOut(bloc, container.recordRepository);
       return bloc;
     },
     connectivity: () => {
@@ -136,6 +139,26 @@ export function createSignInServices(parts: StartedParts): SignInServices {
     toast: overlays.toast,
     tracking: { trackLoginType: () => EventTracking.trackLoginType(), trackLoginStatus: (ok) => EventTracking.trackLoginStatus(ok) },
     navigation,
+  };
+}
+
+/** What the record list, its cards and the export, share and delete flows use. */
+export function createRecordServices(parts: StartedParts, blocs: AppBlocs): RecordServices {
+  const { platform, container, overlays, navigation } = parts;
+  return {
+    users: container.userRepository,
+    records: container.recordRepository,
+    accounts: container.authenticationRepository,
+    toast: overlays.toast,
+    dialog: overlays.dialog,
+    navigation,
+    isNetworkAvailable: () => NetworkUtils.isNetWorkAvailable(),
+    connectivity: blocs.connectivity,
+    requestStoragePermission: async () => (await platform.permissions.request('storage')) === 'granted',
+    share: platform.share,
+    clipboard: platform.clipboard,
+    wechat: platform.wechat,
+    tracking: EventTracking,
   };
 }
 

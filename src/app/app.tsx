@@ -7,6 +7,7 @@ import type { AppContainer } from '../app-container';
 import { OverlayHost } from '../components/overlay/overlay-host';
 import type { OverlayServices } from '../components/overlay/overlay-services';
 import { SignInServicesProvider, type SignInServices } from '../login/sign-in-services';
+import { RecordServicesProvider, type RecordServices } from '../records/record-services';
 import { SimulatorPanel } from '../platform/simulated/simulator-panel';
 import { RecordingServicesProvider, type RecordingServices } from '../recording/recording-services';
 import { RootRouter } from '../routers/root-router';
@@ -22,6 +23,7 @@ export interface AppProps {
   readonly signIn: SignInServices;
   readonly account: AccountServices;
   readonly recording: RecordingServices;
+  readonly records: RecordServices;
   readonly overlays: OverlayServices;
 }
 
@@ -29,7 +31,7 @@ export interface AppProps {
  * The application root: the services and the application-wide controllers for every screen, the
  * page stack under the dialog, loading and toast layers, and (web build) the simulator panel.
  */
-export function App({ container, services, blocs, signIn, account, recording, overlays }: AppProps) {
+export function App({ container, services, blocs, signIn, account, recording, records, overlays }: AppProps) {
   useEffect(() => {
     if (typeof document !== 'undefined') document.title = '澄言纪要';
   }, []);
@@ -40,13 +42,15 @@ export function App({ container, services, blocs, signIn, account, recording, ov
           <SignInServicesProvider value={signIn}>
             <AccountServicesProvider value={account}>
               <RecordingServicesProvider value={recording}>
-                <View style={styles.fill}>
-                  <OverlayHost services={overlays}>
-                    {/* The dialog layer's observer first, so a page's dialogs have closed when the log hears of the change. */}
-                    <RootRouter observers={[overlays.dialog.routeObserver, NavigatorUtils.observer]} />
-                  </OverlayHost>
-                  <SimulatorPanel />
-                </View>
+                <RecordServicesProvider value={records}>
+                  <View style={styles.fill}>
+                    <OverlayHost services={overlays}>
+                      {/* The dialog layer's observer first, so a page's dialogs have closed when the log hears of the change. */}
+                      <RootRouter observers={[overlays.dialog.routeObserver, NavigatorUtils.observer]} />
+                    </OverlayHost>
+                    <SimulatorPanel />
+                  </View>
+                </RecordServicesProvider>
               </RecordingServicesProvider>
             </AccountServicesProvider>
           </SignInServicesProvider>

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AppColors, type AssetGenImage } from '@app/mobile-ui';
@@ -16,6 +16,8 @@ export interface AiSwipeActionRowProps {
   actions: readonly SwipeAction[];
   /** Share of the row's width the actions take together. */
   actionsWidthRatio?: number;
+  /** In a recycling list, the item shown: another item starts with the row closed. */
+  itemKey?: string | number;
   testID?: string;
 }
 
@@ -28,7 +30,7 @@ const webNoSelect = Platform.OS === 'web' ? ({ userSelect: 'none' } as unknown a
  * A row that slides towards the start to reveal its actions; pressing an action closes the
  * row first. While open, a tap on the row only closes it.
  */
-export function AiSwipeActionRow({ children, actions, actionsWidthRatio = 0.5, testID }: AiSwipeActionRowProps) {
+export function AiSwipeActionRow({ children, actions, actionsWidthRatio = 0.5, itemKey, testID }: AiSwipeActionRowProps) {
   const [width, setWidth] = useState(0);
   const [open, setOpen] = useState(false);
   const offset = useRef(new Animated.Value(0)).current;
@@ -47,12 +49,46 @@ export function AiSwipeActionRow({ children, actions, actionsWidthRatio = 0.5, t
   const settleRef = useRef(settle);
   settleRef.current = settle;
 
+  // A recycled row shows another item: closed at once, without the closing slide.
+  const shownItem = useRef(itemKey);
+  if (shownItem.current !== itemKey) {
+    shownItem.current = itemKey;
+    current.current = 0;
+    offset.setValue(0);
+    if (open) setOpen(false);
+  }
+
+  // In the browser a press and release over the row is a click even when the pointer dragged it
+  // in between: the click that ends a drag must not reach the row's content (open a card).
+  const rowRef = useRef<View>(null);
+  const dragged = useRef(false);
+  useEffect(() => {
+    const node = rowRef.current as unknown as { addEventListener?: (type: string, listener: (event: Event) => void, capture: boolean) => void; removeEventListener?: (type: string, listener: (event: Event) => void, capture: boolean) => void } | null;
+    if (Platform.OS !== 'web' || !node?.addEventListener) return undefined;
+    const pressStarts = () => {
+      dragged.current = false;
+    };
+    const swallowAfterDrag = (event: Event) => {
+      if (!dragged.current) return;
+      dragged.current = false;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    node.addEventListener('pointerdown', pressStarts, true);
+    node.addEventListener('click', swallowAfterDrag, true);
+    return () => {
+      node.removeEventListener?.('pointerdown', pressStarts, true);
+      node.removeEventListener?.('click', swallowAfterDrag, true);
+    };
+  }, []);
+
   const responder = useMemo(
     () =>
       PanResponder.create({
         onMoveShouldSetPanResponder: (_event, g) => Math.abs(g.dx) > CLAIM_DX && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
         onPanResponderGrant: () => {
           start.current = current.current;
+          dragged.current = true;
         },
         onPanResponderMove: (_event, g) => {
           const x = Math.min(0, Math.max(-reveal.current, start.current + g.dx));
@@ -69,7 +105,7 @@ export function AiSwipeActionRow({ children, actions, actionsWidthRatio = 0.5, t
   );
 
   return (
-    <View style={[styles.row, webNoSelect]} testID={testID} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} {...responder.panHandlers}>
+    <View ref={rowRef} style={[styles.row, webNoSelect]} testID={testID} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} {...responder.panHandlers}>
       <View style={[styles.actions, { width: revealWidth }]}>
         {actions.map((action) => (
           <Pressable

@@ -2,12 +2,13 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { useEffect, useMemo, useState } from 'react';
 import { Easing } from 'react-native';
 
+import { BlocProvider } from '@app/bloc/react';
 import { fireAndForget } from '@app/log';
 import { Assets, precacheImages, precacheTabIcons } from '@app/mobile-ui';
 
 import { useAppBlocs, useServices } from '../app/services-context';
 import type { TabIndex } from '../routers/navigation';
-import { PlaceholderPage } from '../routers/placeholder-page';
+import { lazyPage } from '../routers/lazy-page';
 import { TAB_ROUTES, type TabRouteArgs, type TabRouteName } from '../routers/routes';
 import { TabsNavigatorObserver } from '../routers/tabs-navigator-observer';
 import { UiUtils } from '../utils/ui-utils';
@@ -26,12 +27,10 @@ const Tab = createBottomTabNavigator<TabRouteArgs>();
 /** The upgrade dialog opens at most once per start, also when the home shell is rebuilt (sign-in expiry). */
 const upgradePrompt = new UpgradePromptOnce();
 
-/** PLACEHOLDER until the record list tab is built. */
-function RecordListScreen() {
-  return <PlaceholderPage title="录音文稿" path="/home/list" />;
-}
+// The records tab loads its code when it is first shown.
+const RecordListScreen = lazyPage(() => import('../records/record-list-screen').then((module) => module.RecordListScreen));
 
-const TAB_SCREENS: Record<TabRouteName, () => React.JSX.Element> = {
+const TAB_SCREENS: Record<TabRouteName, React.ComponentType> = {
   MainTab: HomeScreen,
   ListTab: RecordListScreen,
   MineTab: MineScreen,
@@ -119,25 +118,28 @@ export function HomePage() {
   }, [homeBloc, services, blocs]);
 
   return (
-    <Tab.Navigator
-      initialRouteName="MainTab"
-      tabBar={(props) => <HomeTabBar {...props} />}
-      screenOptions={{
-        headerShown: false,
-        lazy: true,
-        animation: 'fade',
-        transitionSpec: { animation: 'timing', config: { duration: 300, easing: Easing.ease } },
-      }}
-    >
-      {TAB_ROUTES.map((tab) => (
-        <Tab.Screen
-          key={tab.name}
-          name={tab.name}
-          component={TAB_SCREENS[tab.name]}
-          listeners={{ focus: () => tabsObserver.didShowTab(tab.name) }}
-        />
-      ))}
-    </Tab.Navigator>
+    // The tabs follow the shell's state (the records tab reloads when it is switched to).
+    <BlocProvider type={HomeBloc} value={homeBloc}>
+      <Tab.Navigator
+        initialRouteName="MainTab"
+        tabBar={(props) => <HomeTabBar {...props} />}
+        screenOptions={{
+          headerShown: false,
+          lazy: true,
+          animation: 'fade',
+          transitionSpec: { animation: 'timing', config: { duration: 300, easing: Easing.ease } },
+        }}
+      >
+        {TAB_ROUTES.map((tab) => (
+          <Tab.Screen
+            key={tab.name}
+            name={tab.name}
+            component={TAB_SCREENS[tab.name]}
+            listeners={{ focus: () => tabsObserver.didShowTab(tab.name) }}
+          />
+        ))}
+      </Tab.Navigator>
+    </BlocProvider>
   );
 }
 

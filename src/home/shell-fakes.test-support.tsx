@@ -1,5 +1,5 @@
 import type { AuthenticationStatus } from '@app/authentication-repository';
-import { BufferedStream, ValueSignal } from '@app/bloc';
+import { BroadcastStream, BufferedStream, ValueSignal } from '@app/bloc';
 import { User } from '@app/user-repository';
 import { act } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
@@ -14,6 +14,7 @@ import type { AppPermission, PermissionAnswer } from './flows/flow-ports';
 import type { Navigation, TabIndex } from '../routers/navigation';
 import type { RootRouteName, RouteValue } from '../routers/routes';
 import { RecordingToastService } from '../utils/toast';
+import { RecordServicesProvider, type RecordServices } from '../records/record-services';
 
 /** A state holder that behaves like a controller for the screens. */
 export class FakeSource<S> implements StateSource<S> {
@@ -197,9 +198,45 @@ export function shellFixture(options: ShellFixtureOptions = {}) {
     },
   };
 
+  // The records tab, for shell tests that show it: no backend behind it.
+  const noBackend = async (): Promise<never> => {
+    throw new Error('no record backend in the shell fixture');
+  };
+  const records: RecordServices = {
+    users: { getUser: noBackend, getRecordListWith: noBackend, deleteRecord: noBackend, offlineAccurateConvert: noBackend, offlineAccurateConvertProgress: noBackend, getRecordDetail: noBackend },
+    records: {
+      needRefresh: false,
+      historyCleanedStream: new BroadcastStream<number>(),
+      asrProgressBloc: () => undefined,
+      setAsrProgressBloc: () => undefined,
+      removeBloc: () => undefined,
+      recordShare: noBackend,
+      recordMediaDownload: noBackend,
+      recordDocDownload: noBackend,
+    },
+    accounts: services.container.authenticationRepository,
+    toast,
+    dialog,
+    navigation,
+    isNetworkAvailable: async () => online,
+    connectivity,
+    requestStoragePermission: async () => true,
+    share: { shareFile: noBackend },
+    clipboard: { setText: noBackend },
+    wechat: { shareWebPage: noBackend },
+    tracking: {
+      trackRecordDeleted: () => undefined,
+      trackRecordExportAudio: () => undefined,
+      trackRecordExportDoc: () => undefined,
+      trackRecordLinkCopy: () => undefined,
+      trackRecordLinkWeChatFrend: () => undefined,
+      trackRecordLinkWeChatMoments: () => undefined,
+    },
+  };
+
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ServicesProvider services={services} blocs={blocs}>
-      {children}
+      <RecordServicesProvider value={records}>{children}</RecordServicesProvider>
     </ServicesProvider>
   );
 

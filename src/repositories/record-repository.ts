@@ -61,6 +61,16 @@ export class RecordRepository {
     return bloc;
   }
 
+  /**
+   * Sign-out: the progress controllers belong to the signed-in session. Each is removed and
+   * closed, so no poll or end check goes on asking the server for a user who has left.
+   */
+  closeAsrProgressBlocs(): Promise<void> {
+    const blocs = [...this._progressBlocs.values()];
+    this._progressBlocs.clear();
+    return Promise.all(blocs.map((bloc) => bloc.close())).then(() => undefined);
+  }
+
   // Unfinished recordings.
 
   save(recordId: number, entry: HistoryEntry): Promise<void> {

@@ -37,7 +37,11 @@ function mount() {
   currentNavigator = navigator;
   const shown: string[] = [];
   const tracking = new Proxy({} as PageShownTracking, {
-    get: (_target, name: string) => (id?: number) => shown.push(id === undefined ? name : `${name}(${id})`),
+    // A printer probing for `toJSON`, `then` or a symbol finds nothing.
+    get: (_target, name) =>
+      typeof name !== 'string' || name === 'toJSON' || name === 'then'
+        ? undefined
+        : (id?: number) => shown.push(id === undefined ? name : `${name}(${id})`),
   });
   const observer = new NavigatorLogObserver(() => tracking);
   const listeners = rootStackListeners(navigator, [observer]);

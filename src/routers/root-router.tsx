@@ -1,11 +1,12 @@
 import { NavigationContainer, getPathFromState, getStateFromPath, type LinkingOptions, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { lazy, Suspense, type ComponentType } from 'react';
-import { Platform, View } from 'react-native';
+import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
 
 import { HomePage } from '../home/home-page';
 import { SplashPage } from '../home/splash-page';
 import { NavigatorUtils } from '../utils/navigator-utils';
+import { lazyPage } from './lazy-page';
 import { pageLayout } from './page-error-boundary';
 import { rootStackListeners, type RootStackObserver } from './root-navigator';
 import type { StackParams } from './route-params';
@@ -18,20 +19,6 @@ const Stack = createNativeStackNavigator<StackParams>();
 function placeholder(title: string, path: string): ComponentType {
   const Page = () => <PlaceholderPage title={title} path={path} />;
   Page.displayName = `Placeholder(${path})`;
-  return Page;
-}
-
-/**
- * A page that is not needed to start the app: the web build loads its code when it is first
- * opened (the start-up bundle has a size budget). Phones bundle it with the app either way.
- */
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  const Page = (props: P) => (
-    <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />}>
-      <Lazy {...props} />
-    </Suspense>
-  );
   return Page;
 }
 

@@ -1,23 +1,73 @@
+/* global URL */
 // The list a user flings: tap on the tab → first card visible, and the long frames of a fling.
-// The floor's side: its "列表" tab of 2,000 cards.
+// The floor's side: its "列表" tab of 2,000 cards. The app's side: the records tab of a signed-in
+// user whose list holds 2,000 records (the list replies are answered in the browser, so the
+// backend needs no 2,000 records), its code loaded on this first use of the tab.
+//
+// The app's list component was chosen with this measurement (a fling over the 2,000 records, on
+// the 15-core development machine, without CPU slowdown): React Native's FlatList, tuned or not,
+// left about half the frames over 16.7 ms, the worst 300 ms; FlashList 2 with a row mounted per
+// record most of them, the worst 50 ms; FlashList 2 recycling its rows a handful, the worst 33 ms.
+// Legend List 3 did not get through the fling.
+import { acceptLegalGuide, signInBySms } from '../../app-steps.mjs';
 import { alternate, longFramesDuringFling, median, openPhonePage, tapToShown, textShownAt } from '../measure.mjs';
 
-export async function measureFloorList({ browser, urls, runs }) {
-  const samples = await alternate(runs, ['floor'], async () => {
-    const { context, page, cdp } = await openPhonePage(browser, urls.floor, { texts: ['首页'] });
-    try {
-      await textShownAt(page, '首页');
-      const tab = page.getByRole('tab', { name: '列表' });
-      const toCard = await tapToShown(page, tab, '[data-testid="floor-card"]');
-      await page.waitForTimeout(500);
-      const longFrames = await longFramesDuringFling(page, cdp);
-      return { toCard, longFrames };
-    } finally {
-      await context.close();
-    }
+export const FLING_RECORDS = 2000;
+
+function syntheticRecords(count) {
+  const now = Date.now();
+  return Array.from({ length: count }, (_, i) => ({
+    id: count - i,
+    name: `例会${count - i}：季度目标与排期`,
+    duration: 30_000,
+    createTime: now - i * 3_600_000,
+    description: '大家早上好，我们开始今天的周会，主要对一下新品发布的准备进度和下个月的排期。',
+    sourceUrl: '',
+    asrStatus: 3,
+    socialStatus: 0,
+  }));
+}
+
+const RECORDS = syntheticRecords(FLING_RECORDS);
+
+async function measureFloor({ browser, urls }) {
+  const { context, page, cdp } = await openPhonePage(browser, urls.floor, { texts: ['首页'] });
+  try {
+    await textShownAt(page, '首页');
+    const toCard = await tapToShown(page, page.getByRole('tab', { name: '列表' }), '[data-testid="floor-card"]');
+    await page.waitForTimeout(500);
+    return { toCard, longFrames: await longFramesDuringFling(page, cdp) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureApp({ browser, urls, app }, run) {
+  const { context, page, cdp } = await openPhonePage(browser, urls.app, { texts: ['首页'] });
+  try {
+    await textShownAt(page, '首页');
+    await page.route('**/business/record/list/v2**', (route) => {
+      const list = Number(new URL(route.request().url()).searchParams.get('page')) === 1 ? RECORDS : [];
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: '0', message: 'ok', data: { total: RECORDS.length, list } }) });
+    });
+    await acceptLegalGuide(page);
+    // A number per run: the backend sends one number a code a minute.
+    await signInBySms(page, app, `1390000${String(2000 + run).padStart(4, '0')}`);
+    await page.getByRole('tab', { name: '首页' }).tap();
+    const toCard = await tapToShown(page, page.getByRole('tab', { name: '录音文稿' }), '[data-testid^="record-card-"]');
+    await page.waitForTimeout(500);
+    return { toCard, longFrames: await longFramesDuringFling(page, cdp) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Both sides, taken alternately: the medians of tap → first card (ms) and of the long frames. */
+export async function measureLists(context) {
+  const samples = await alternate(context.runs, ['app', 'floor'], (side, run) => (side === 'app' ? measureApp(context, run) : measureFloor(context)));
+  const figures = (side) => ({
+    toCard: median(samples[side].map((sample) => sample.toCard)),
+    longFrames: median(samples[side].map((sample) => sample.longFrames)),
   });
-  return {
-    toCard: median(samples.floor.map((sample) => sample.toCard)),
-    longFrames: median(samples.floor.map((sample) => sample.longFrames)),
-  };
+  return { app: figures('app'), floor: figures('floor') };
 }

@@ -1,7 +1,7 @@
 import { ValueSignal } from '@app/bloc';
 import { ErrorCodes, ExceptionHandle } from '@app/net-client';
 
-import type { ToastService } from '../../utils/toast';
+import type { HeldToast, HoldingToastService } from '../../utils/toast';
 import {
   PendingDialog,
   type AlertOptions,
@@ -28,7 +28,7 @@ export interface ToastEntry {
 export const BLANK_TOAST_TEXT = ExceptionHandle.errorMap.get(ErrorCodes.unknown)?.msg ?? '未知异常';
 
 /** The app's toast: one at a time, a new one replaces the one on screen. */
-export class OverlayToastService implements ToastService {
+export class OverlayToastService implements HoldingToastService {
   readonly current = new ValueSignal<ToastEntry | undefined>(undefined);
   private _nextId = 1;
   private _timer: ReturnType<typeof setTimeout> | undefined;
@@ -40,6 +40,19 @@ export class OverlayToastService implements ToastService {
       this._timer = undefined;
       this.current.value = undefined;
     }, durationMs);
+  }
+
+  /** A waiting notice: shown until `dismiss()` (or until another toast replaces it). */
+  hold(message: string): HeldToast {
+    if (this._timer) clearTimeout(this._timer);
+    this._timer = undefined;
+    const entry = { id: this._nextId++, message };
+    this.current.value = entry;
+    return {
+      dismiss: () => {
+        if (this.current.value === entry) this.hide();
+      },
+    };
   }
 
   hide(): void {

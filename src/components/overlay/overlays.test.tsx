@@ -38,6 +38,26 @@ describe('toast', () => {
     act(() => toast.show(message));
     expect(screen.getByText('未知异常')).toBeTruthy();
   });
+
+  it('a held toast stays until dismissed; dismissing it leaves a toast that replaced it', () => {
+    const { toast } = mount();
+    let waiting!: ReturnType<typeof toast.hold>;
+    act(() => {
+      waiting = toast.hold('音频导出中, 请稍等');
+    });
+    act(() => jest.advanceTimersByTime(TOAST_VISIBLE_MS * 3));
+    expect(screen.getByText('音频导出中, 请稍等')).toBeTruthy();
+    act(() => waiting.dismiss());
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.queryByText('音频导出中, 请稍等')).toBeNull();
+
+    act(() => {
+      waiting = toast.hold('文稿导出中, 请稍等');
+    });
+    act(() => toast.show('下载失败'));
+    act(() => waiting.dismiss());
+    expect(screen.getByText('下载失败')).toBeTruthy();
+  });
 });
 
 describe('dialogs', () => {

@@ -1,23 +1,23 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
-  FlatList,
   PanResponder,
   Platform,
   StyleSheet,
   View,
-  type FlatListProps,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
+
+import { FlashList, type FlashListProps } from '@shopify/flash-list';
 
 import { AiScrollBehavior } from '../ai-scroll-behavior';
 import { useSignal } from '../use-signal';
 import { REFRESH_COMPLETED_MS, RefreshController } from './refresh-handle';
 import { RefreshIndicator, recordListIndicators, type RefreshIndicatorSet } from './refresh-indicators';
 
-export interface AiRefreshListProps<T> extends Omit<FlatListProps<T>, 'onRefresh' | 'refreshing' | 'onEndReached' | 'ListFooterComponent'> {
+export interface AiRefreshListProps<T> extends Omit<FlashListProps<T>, 'onRefresh' | 'refreshing' | 'onEndReached' | 'ListFooterComponent'> {
   controller: RefreshController;
   /** Pull-down released far enough. */
   onRefresh?: () => void;
@@ -40,6 +40,10 @@ const SETTLE_MS = 200;
  * A list with pull-down refresh and pull-up paging, driven through a `RefreshController`. The
  * controller belongs to the screen (see `useRefreshController`): the list may leave and come
  * back (an empty view in between) and keeps reporting on the same one.
+ *
+ * The list recycles its rows (FlashList, chosen by measuring a fling over 2,000 records): a row
+ * component is reused for other items as they scroll by, so state a row keeps must follow the
+ * item it shows (derive it from the item, or reset it when the item changes).
  */
 export function AiRefreshList<T>({
   controller,
@@ -118,7 +122,7 @@ export function AiRefreshList<T>({
         </Animated.View>
       ) : null}
       <Animated.View style={[styles.fill, { transform: [{ translateY: pull }] }]}>
-        <FlatList
+        <FlashList
           {...AiScrollBehavior}
           // The list's own pull-down replaces the iOS bounce at the top.
           bounces={enablePullDown ? false : undefined}

@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import fc from 'fast-check';
 import type { Browser, Page } from 'playwright-core';
 import ts from 'typescript';
 
@@ -89,6 +90,26 @@ describe('iframe page channel (Chromium)', () => {
     const echo = JSON.parse((await received())[1]);
     expect(echo).toEqual({ event: 'echo', data: { text: json } });
   }, 15000);
+
+  it('round trip: any text reaches the page\'s onCall unchanged, and the page\'s post of it reaches the channel unchanged', async () => {
+    await page.waitForFunction(() => (window as unknown as { loads: number }).loads > 0);
+    // Texts cross into the browser as char codes, so lone surrogates survive the protocol.
+    await fc.assert(
+      fc.asyncProperty(fc.string({ unit: 'binary' }), async (text) => {
+        const codes = [...Array(text.length).keys()].map((i) => text.charCodeAt(i));
+        const echoed = await page.evaluate((sent) => {
+          const w = window as unknown as { received: string[]; controller: { callOnCall(t: string): void } };
+          const json = String.fromCharCode(...sent);
+          const before = w.received.length;
+          w.controller.callOnCall(json);
+          const echo = w.received.slice(before);
+          return echo.length === 1 && (JSON.parse(echo[0]) as { data: { text: string } }).data.text === json;
+        }, codes);
+        expect(echoed).toBe(true);
+      }),
+      { numRuns: 50 },
+    );
+  }, 30000);
 
   it('gives a reloaded page its channel again', async () => {
     await page.waitForFunction(() => (window as unknown as { loads: number }).loads > 0);

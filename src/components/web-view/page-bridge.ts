@@ -59,7 +59,11 @@ export interface JavaScriptChannel {
   onMessage(text: string): void;
 }
 
-// Messages of every channel but the first travel with this prefix over the one native pipe.
+/*
+ * Every channel's messages travel over the one native pipe as "@channel:" + name + "\n" + text.
+ * The first channel is marked too: a page text that happens to begin like a marking would
+ * otherwise be taken for one, cut short and handed to the wrong channel.
+ */
 const CHANNEL_PREFIX = '@channel:';
 
 /**
@@ -70,11 +74,10 @@ export function channelShimScript(names: readonly string[]): string {
   const list = JSON.stringify(names);
   return `(function () {
   var names = ${list};
-  names.forEach(function (name, index) {
+  names.forEach(function (name) {
     window[name] = {
       postMessage: function (message) {
-        var text = String(message);
-        window.ReactNativeWebView.postMessage(index === 0 ? text : ${JSON.stringify(CHANNEL_PREFIX)} + name + '\\n' + text);
+        window.ReactNativeWebView.postMessage(${JSON.stringify(CHANNEL_PREFIX)} + name + '\\n' + String(message));
       }
     };
   });
@@ -106,7 +109,8 @@ export function encodeFullUrl(url: string): string {
   return encodeURI(wellFormed(url)).replace(/%25([0-9A-Fa-f]{2})/g, '%$1');
 }
 
-function wellFormed(text: string): string {
+/** `text` with each broken surrogate replaced by U+FFFD, so URI encoding cannot throw on it. */
+export function wellFormed(text: string): string {
   let out = '';
   for (let i = 0; i < text.length; i += 1) {
     const code = text.charCodeAt(i);

@@ -1,0 +1,37 @@
+/** The record screens' own texts. */
+export const RecordTexts = {
+  title: '录音文稿',
+  search: '搜索',
+  empty: '暂无录音文稿',
+  signIn: '登录 ',
+  signInToSee: '查看录音文稿',
+  unknownError: '未知错误',
+  offline: '网络开小差了，请稍后再试',
+  share: '分享',
+  delete: '删除',
+  linkFailed: '链接已失败，无法打开',
+  optimizing: (progress: number) => `转写优化中${progress}%`,
+  // Export
+  exportTitle: '导出',
+  exportDoc: '导出为word文档',
+  exportAudio: '导出为音频',
+  audioWaiting: '音频导出中, 请稍等',
+  docWaiting: '文稿导出中, 请稍等',
+  audioFailed: '音频导出失败',
+  docFailed: '文稿导出失败',
+  downloadFailed: '下载失败',
+  close: '关闭',
+  // Share
+  shareTitle: '分享',
+  shareWeChat: '微信好友',
+  shareTimeline: '朋友圈',
+  shareCopyLink: '复制链接',
+  copied: '复制成功',
+  copyPrefix: '【澄言纪要】',
+  shareDescription: '来自青岚声·AI麦克风音箱的转写记录分享',
+  // Delete
+  deleteConfirm: '确定要删除吗？',
+  cancel: '取消',
+  deleted: '删除成功',
+  deleteDoc: '删除文稿',
+} as const;
