@@ -70,10 +70,7 @@ async function servedCount(endpoint) {
 async function untilServed(page, endpoint, count) {
   const deadline = Date.now() + 60_000;
   while ((await servedCount(endpoint)) < count) {
-    if (Date.now() > deadline) {
-      await page.screenshot({ path: '/tmp/bi-fail.png' });
-      throw new Error(`the app did not ask ${endpoint} (${count} answers expected)`);
-    }
+    if (Date.now() > deadline) throw new Error(`the app did not ask ${endpoint} (${count} answers expected)`);
     await page.waitForTimeout(100);
   }
 }
