@@ -25,9 +25,9 @@ describe('AccountSettingPage', () => {
     // "昵称" and "账号与安全" have arrows, "手机号" none.
     expect(screen.getAllByTestId('list-tile-arrow')).toHaveLength(2);
 
-    fireEvent.press(screen.getByRole('button', { name: '昵称' }));
+    fireEvent.press(screen.getByRole('button', { name: '昵称 Ada' }));
     fireEvent.press(screen.getByRole('button', { name: '账号与安全' }));
-    fireEvent.press(screen.getByRole('button', { name: '手机号' }));
+    fireEvent.press(screen.getByRole('button', { name: '手机号 13900000000' }));
     expect(fixture.navigation.calls).toEqual(['push /nickName', 'push /accountSecurity']);
   });
 
@@ -60,7 +60,7 @@ describe('AccountSettingPage', () => {
     };
     render(<AccountSettingPage />, { wrapper: fixture.wrapper });
     await announce(fixture, 'authenticated');
-    fireEvent.press(screen.getByRole('button', { name: '昵称' }));
+    fireEvent.press(screen.getByRole('button', { name: /^昵称 / }));
     expect(pushed).toEqual([{ name: 'NickNameRoute', path: '/nickName', args: new NickNameRouteArgs('Ada') }]);
   });
 });
@@ -79,13 +79,13 @@ describe('AccountSecurityPage', () => {
     render(<AccountSecurityPage />, { wrapper: fixture.wrapper });
     expect(screen.getByText('注销后无法恢复，请谨慎操作')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: '账号注销' }));
+    fireEvent.press(screen.getByRole('button', { name: /^账号注销 / }));
     expect(fixture.dialog.top?.options).toMatchObject({ message: '注销后原账号无法登录澄言纪要账号关联的APP，所有用户数据将无法找回' });
     act(() => fixture.dialog.top?.press('cancel'));
     await act(async () => jest.advanceTimersByTime(1000));
     expect(pushed).toEqual([]);
 
-    fireEvent.press(screen.getByRole('button', { name: '账号注销' }));
+    fireEvent.press(screen.getByRole('button', { name: /^账号注销 / }));
     act(() => fixture.dialog.top?.press('logOff'));
     await settled();
     expect(fixture.dialog.open).toHaveLength(0);
@@ -105,7 +105,8 @@ describe('AccountManage', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const statusOf = (title: string) => screen.getByRole('button', { name: title }).props.accessibilityValue?.text;
+  const statusOf = (title: string) =>
+    (screen.getByRole('button', { name: new RegExp(`^${title} `) }).props.accessibilityLabel as string).slice(title.length + 1);
 
   it('first opening ever shows both rows unlinked until the backend answers; Apple only on iOS', async () => {
     const ios = accountFixture({ kind: 'ios' });
@@ -129,7 +130,7 @@ describe('AccountManage', () => {
     fixture.accounts.answers.checkThirdBindState = { wechat: false, apple: false };
     render(<AccountManage />, { wrapper: fixture.wrapper });
     await settled();
-    fireEvent.press(screen.getByRole('button', { name: '微信' }));
+    fireEvent.press(screen.getByRole('button', { name: /^微信 / }));
     expect(fixture.wechat.authRequests).toEqual(['snsapi_userinfo state']);
 
     fixture.accounts.answers.checkThirdBindState = { wechat: true, apple: false };
@@ -189,7 +190,7 @@ describe('AccountManage', () => {
     expect(statusOf('苹果')).toBe('未绑定');
     expect(fixture.accounts.calls).toContain('unBindThirdAccount 2 com.example.app');
 
-    fireEvent.press(screen.getByRole('button', { name: '微信' }));
+    fireEvent.press(screen.getByRole('button', { name: /^微信 / }));
     expect(fixture.dialog.top?.options).toMatchObject({ message: '解除绑定后，您将无法使用该微信账号登录澄言纪要' });
     act(() => fixture.dialog.top?.press('cancel'));
     expect(fixture.accounts.calls.filter((call) => call.startsWith('unBind'))).toHaveLength(1);
