@@ -224,7 +224,7 @@ describe('the app under bad answers of the backend', () => {
           assert.equal(await page.getByRole('button', { name: '下一步' }).isEnabled(), true, `${kind}: the button is ready again`);
         } else {
           assert.equal(toast, '验证码已发送', kind);
-          await page.getByRole('button', { name: 'Back' }).click();
+          await page.getByTestId('app-bar-back').last().click();
           await page.getByLabel('请输入手机号').waitFor();
         }
         await assertUsable(page, kind);
@@ -409,7 +409,7 @@ describe('the app under bad answers of the backend', () => {
       const stopOntoTranscript = async () => {
         await page.getByRole('button', { name: '结束', exact: true }).click();
         await page.getByText('录音转文字', { exact: true }).waitFor({ state: 'detached', timeout: 30_000 });
-        await page.getByRole('button', { name: 'Back' }).last().click();
+        await page.getByTestId('app-bar-back').last().click();
         await recordButton.waitFor();
       };
 
@@ -454,7 +454,7 @@ describe('the app under bad answers of the backend', () => {
           // The reply says "0": its data is not used.
           await page.getByText('录音转文字', { exact: true }).waitFor({ state: 'detached', timeout: 30_000 });
           assert.equal((await localData(page))[entry], undefined, kind);
-          await page.getByRole('button', { name: 'Back' }).last().click();
+          await page.getByTestId('app-bar-back').last().click();
           await recordButton.waitFor();
         }
         await assertUsable(page, `${kind}: finish`);
@@ -496,7 +496,7 @@ describe('the app under bad answers of the backend', () => {
         await assertUsable(page, at);
         await page.getByRole('button', { name: '结束', exact: true }).click();
         await page.getByText('录音转文字', { exact: true }).waitFor({ state: 'detached', timeout: 30_000 });
-        await page.getByRole('button', { name: 'Back' }).last().click();
+        await page.getByTestId('app-bar-back').last().click();
         await recordButton.waitFor();
         recorded.push(recordId);
       }
@@ -517,7 +517,7 @@ describe('the app under bad answers of the backend', () => {
       const phone = nextPhone();
       await signIn(page, phone);
       await openProfile(page);
-      const back = () => page.getByRole('button', { name: 'Back' }).last().click();
+      const back = () => page.getByTestId('app-bar-back').last().click();
 
       /** One request of `endpoint` per kind: `act` sends it, `check` looks at the outcome. */
       const everyKind = async (endpoint, act, check) => {
