@@ -54,12 +54,12 @@ module.exports = tseslint.config(
   // Layers: controllers and packages import no React and no react-native …
   {
     files: ['packages/**/*.ts', 'packages/**/*.tsx', 'src/**/*.bloc.ts', 'src/**/*.cubit.ts'],
-    ignores: ['packages/mobile-ui/**', 'packages/bloc/react.ts', 'packages/bloc/react-bindings.tsx'],
+    ignores: ['packages/mobile-ui/**', 'packages/bloc/react.ts', 'packages/bloc/react-bindings.tsx', 'packages/bloc/react-bindings.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { ...reactImports, patterns: [...reactImports.patterns, srcImports] }] },
   },
   // … and packages never reach into the application.
   {
-    files: ['packages/mobile-ui/**', 'packages/bloc/react.ts', 'packages/bloc/react-bindings.tsx'],
+    files: ['packages/mobile-ui/**', 'packages/bloc/react.ts', 'packages/bloc/react-bindings.tsx', 'packages/bloc/react-bindings.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [srcImports] }] },
   },
 );

@@ -2,8 +2,10 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -32,45 +34,50 @@ type BlocProviderProps<B extends Closable> = {
   type: BlocType<B>;
   children?: ReactNode;
 } & (
-  | { value: B; create?: never; lazy?: never }
+  | { value: B; create?: never }
   | {
-      /** Builds the controller; it is closed when the provider unmounts. */
+      /** Builds the controller when the provider mounts; it is closed when the provider unmounts. */
       create: () => B;
-      /** Build on the first `useBloc` instead of at once. */
-      lazy?: boolean;
       value?: never;
     }
 );
 
-/** Makes a controller reachable by its class for everything below. */
+/**
+ * Makes a controller reachable by its class for everything below.
+ *
+ * A created controller is built when the provider mounts, never while it renders: React may throw a
+ * render away (an interrupted concurrent render, a first mount that suspended) and build the tree
+ * again, and a controller built in the discarded render would never be closed — its requests,
+ * listeners and subscriptions would live on beside the one that shows. The children render in the
+ * pass that follows the mount, before anything is painted.
+ */
 export function BlocProvider<B extends Closable>(props: BlocProviderProps<B>): ReactNode {
-  const { type, children, value, create, lazy } = props;
+  const { type, children, value, create } = props;
   const parent = useContext(BlocScope);
-  const created = useRef<B | undefined>(undefined);
   const createRef = useRef(create);
   createRef.current = create;
+  const built = useRef<B | undefined>(undefined);
+  const [created, setCreated] = useState<B | undefined>(undefined);
 
-  const entry = useMemo<Entry>(
-    () => ({
-      get: () => {
-        if (value) return value;
-        created.current ??= (createRef.current as () => B)();
-        return created.current;
-      },
-    }),
-    [value],
-  );
-  if (!value && !lazy) entry.get();
-
+  // Built in a layout effect, so the children render before the first paint; closed in a passive
+  // effect's cleanup, which (unlike a layout effect's) does not run when a suspending part below
+  // hides the tree for a while, only when the provider unmounts.
+  useLayoutEffect(() => {
+    if (value || built.current) return;
+    built.current = (createRef.current as () => B)();
+    setCreated(built.current);
+  }, [value]);
   useEffect(
     () => () => {
-      fireAndForget(created.current?.close(), 'close a provided controller');
-      created.current = undefined;
+      fireAndForget(built.current?.close(), 'close a provided controller');
+      built.current = undefined;
     },
     [],
   );
 
-  const scope = useMemo(() => new Map(parent).set(type, entry), [parent, type, entry]);
+  const current = value ?? created;
+  const scope = useMemo(() => (current ? new Map(parent).set(type, { get: () => current }) : parent), [parent, type, current]);
+  if (!current) return null;
   return <BlocScope.Provider value={scope}>{children}</BlocScope.Provider>;
 }
 

@@ -18,8 +18,8 @@ export function RootBlocProviders({ blocs, children }: { blocs: AppBlocs; childr
     <BlocProvider type={AuthenticationBloc} value={blocs.authentication}>
       <BlocProvider type={ConnectivityBloc} value={blocs.connectivity as ConnectivityBloc}>
         <BlocProvider type={MonitorCubit} value={blocs.monitor as MonitorCubit}>
-          <BlocProvider type={DeviceObserverBloc} lazy create={() => blocs.deviceObserver as DeviceObserverBloc}>
-            <BlocProvider type={RecordHistoryBloc} lazy create={() => blocs.recordHistory}>
+          <BlocProvider type={DeviceObserverBloc} create={() => blocs.deviceObserver as DeviceObserverBloc}>
+            <BlocProvider type={RecordHistoryBloc} create={() => blocs.recordHistory}>
               {children}
             </BlocProvider>
           </BlocProvider>

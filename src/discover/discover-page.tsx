@@ -20,7 +20,7 @@ import { usePageCloser } from './use-page-closer';
 export function DiscoverPage() {
   const { platform } = useServices();
   return (
-    <BlocProvider type={DiscoverBloc} create={() => new DiscoverBloc(platform.bluetooth)} lazy>
+    <BlocProvider type={DiscoverBloc} create={() => new DiscoverBloc(platform.bluetooth)}>
       <DiscoverView />
     </BlocProvider>
   );

@@ -22,7 +22,7 @@ export function RecordingSearchPage() {
   const services = useSearchServices();
   const refresh = useRefreshController();
   return (
-    <BlocProvider type={RecordingSearchBloc} lazy create={() => new RecordingSearchBloc(services.records, refresh, services.toast)}>
+    <BlocProvider type={RecordingSearchBloc} create={() => new RecordingSearchBloc(services.records, refresh, services.toast)}>
       <SearchScreen services={services} refresh={refresh} />
     </BlocProvider>
   );
