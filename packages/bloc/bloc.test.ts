@@ -224,6 +224,13 @@ describe('value equality and text forms', () => {
     expect(toText({ type: 'TimeChanged', time: 1000 })).toBe('TimeChanged(1000)');
     expect(toText({ type: 'WebOnReady' })).toBe('WebOnReady()');
   });
+
+  it('prints the first 20 items of a long list and how many more there are', () => {
+    expect(toText(Array.from({ length: 20 }, (_, i) => i))).toBe(`[${Array.from({ length: 20 }, (_, i) => i).join(', ')}]`);
+    expect(toText({ type: 'PageLoaded', list: Array.from({ length: 2000 }, (_, i) => i) })).toBe(
+      `PageLoaded([${Array.from({ length: 20 }, (_, i) => i).join(', ')}, (1980 more items)])`,
+    );
+  });
 });
 
 describe('BufferedStream', () => {

@@ -78,6 +78,12 @@ export function valueEquals(a: unknown, b: unknown): boolean {
   return aKeys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && valueEquals(aRecord[key], bRecord[key]));
 }
 
+/*
+ * How many items of a list the text form shows: a state holding a page of 2,000 records would
+ * otherwise make every transition's log line as long, slowing down each publish that is logged.
+ */
+const SHOWN_ITEMS = 20;
+
 /** Text form for log lines: equatables and tagged events print as "Type(fields)". */
 export function toText(value: unknown): string {
   if (value === undefined) return 'null';
@@ -87,7 +93,11 @@ export function toText(value: unknown): string {
   if (typeof value !== 'object') return String(value);
   if (value instanceof Error) return value.toString();
   if (value instanceof Date) return value.toISOString();
-  if (Array.isArray(value)) return `[${value.map(toText).join(', ')}]`;
+  if (Array.isArray(value)) {
+    const shown = value.slice(0, SHOWN_ITEMS).map(toText);
+    if (value.length > SHOWN_ITEMS) shown.push(`(${value.length - SHOWN_ITEMS} more items)`);
+    return `[${shown.join(', ')}]`;
+  }
   const record = value as Record<string, unknown>;
   if (typeof record.type === 'string') {
     const fields = Object.keys(record)
