@@ -5,6 +5,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { HomePage } from './home-page';
 import { settle, shellFixture } from './shell-fakes.test-support';
 
+// The records tab's chunk holds the detail page, which hosts a web view.
+jest.mock('react-native-webview', () => require('../components/web-view/react-native-webview-mock'));
+
 function renderHomePage(options: Parameters<typeof shellFixture>[0] & { firstOpened?: boolean } = {}) {
   const fixture = shellFixture(options);
   if (options.firstOpened !== undefined) fixture.stored.firstOpened = options.firstOpened;

@@ -28,7 +28,7 @@ const Tab = createBottomTabNavigator<TabRouteArgs>();
 const upgradePrompt = new UpgradePromptOnce();
 
 // The records tab loads its code when it is first shown.
-const RecordListScreen = lazyPage(() => import('../records/record-list-screen').then((module) => module.RecordListScreen));
+const RecordListScreen = lazyPage(() => import('../records/record-pages').then((module) => module.RecordListScreen));
 
 const TAB_SCREENS: Record<TabRouteName, React.ComponentType> = {
   MainTab: HomeScreen,

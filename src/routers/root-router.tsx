@@ -20,8 +20,8 @@ const LoginPage = lazyPage(() => import('../login/login-page').then((module) => 
 const AuthPage = lazyPage(() => import('../login/auth-page').then((module) => module.AuthPage));
 const DiscoverPage = lazyPage(() => import('../discover/discover-page').then((module) => module.DiscoverPage));
 const RecordingPage = lazyPage(() => import('../recording/recording-page').then((module) => module.RecordingPage));
-const RecordingSearchPage = lazyPage(() => import('../search/recording-search-page').then((module) => module.RecordingSearchPage));
-const RecordingDetailPage = lazyPage(() => import('../record-detail/recording-detail-page').then((module) => module.RecordingDetailRoutePage));
+const RecordingSearchPage = lazyPage(() => import('../records/record-pages').then((module) => module.RecordingSearchPage));
+const RecordingDetailPage = lazyPage(() => import('../records/record-pages').then((module) => module.RecordingDetailRoutePage));
 
 function AuthRoutePage({ route }: { route: RouteProp<StackParams, 'AuthRoute'> }) {
   const args = route.params?.args;
