@@ -10,7 +10,7 @@ export const FRAME_BUDGET_MS = 1000 / 60;
 /**
  * A fresh context (empty stores, a first start) with a page at phone size with touch, its CPU slowed
  * down like a mid-range phone's. The page records when each of `texts` first shows (the frame after
- * it enters the document).
+ * it enters the document); it keeps the timing of every resource it fetches.
  */
 export async function openPhonePage(browser, url, { texts = [] } = {}) {
   const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, locale: 'zh-CN' });
@@ -18,6 +18,7 @@ export async function openPhonePage(browser, url, { texts = [] } = {}) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript((wanted) => {
+    performance.setResourceTimingBufferSize(10_000);
     const seen = {};
     window.__benchTextShown = seen;
     const check = () => {

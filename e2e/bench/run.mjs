@@ -28,17 +28,19 @@ function jsFiles(dir) {
   });
 }
 
-/** The scripts index.html loads at start, and those loaded later on first use. */
-function scriptSizes(dir) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const files = jsFiles(dir).map((file) => {
+/** Every script of a build, minified and gzip sizes. */
+function scriptFiles(dir) {
+  return jsFiles(dir).map((file) => {
     const bytes = readFileSync(file);
-    const name = file.slice(dir.length).replaceAll('\\', '/');
-    return { name, minified: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length, atStart: html.includes(name) };
+    return { name: file.slice(dir.length).replaceAll('\\', '/'), minified: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
   });
-  const sum = (list, key) => list.reduce((total, item) => total + item[key], 0);
-  const start = files.filter((file) => file.atStart);
-  return { files, minified: sum(start, 'minified'), gzip: sum(start, 'gzip') };
+}
+
+/** The start-up JavaScript: the scripts the page requested before its first text showed. */
+function startSizes(files, requestedPaths) {
+  const start = files.filter((file) => [...requestedPaths].some((path) => path.endsWith(file.name)));
+  const sum = (key) => start.reduce((total, item) => total + item[key], 0);
+  return { start, minified: sum('minified'), gzip: sum('gzip') };
 }
 
 async function exportWeb(outDir, cwd, env) {
@@ -71,11 +73,21 @@ try {
   await exportWeb(appDir, root, env);
   await exportWeb(floorDir, join(root, 'e2e', 'bench', 'floor-app'), process.env);
 
-  const appSizes = scriptSizes(appDir);
-  const floorSizes = scriptSizes(floorDir);
-  for (const file of appSizes.files.filter((item) => !item.atStart)) {
-    const name = file.name.split('/').pop().replace(/-[0-9a-f]{16,}\.js$/, '');
-    console.log(`loaded on first use: ${name} ${kb(file.minified)} minified, ${kb(file.gzip)} gzip`);
+  const appFiles = scriptFiles(appDir);
+  const floorFiles = scriptFiles(floorDir);
+
+  app = await startStack({ webDir: appDir, env });
+  floor = await startStack({ webDir: floorDir });
+  const context = { browser: app.browser, urls: { app: app.appUrl, floor: floor.appUrl }, runs: RUNS, app, floor };
+  console.log(`measuring ${RUNS} runs per side (Chromium, 375 × 812, touch, 4× CPU slowdown) …`);
+  const startup = await measureStartup(context);
+
+  const appSizes = startSizes(appFiles, startup.scripts.app);
+  const floorSizes = startSizes(floorFiles, startup.scripts.floor);
+  const shortName = (file) => file.name.split('/').pop().replace(/-[0-9a-f]{16,}\.js$/, '');
+  console.log(`\nloaded at start: ${appSizes.start.map((file) => `${shortName(file)} ${kb(file.gzip)}`).join(', ')} (gzip)`);
+  for (const file of appFiles.filter((item) => !appSizes.start.includes(item))) {
+    console.log(`loaded on first use: ${shortName(file)} ${kb(file.minified)} minified, ${kb(file.gzip)} gzip`);
   }
   const overBudget = appSizes.gzip > floorSizes.gzip * START_BUDGET;
   console.log(
@@ -85,14 +97,7 @@ try {
   );
   if (overBudget) process.exitCode = 1;
 
-  app = await startStack({ webDir: appDir, env });
-  floor = await startStack({ webDir: floorDir });
-  const context = { browser: app.browser, urls: { app: app.appUrl, floor: floor.appUrl }, runs: RUNS, app, floor };
-  console.log(`\nmeasuring ${RUNS} runs per side (Chromium, 375 × 812, touch, 4× CPU slowdown) …`);
-  const rows = [
-    { figure: 'start-up JS (gzip)', unit: 'KB', app: appSizes.gzip / 1024, floor: floorSizes.gzip / 1024, aim: START_BUDGET },
-    ...(await measureStartup(context)),
-  ];
+  const rows = [{ figure: 'start-up JS (gzip)', unit: 'KB', app: appSizes.gzip / 1024, floor: floorSizes.gzip / 1024, aim: START_BUDGET }, ...startup.rows];
   const lists = await measureLists(context);
   rows.push({ figure: 'tab → first card', unit: 'ms', app: lists.app.toCard, floor: lists.floor.toCard });
   rows.push({ figure: `frames over 16.7 ms in a fling of ${FLING_RECORDS} cards`, unit: '', app: lists.app.longFrames, floor: lists.floor.longFrames });
