@@ -36,7 +36,7 @@ async function openProfileTab(page) {
 
 /** The title bar's back button of the page on top. */
 async function back(page) {
-  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.getByRole('button', { name: '返回' }).last().click();
 }
 
 async function signInBySms(page, phone) {

@@ -87,7 +87,7 @@ test("the guide's documents open above it; declining shows the forced dialog, an
   await page.getByRole('link', { name: '《澄言纪要隐私政策》' }).click();
   const privacy = page.locator('[data-testid="web-text:/license"]');
   await privacy.waitFor();
-  await privacy.getByRole('button', { name: 'Back' }).click();
+  await privacy.getByRole('button', { name: '返回' }).click();
   await page.getByText('温馨提示', { exact: true }).waitFor();
   await page.getByRole('button', { name: '不同意', exact: true }).click();
   await page.getByText('您需要同意相关条款才能继续使用澄言纪要', { exact: true }).waitFor();
@@ -128,7 +128,7 @@ test('record tap while signed out: login first, then the recording page opens by
   await page.waitForFunction(() => window.__simulator.meeting() !== null);
 
   // Back home (ending the recording), signed in, without a microphone: the Android tips lead to discovery.
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '确定', exact: true }).click();
   await page.getByRole('button', { name: '开始录音转文字' }).waitFor();
   await page.evaluate(() => window.__simulator.dropMicrophone());

@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 
 import { ensureServerDependencies, localBackendEnv, root, runOrExit } from '../../scripts/run.mjs';
 import { startStack } from '../harness.mjs';
+import { measureBridge } from './figures/bridge.mjs';
 import { FLING_RECORDS, measureLists } from './figures/list.mjs';
 import { measureStartup } from './figures/startup.mjs';
 
@@ -49,14 +50,14 @@ async function exportWeb(outDir, cwd, env) {
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const fixed = (value, unit) => (value === undefined ? '—' : `${value.toFixed(unit === 'MB' ? 1 : 0)} ${unit}`);
+const fixed = (value, unit, digits = unit === 'MB' ? 1 : 0) => (value === undefined ? '—' : `${value.toFixed(digits)} ${unit}`);
 
 function printTable(rows) {
   console.log('\nfigure'.padEnd(44) + 'app'.padStart(12) + 'floor'.padStart(12) + 'ratio'.padStart(9) + '   aim');
   for (const row of rows) {
     const ratio = row.app !== undefined && row.floor ? (row.app / row.floor).toFixed(2) : '—';
     const aim = row.aim ? `≤ ${row.aim}×` : '';
-    console.log(`${row.figure.padEnd(43)}${fixed(row.app, row.unit).padStart(12)}${fixed(row.floor, row.unit).padStart(12)}${ratio.padStart(9)}   ${aim}`);
+    console.log(`${row.figure.padEnd(43)}${fixed(row.app, row.unit, row.digits).padStart(12)}${fixed(row.floor, row.unit, row.digits).padStart(12)}${ratio.padStart(9)}   ${aim}`);
   }
 }
 
@@ -95,6 +96,7 @@ try {
   const lists = await measureLists(context);
   rows.push({ figure: 'tab → first card', unit: 'ms', app: lists.app.toCard, floor: lists.floor.toCard });
   rows.push({ figure: `frames over 16.7 ms in a fling of ${FLING_RECORDS} cards`, unit: '', app: lists.app.longFrames, floor: lists.floor.longFrames });
+  rows.push(...(await measureBridge(context)));
   printTable(rows);
 } finally {
   await app?.stop();

@@ -25,9 +25,9 @@ describe('AccountSettingPage', () => {
     // "昵称" and "账号与安全" have arrows, "手机号" none.
     expect(screen.getAllByTestId('list-tile-arrow')).toHaveLength(2);
 
-    fireEvent.press(screen.getByRole('button', { name: '昵称' }));
+    fireEvent.press(screen.getByRole('button', { name: '昵称 Ada' }));
     fireEvent.press(screen.getByRole('button', { name: '账号与安全' }));
-    fireEvent.press(screen.getByRole('button', { name: '手机号' }));
+    fireEvent.press(screen.getByRole('button', { name: '手机号 13900000000' }));
     expect(fixture.navigation.calls).toEqual(['push /nickName', 'push /accountSecurity']);
   });
 
@@ -60,7 +60,7 @@ describe('AccountSettingPage', () => {
     };
     render(<AccountSettingPage />, { wrapper: fixture.wrapper });
     await announce(fixture, 'authenticated');
-    fireEvent.press(screen.getByRole('button', { name: '昵称' }));
+    fireEvent.press(screen.getByRole('button', { name: /^昵称 / }));
     expect(pushed).toEqual([{ name: 'NickNameRoute', path: '/nickName', args: new NickNameRouteArgs('Ada') }]);
   });
 });
@@ -79,13 +79,13 @@ describe('AccountSecurityPage', () => {
     render(<AccountSecurityPage />, { wrapper: fixture.wrapper });
     expect(screen.getByText('注销后无法恢复，请谨慎操作')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: '账号注销' }));
+    fireEvent.press(screen.getByRole('button', { name: /^账号注销 / }));
     expect(fixture.dialog.top?.options).toMatchObject({ message: '注销后原账号无法登录澄言纪要账号关联的APP，所有用户数据将无法找回' });
     act(() => fixture.dialog.top?.press('cancel'));
     await act(async () => jest.advanceTimersByTime(1000));
     expect(pushed).toEqual([]);
 
-    fireEvent.press(screen.getByRole('button', { name: '账号注销' }));
+    fireEvent.press(screen.getByRole('button', { name: /^账号注销 / }));
     act(() => fixture.dialog.top?.press('logOff'));
     await settled();
     expect(fixture.dialog.open).toHaveLength(0);

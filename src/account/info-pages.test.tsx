@@ -53,7 +53,7 @@ describe('AboutPage', () => {
     expect(screen.getByText('版本号 v1.1.0 (12)')).toBeTruthy();
     expect(screen.getByText('检测到新版本，立即更新')).toBeTruthy();
     expect(fixture.versionChecks).toEqual([8]);
-    fireEvent.press(screen.getByRole('button', { name: '检查更新' }));
+    fireEvent.press(screen.getByRole('button', { name: /^检查更新/ }));
     expect(fixture.tracked).toEqual(['startMarketIntent']);
     expect(fixture.versionChecks).toEqual([8]);
 
@@ -68,7 +68,7 @@ describe('AboutPage', () => {
     render(<AboutPage />, { wrapper: fixture.wrapper });
     await settled();
     expect(screen.getByText('检查失败，点我重试')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: '检查更新' }));
+    fireEvent.press(screen.getByRole('button', { name: /^检查更新/ }));
     await settled();
     expect(fixture.versionChecks).toEqual([7, 7]);
     expect(fixture.tracked).toEqual([]);

@@ -22,7 +22,7 @@ afterEach(() => jest.useRealTimers());
 describe('AiAppBar', () => {
   it('on the first page of a stack shows no back button', () => {
     renderInStack(false);
-    expect(screen.getByText('关于我们')).toBeTruthy();
+    expect(screen.getByRole('header', { name: '关于我们' })).toBeTruthy();
     expect(screen.queryByTestId('app-bar-back')).toBeNull();
   });
 
@@ -56,7 +56,7 @@ describe('AiAppBar', () => {
   it('back hides the keyboard first and closes the page 100 ms later', () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     const goBack = renderInStack(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(dismiss).toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(BACK_DELAY_MS - 1));
     expect(goBack).not.toHaveBeenCalled();
@@ -74,6 +74,8 @@ describe('AiAppBar', () => {
   it('works outside a navigator, with its own back action', () => {
     const onBack = jest.fn();
     render(<AiAppBar title="" onBack={onBack} />);
+    // No empty heading for a screen reader to announce.
+    expect(screen.queryByRole('header')).toBeNull();
     fireEvent.press(screen.getByTestId('app-bar-back'));
     act(() => jest.advanceTimersByTime(BACK_DELAY_MS));
     expect(onBack).toHaveBeenCalledTimes(1);

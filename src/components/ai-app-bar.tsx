@@ -10,6 +10,8 @@ import { ExtraHitDetector } from './extra-hit-detector';
 export const APP_BAR_HEIGHT = 44;
 /** The back button waits this long after hiding the keyboard, so the page closes cleanly. */
 export const BACK_DELAY_MS = 100;
+/** What the back arrow says to a screen reader. */
+export const BACK_LABEL = '返回';
 
 export interface AiAppBarProps {
   title?: string;
@@ -35,7 +37,7 @@ export function AiAppBar({ title = '', leading, actions, onBack, noTopInset, sty
 
   const back = close ? (
     <ExtraHitDetector
-      accessibilityLabel="Back"
+      accessibilityLabel={BACK_LABEL}
       testID="app-bar-back"
       onPress={() => {
         Keyboard.dismiss();
@@ -50,7 +52,8 @@ export function AiAppBar({ title = '', leading, actions, onBack, noTopInset, sty
     <View style={[styles.bar, { paddingTop: noTopInset ? 0 : topInset, backgroundColor: theme.backgroundColor }, style]}>
       <View style={styles.row}>
         <Text
-          accessibilityRole="header"
+          // An untitled bar is no heading: a screen reader would announce an empty one.
+          accessibilityRole={title ? 'header' : undefined}
           numberOfLines={1}
           style={[styles.title, { color: theme.titleColor, fontSize: theme.titleFontSize, fontWeight: theme.titleFontWeight }]}
         >

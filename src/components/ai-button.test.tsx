@@ -11,16 +11,17 @@ afterEach(() => {
 
 describe('AiButton', () => {
   it.each([
-    { name: 'enabled', props: {}, label: '提交', spinner: false, taps: 1 },
-    { name: 'loading', props: { loading: true }, label: null, spinner: true, taps: 0 },
-    { name: 'disabled', props: { disabled: true, disabledLabel: '已提交' }, label: '已提交', spinner: false, taps: 0 },
-    { name: 'disabled and loading', props: { disabled: true, loading: true }, label: '提交', spinner: false, taps: 0 },
-  ])('$name: shows the right content and runs the action only when it may', ({ props, label, spinner, taps }) => {
+    { name: 'enabled', props: {}, label: '提交', spinner: false, taps: 1, disabled: false, busy: false },
+    { name: 'loading', props: { loading: true }, label: null, spinner: true, taps: 0, disabled: true, busy: true },
+    { name: 'disabled', props: { disabled: true, disabledLabel: '已提交' }, label: '已提交', spinner: false, taps: 0, disabled: true, busy: false },
+    { name: 'disabled and loading', props: { disabled: true, loading: true }, label: '提交', spinner: false, taps: 0, disabled: true, busy: true },
+  ])('$name: shows the right content, tells a screen reader its state, and runs the action only when it may', ({ props, label, spinner, taps, disabled, busy }) => {
     const onPress = jest.fn();
     render(<AiButton label="提交" onPress={onPress} testID="button" {...props} />);
     if (label) expect(screen.getByText(label)).toBeTruthy();
     else expect(screen.queryByText('提交')).toBeNull();
     expect(screen.queryByTestId('ai-spinner') !== null).toBe(spinner);
+    expect(screen.getByRole('button', { name: label ?? '提交', disabled, busy })).toBeTruthy();
     fireEvent.press(screen.getByTestId('button'));
     expect(onPress).toHaveBeenCalledTimes(taps);
   });

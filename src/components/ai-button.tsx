@@ -74,7 +74,10 @@ export function AiButton(props: AiButtonProps) {
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={shownLabel}
-      accessibilityState={{ disabled, busy: loading }}
+      // The aria-* states reach the phone's screen reader and the web build alike (the web drops
+      // accessibilityState). A loading button takes no tap either, so it says it is disabled too.
+      aria-disabled={disabled || loading}
+      aria-busy={loading}
       disabled={disabled || loading}
       onPress={disabled || loading ? undefined : onPress}
       style={[

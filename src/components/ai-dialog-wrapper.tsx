@@ -23,12 +23,15 @@ export interface AiDialogWrapperProps {
  */
 export function AiDialogWrapper({ children, onClose, showClose = false, closeOnTap = false, verticalPadding = 0, horizontalPadding = 0 }: AiDialogWrapperProps) {
   const onTap = closeOnTap ? onClose : undefined;
+  // The two tap areas are no controls of their own (the close icon is): a screen reader and the
+  // browser's focus pass them by.
   return (
-    <Pressable style={styles.screen} onPress={onTap} accessible={false} testID="ai-dialog-outside">
+    <Pressable style={styles.screen} onPress={onTap} accessible={false} tabIndex={-1} testID="ai-dialog-outside">
       <Pressable
         style={[styles.box, { paddingVertical: verticalPadding, paddingHorizontal: horizontalPadding }]}
         onPress={onTap}
         accessible={false}
+        tabIndex={-1}
         testID="ai-dialog-box"
       >
         {children}

@@ -18,7 +18,8 @@ export function AiListTileItem({ title, onPress, leading, topLine = false, arrow
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // The value on the right belongs to the row's name: a screen reader reads "昵称 会议达人".
+      accessibilityLabel={trailing ? `${title} ${trailing}` : title}
       onPress={onPress}
       style={({ pressed }) => [styles.row, topLine && styles.topLine, pressed && styles.pressed]}
     >

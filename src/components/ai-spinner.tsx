@@ -16,6 +16,7 @@ export function AiSpinner({ size = 20, strokeWidth = 2, color = AppColors.white 
     <Animated.View
       testID="ai-spinner"
       accessibilityRole="progressbar"
+      accessibilityLabel="加载中"
       style={{
         width: size,
         height: size,

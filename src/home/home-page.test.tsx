@@ -54,7 +54,8 @@ describe('HomePage', () => {
     fireEvent.press(screen.getByRole('tab', { name: '录音文稿' }));
     await settle();
     expect(events).toEqual(['TabChanged(MineTab)', 'TabChanged(ListTab)']);
-    expect(screen.getByRole('tab', { name: '录音文稿' }).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('tab', { name: '录音文稿', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '我的', selected: false })).toBeTruthy();
     expect(screen.getByRole('tab', { name: '录音文稿' }).props.accessibilityHint).toBe('Tab 2 of 3');
   });
 

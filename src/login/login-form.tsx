@@ -139,7 +139,7 @@ function AgreementLine() {
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel={LoginTexts.agreementLead}
-        accessibilityState={{ checked }}
+        aria-checked={checked}
         hitSlop={HIT_SLOP}
         onPress={() => bloc.add({ type: 'LoginChecked' })}
         style={styles.tick}
@@ -148,10 +148,10 @@ function AgreementLine() {
       </Pressable>
       <Text style={styles.agreementText} numberOfLines={2}>
         {LoginTexts.agreementLead}
-        <Text accessibilityRole="link" style={styles.link} onPress={open('/license')}>
+        <Text accessibilityRole="link" accessibilityLabel={LoginTexts.privacyPolicy.trim()} style={styles.link} onPress={open('/license')}>
           {LoginTexts.privacyPolicy}
         </Text>
-        <Text accessibilityRole="link" style={styles.link} onPress={open('/userAgreement')}>
+        <Text accessibilityRole="link" accessibilityLabel={LoginTexts.userAgreement} style={styles.link} onPress={open('/userAgreement')}>
           {LoginTexts.userAgreement}
         </Text>
       </Text>

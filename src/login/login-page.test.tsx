@@ -75,11 +75,14 @@ describe('LoginPage', () => {
     expect(toast.messages).toEqual([]);
   });
 
-  it('opens the agreement pages from their links', () => {
+  it('opens the agreement pages from their links; the tick tells whether it is set', async () => {
     const { navigation } = renderLogin();
-    fireEvent.press(screen.getByText('《隐私政策》 '));
-    fireEvent.press(screen.getByText('《用户协议》'));
+    fireEvent.press(screen.getByRole('link', { name: '《隐私政策》' }));
+    fireEvent.press(screen.getByRole('link', { name: '《用户协议》' }));
     expect(navigation.calls).toEqual(['pushPath /license', 'pushPath /userAgreement']);
+    fireEvent.press(screen.getByRole('checkbox', { name: '您已阅读并同意', checked: false }));
+    await settle();
+    expect(screen.getByRole('checkbox', { name: '您已阅读并同意', checked: true })).toBeTruthy();
   });
 
   it('acts on WeChat answers half a second later: toasts, or signs in and closes', async () => {

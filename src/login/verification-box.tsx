@@ -1,5 +1,5 @@
 import { forwardRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppColors } from '@app/mobile-ui';
 
@@ -35,7 +35,8 @@ export const VerificationBox = forwardRef<TextInput, VerificationBoxProps>(funct
     onChanged(digits);
   };
   return (
-    <Pressable accessible={false} onPress={focus} style={styles.row}>
+    // A tap on the cells only focuses the field, which is the control a screen reader reaches.
+    <Pressable accessible={false} tabIndex={-1} onPress={focus} style={styles.row}>
       {Array.from({ length: CODE_LENGTH }, (_, index) => {
         const borderColor = hasError ? AppColors.danger : index === text.length ? AppColors.primary : CELL_BORDER;
         return (
@@ -56,7 +57,8 @@ export const VerificationBox = forwardRef<TextInput, VerificationBoxProps>(funct
         caretHidden
         contextMenuHidden
         selectTextOnFocus={false}
-        autoComplete="sms-otp"
+        // Android's SMS code autofill; iOS and browsers know the code as "one-time-code".
+        autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
         textContentType="oneTimeCode"
         style={styles.hiddenInput}
       />

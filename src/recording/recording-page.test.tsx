@@ -117,12 +117,12 @@ async function mount(options: { kind?: 'android' | 'ios'; box?: Record<string, s
     act(() => onMessage({ nativeEvent: { data: '{"event":"onWebReady","data":{}}', url: source.uri } }));
     await settle();
   };
-  const press = async (name: string) => {
-    fireEvent.press(screen.getByRole('button', { name }));
+  const press = async (name: string, role: 'button' | 'radio' = 'button') => {
+    fireEvent.press(screen.getByRole(role, { name }));
     await settle();
   };
   const back = async () => {
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('返回'));
     await settle(200);
   };
   const lifecycle = (state: 'background' | 'active') => {
@@ -292,14 +292,15 @@ describe('RecordingPage controls', () => {
     act(() => {
       p.shell.connectivity.state = { connectivityResult: 'none' };
     });
-    await p.press('英文');
+    // The sheet's languages are radio buttons.
+    await p.press('英文', 'radio');
     expect(p.toastTexts()).toEqual(['请检查你的网络！']);
     expect(screen.getByText('* 切换语言会先保存并关闭当前正在转写的记录')).toBeTruthy();
 
     act(() => {
       p.shell.connectivity.state = { connectivityResult: 'wifi' };
     });
-    await p.press('英文');
+    await p.press('英文', 'radio');
     await settle(500);
     expect(p.backend.finished).toHaveLength(1);
     expect(p.backend.started.at(-1)).toEqual([3, 'en', 'off']);

@@ -85,13 +85,13 @@ function DialogLayer({ entry, onGone }: { entry: DialogEntry; onGone: () => void
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents={closed ? 'none' : 'box-none'}>
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: maskColor, opacity: progress }]}>
+        {/* A mask that closes nothing is no button: a screen reader (and the browser's focus) passes it by. */}
         <Pressable
           style={StyleSheet.absoluteFill}
-          accessible={dismissOnTapOutside}
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
           testID="dialog-mask"
-          onPress={dismissOnTapOutside ? () => entry.ref.close() : undefined}
+          {...(dismissOnTapOutside
+            ? { accessibilityRole: 'button', accessibilityLabel: '关闭', onPress: () => entry.ref.close() }
+            : { accessible: false, tabIndex: -1, 'aria-hidden': true })}
         />
       </Animated.View>
       {/* Dialogs with a text field move up with the keyboard on iOS (Android resizes the window). */}

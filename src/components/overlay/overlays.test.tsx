@@ -84,8 +84,10 @@ describe('dialogs', () => {
     act(() => {
       forced = dialog.alert({ title: '注销失败', message: '…', actions: [{ key: 'ok', label: '知道了' }], dismissOnTapOutside: false });
     });
-    fireEvent.press(screen.getByTestId('dialog-mask'));
+    // A tap still lands on the mask; it is only hidden from a screen reader.
+    fireEvent.press(screen.getByTestId('dialog-mask', { includeHiddenElements: true }));
     expect(forced.closed).toBe(false);
+    expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '知道了' }));
     await expect(forced.result).resolves.toBe('ok');
 
@@ -94,7 +96,7 @@ describe('dialogs', () => {
       sheet = dialog.show(() => <Text>分享</Text>, { placement: 'bottom' });
     });
     act(() => jest.advanceTimersByTime(300));
-    fireEvent.press(screen.getAllByTestId('dialog-mask').at(-1)!);
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
     await expect(sheet.result).resolves.toBeUndefined();
   });
 

@@ -61,16 +61,17 @@ describe('TranscriptionSwitchView', () => {
       />,
     );
     // "转写" is shown first; the selection lies in "翻译".
-    expect(screen.getByRole('button', { name: '中文' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '中文', checked: false })).toBeTruthy();
     expect(screen.queryByTestId('trans-check')).toBeNull();
 
     fireEvent.press(screen.getByRole('tab', { name: '翻译' }));
-    expect(screen.getByRole('button', { name: '英文 → 中文' }).props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByRole('tab', { name: '翻译', selected: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '英文 → 中文', checked: true })).toBeTruthy();
     expect(screen.getAllByTestId('trans-check')).toHaveLength(1);
 
-    fireEvent.press(screen.getByRole('button', { name: '中文 → 英文' }));
+    fireEvent.press(screen.getByRole('radio', { name: '中文 → 英文' }));
     fireEvent.press(screen.getByRole('tab', { name: '转写' }));
-    fireEvent.press(screen.getByRole('button', { name: '英文' }));
+    fireEvent.press(screen.getByRole('radio', { name: '英文' }));
     expect(changes).toEqual(['cn/en', 'en/off']);
   });
 });

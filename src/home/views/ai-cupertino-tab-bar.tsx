@@ -38,7 +38,7 @@ export function AiCupertinoTabBar({
             accessibilityRole="tab"
             accessibilityLabel={item.label}
             accessibilityHint={`Tab ${index + 1} of ${items.length}`}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
           >
             {selected ? item.activeIcon : item.icon}
             <Text style={[styles.label, { color: selected ? AppColors.primary : AppColors.mainText }]}>{item.label}</Text>

@@ -46,7 +46,7 @@ export function TranscriptionSwitchView({
   const [tab, setTab] = useState(0);
   return (
     <View testID="transcription-switch">
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs} accessibilityRole="tablist">
         {TRANSCRIPTION_TABS.map((entry, index) => (
           <Pressable
             key={entry.title}
@@ -54,13 +54,14 @@ export function TranscriptionSwitchView({
             onPress={() => setTab(index)}
             accessibilityRole="tab"
             accessibilityLabel={entry.title}
-            accessibilityState={{ selected: index === tab }}
+            aria-selected={index === tab}
           >
             <Text style={[styles.tabLabel, index === tab && styles.tabLabelSelected]}>{entry.title}</Text>
           </Pressable>
         ))}
       </ScrollView>
-      <View style={styles.list}>
+      {/* One choice across both tabs: each row is a radio button, the current one checked. */}
+      <View style={styles.list} accessibilityRole="radiogroup">
         {TRANSCRIPTION_TABS[tab].items.map((item, index) => {
           const checked = sameTransItem(item, selected);
           return (
@@ -68,9 +69,9 @@ export function TranscriptionSwitchView({
               key={item.label}
               style={[styles.row, index > 0 && styles.divider]}
               onPress={() => onChanged(item.originLang, item.translateLang)}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={item.label}
-              accessibilityState={{ checked }}
+              aria-checked={checked}
             >
               <Text style={styles.rowLabel}>{item.label}</Text>
               {checked ? (
