@@ -172,6 +172,7 @@ export function sweepSecrets({ secrets, requests, logLines, addresses }) {
   }
   return {
     counts: { logLines: logLines.length, requests: appRequests.length, addresses: addresses.length, secrets: unique.length },
+    secretKinds: [...new Set(unique.map((secret) => secret.kind))],
     leaks,
   };
 }
