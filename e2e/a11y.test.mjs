@@ -2,8 +2,6 @@
 // Accessibility of every screen the journeys reach: axe-core runs in Chromium at phone size on the
 // web build against the reference backend, on each screen and dialog as a person reaches it. A
 // screen is one line in SCREENS: its name, the platform, and how to get there with the steps in `go`.
-// A screen whose fault lies in code this check does not own carries `todo` with the fault: it still
-// runs and prints its violations, without failing the run, until the fault is mended.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -114,6 +112,23 @@ const go = {
     await page.getByTestId(`record-card-${recordId}`).waitFor();
     return recordId;
   },
+  async detail(page) {
+    const recordId = await go.records(page);
+    await page.getByTestId(`record-card-${recordId}`).click();
+    await button(page, '分享').waitFor({ timeout: 20_000 });
+  },
+  async detailEdit(page) {
+    await go.detail(page);
+    // The simulator's pill sits over the floating edit button: the keyboard presses it as a tap would.
+    await button(page, '编辑').press('Enter');
+    await button(page, '撤销').waitFor();
+  },
+  async search(page, query) {
+    await go.records(page);
+    await button(page, '搜索').click();
+    await page.getByLabel('请输入关键字').fill(query);
+    await button(page, '搜索').click();
+  },
   async recording(page) {
     await go.signedIn(page);
     await go.tab(page, '首页');
@@ -214,6 +229,14 @@ const SCREENS = [
   { screen: 'records, row actions', reach: async (page) => swipeCard(page, await go.records(page)) },
   { screen: 'records, share sheet', reach: async (page) => (await swipeCard(page, await go.records(page)), await button(page, '分享').click(), await button(page, '复制链接').waitFor()) },
   { screen: 'records, delete question', reach: async (page) => (await swipeCard(page, await go.records(page)), await button(page, '删除').click(), await page.getByText('确定要删除吗？', { exact: true }).waitFor()) },
+  { screen: 'record detail', reach: go.detail },
+  { screen: 'record detail, more', reach: async (page) => (await go.detail(page), await button(page, '更多').click(), await button(page, '删除文稿').waitFor()) },
+  { screen: 'record detail, export sheet', reach: async (page) => (await go.detail(page), await button(page, '导出').click(), await button(page, '导出为音频').waitFor()) },
+  { screen: 'record detail, edit mode', reach: go.detailEdit },
+  { screen: 'record detail, speaker dialog', reach: async (page) => (await go.detailEdit(page), await page.frameLocator('iframe[title="page"]').locator('button.speaker').first().click(), await page.getByText('编辑说话人', { exact: true }).waitFor()) },
+  { screen: 'record detail, save question', reach: async (page) => (await go.detailEdit(page), await button(page, '取消').click(), await page.getByText('是否保存对文档的修改?', { exact: true }).waitFor()) },
+  { screen: 'search, results', reach: async (page) => (await go.search(page, '周例'), await page.getByText('没有更多了！', { exact: true }).waitFor()) },
+  { screen: 'search, nothing found', reach: async (page) => (await go.search(page, '没有这样的会'), await page.getByText('未找到相关结果', { exact: true }).waitFor()) },
   { screen: 'recording', reach: go.recording },
   { screen: 'recording, language sheet', reach: async (page) => (await go.recording(page), await button(page, '中文').click(), await page.getByRole('radio', { name: '英文' }).waitFor()) },
   { screen: 'recording, microphone lost', reach: async (page) => (await go.recording(page), await page.evaluate(() => window.__simulator.dropMicrophone()), await page.getByRole('link', { name: '重新连接' }).waitFor()) },
@@ -221,12 +244,12 @@ const SCREENS = [
   { screen: 'account settings', reach: go.accountSettings },
   { screen: 'nickname', reach: async (page) => (await go.accountSettings(page), await row(page, '昵称').click(), await page.getByLabel('请输入新的昵称').waitFor()) },
   { screen: 'account security', reach: go.accountSecurity },
-  { screen: 'linked accounts', reach: async (page) => (await go.accountSecurity(page), await button(page, '第三方账号管理').click(), await button(page, '微信').waitFor()) },
+  { screen: 'linked accounts', reach: async (page) => (await go.accountSecurity(page), await button(page, '第三方账号管理').click(), await page.getByRole('button', { name: /^微信 / }).waitFor()) },
   { screen: 'log-off warning', reach: async (page) => (await go.accountSecurity(page), await row(page, '账号注销').click(), await button(page, '注销账号').waitFor()) },
   { screen: 'log-off verification', reach: async (page) => (await go.accountSecurity(page), await row(page, '账号注销').click(), await button(page, '注销账号').click(), await page.getByText('账号验证', { exact: true }).waitFor()) },
   { screen: 'phone binding (WeChat)', reach: async (page) => (await go.login(page), await page.getByRole('checkbox', { name: '您已阅读并同意' }).click(), await stack.simulator(page), await page.evaluate(() => window.__simulator.setWeChat({ installed: true, answer: 'code', openId: `o-${Date.now()}` })), await button(page, '微信登录').click(), await page.getByText('绑定手机号', { exact: true }).waitFor()) },
   { screen: 'about', reach: go.about },
-  { screen: 'feedback', todo: 'the tap area that hides the keyboard is focusable without a role in the web build (src/account)', reach: async (page) => (await go.about(page), await button(page, '问题反馈').click(), await page.getByLabel('反馈内容').waitFor()) },
+  { screen: 'feedback', reach: async (page) => (await go.about(page), await button(page, '问题反馈').click(), await page.getByLabel('反馈内容').waitFor()) },
   { screen: 'privacy policy (hosted text)', reach: async (page) => (await go.about(page), await button(page, '隐私协议').click(), await page.frameLocator('iframe').getByText('我们收集的信息', { exact: true }).waitFor()) },
   { screen: 'help (hosted text)', reach: async (page) => (await go.home(page), await go.tab(page, '我的'), await button(page, '使用帮助').click(), await page.locator('iframe').waitFor(), await page.getByText('努力加载中', { exact: true }).waitFor({ state: 'detached' })) },
   { screen: 'simulator panel', reach: async (page) => (await go.home(page), await button(page, '打开模拟器').click(), await button(page, '收起').waitFor()) },
@@ -248,8 +271,8 @@ async function axeRules(page) {
   return new AxeBuilder({ page }).options({ rules }).analyze();
 }
 
-for (const { screen, ios = false, version, todo, reach } of SCREENS) {
-  test(`no accessibility violations: ${screen}`, { todo }, async () => {
+for (const { screen, ios = false, version, reach } of SCREENS) {
+  test(`no accessibility violations: ${screen}`, async () => {
     if (version) await stack.dev('version', { answer: version }, 'PUT');
     const context = await stack.browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
     try {

@@ -137,7 +137,9 @@ test('pairs, records, pauses, resumes and stops, then lands on the transcript of
     await page.waitForFunction((at) => window.__simulator.meeting().durationMs > at, pausedAt);
 
     await page.getByRole('button', { name: '结束', exact: true }).click();
-    await page.locator('[data-testid="placeholder:/recordingDetail"]').waitFor({ timeout: 15_000 });
+    // The detail page of the finished record, its transcript page ready.
+    await page.locator(`iframe[src*="/#/h5/recordDetail?recordId=${recordId}&"]`).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: '分享', exact: true }).waitFor({ timeout: 20_000 });
     assert.equal(await page.evaluate(() => window.__simulator.meeting()), null);
     const record = await waitForFinished(credential, recordId, 5000);
     assert.ok(record.duration > pausedAt, `finished with ${record.duration} ms`);
@@ -197,7 +199,8 @@ test('the time limit ends the recording with its notice; "查看录音文稿" op
     await page.evaluate(() => window.__simulator.setMaxRecordTime(3000));
     await page.getByText('录音时间过长', { exact: false }).waitFor({ timeout: 10_000 });
     await page.getByRole('button', { name: '查看录音文稿', exact: true }).click();
-    await page.locator('[data-testid="placeholder:/recordingDetail"]').waitFor({ timeout: 15_000 });
+    await page.locator('iframe[src*="/#/h5/recordDetail?recordId="]').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: '分享', exact: true }).waitFor({ timeout: 20_000 });
   } finally {
     await context.close();
   }

@@ -21,6 +21,8 @@ import { installErrorHook } from './app/error-hook';
 import { startup, type StartedApp } from './app/startup-signal';
 import { tokenExpiryAction } from './app/token-expiry';
 import { readBuildSettings } from './build-settings';
+import { createDetailServices } from './record-detail/create-detail-services';
+import { createSearchServices } from './search/create-search-services';
 import { createOverlayServices } from './components/overlay/overlay-services';
 import { Environment } from './environment';
 import { environmentDefaults, environmentFile } from './environment-source';
@@ -131,6 +133,8 @@ async function startSteps(): Promise<StartedApp> {
       services: createAppServices(parts),
       blocs,
       signIn: createSignInServices(parts),
+      detail: createDetailServices(parts, blocs),
+      search: createSearchServices(parts),
       account: createAccountServices(parts, files),
       recording: createRecordingServices(parts),
       records: createRecordServices(parts, blocs),

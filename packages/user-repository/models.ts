@@ -263,25 +263,32 @@ export class RecordStartInfo extends Equatable {
 
 const speakerInfoSchema = type({ id: optional(integer), name: string() });
 
-/** A speaker of a transcript. */
-export class SpeakerInfo extends Equatable {
+/**
+ * A speaker of a transcript. Controller states hold it by identity: two speaker records in a state
+ * compare equal only when they are the same object, so each report of a picked speaker is news (the
+ * rename dialog opens again for the same speaker). `equals` compares what the record says.
+ */
+export class SpeakerInfo {
   constructor(
     readonly id: number | undefined,
     readonly name: string,
-  ) {
-    super('SpeakerInfo');
-  }
+  ) {}
 
   static fromJson(json: unknown): SpeakerInfo {
     const v = readModel('SpeakerInfo', speakerInfoSchema, json);
     return new SpeakerInfo(v.id, v.name);
   }
 
-  get props(): readonly unknown[] {
-    return [this.id, this.name];
+  /** Same id and name. */
+  equals(other: unknown): boolean {
+    return other instanceof SpeakerInfo && other.id === this.id && other.name === this.name;
   }
 
   toJson(): { id: number | null; name: string } {
     return { id: this.id ?? null, name: this.name };
+  }
+
+  toString(): string {
+    return `SpeakerInfo(${this.id ?? 'null'}, ${this.name})`;
   }
 }

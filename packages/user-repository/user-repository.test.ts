@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { valueEquals } from '@app/bloc';
 import { NetClient } from '@app/net-client';
 
 import { MemoryNetFiles } from '../net-client/test-support/memory-files';
@@ -95,6 +96,8 @@ describe('models', () => {
     ['a detail without asrStatus has 3', () => RecordDetail.fromJson(DETAIL).asrStatus, 3],
     ['a user without birthday', () => User.fromJson({ ...USER, birthday: null }).birthday, undefined],
     ['a speaker writes exactly id and name', () => new SpeakerInfo(undefined, '发言人1').toJson(), { id: null, name: '发言人1' }],
+    ['two speakers with the same id and name are still two in a state', () => valueEquals([new SpeakerInfo(1, '甲')], [new SpeakerInfo(1, '甲')]), false],
+    ['while they say the same', () => new SpeakerInfo(1, '甲').equals(new SpeakerInfo(1, '甲')), true],
     ['copyWith keeps the other fields', () => Record.fromJson(RECORD).copyWith({ name: '新名字' }).toJson(), { ...RECORD, name: '新名字', asrStatus: 0, socialStatus: 0 }],
   ])('%s', (_name, read, expected) => {
     expect(read()).toEqual(expected);

@@ -52,6 +52,15 @@ CREATE TABLE IF NOT EXISTS records (
   search_text TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS records_by_user ON records (user_id, create_time DESC, id DESC);
+CREATE TABLE IF NOT EXISTS record_finishes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  record_id INTEGER NOT NULL REFERENCES records(id) ON DELETE CASCADE,
+  duration INTEGER NOT NULL,
+  file_size INTEGER NOT NULL,
+  changed INTEGER NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS record_finishes_by_record ON record_finishes (record_id, id);
 CREATE TABLE IF NOT EXISTS share_tokens (
   token TEXT PRIMARY KEY,
   record_id INTEGER NOT NULL REFERENCES records(id) ON DELETE CASCADE,
@@ -90,5 +99,5 @@ export function openDatabase(path: string): Db {
 /** Empties every table; used by the test reset route. */
 export function clearDatabase(db: Db): void {
   db.exec(`DELETE FROM share_tokens; DELETE FROM sessions; DELETE FROM third_accounts;
-    DELETE FROM records; DELETE FROM feedback; DELETE FROM log_reports; DELETE FROM users;`);
+    DELETE FROM record_finishes; DELETE FROM records; DELETE FROM feedback; DELETE FROM log_reports; DELETE FROM users;`);
 }

@@ -62,6 +62,40 @@ describe("a record's life", () => {
     assert.equal((await list(auth)).data.total, 1);
   });
 
+  it('the dev route lists each finish a record was sent, so a repeat and a lost record both show', async () => {
+    const phone = '13700137806';
+    const auth = await ts.signIn(phone);
+    const other = await ts.signIn('13700137807');
+    const start = () => ts.call('GET', '/business/record/hymf/online/start', { auth, query: { clientType: 4, originLang: 'cn', translateLang: 'off' } });
+    const finished = (await start()).data;
+    const open = (await start()).data;
+    await recordOnce(ts, other, 5_000);
+    assert.equal((await finishRecord(ts, auth, finished.recordId, finished.objectId, 70_000)).code, '0');
+    assert.equal((await finishRecord(ts, auth, finished.recordId, finished.objectId, 1_000)).code, '0');
+    assert.equal((await finishRecord(ts, auth, open.recordId, 'beta/v1/other.mp3', 2_000)).code, '201606');
+
+    const records = (await ts.call('GET', '/__dev/records', { query: { phone } })).data;
+    assert.deepEqual(
+      records.map((r: any) => ({ ...r, createTime: typeof r.createTime, finishes: r.finishes.map(({ at, ...f }: any) => ({ ...f, at: typeof at })) })),
+      [
+        {
+          id: finished.recordId,
+          objectId: finished.objectId,
+          status: 'finished',
+          duration: 70_000,
+          fileSize: 1024,
+          createTime: 'number',
+          finishes: [
+            { duration: 70_000, fileSize: 1024, changed: true, at: 'number' },
+            { duration: 1_000, fileSize: 1024, changed: false, at: 'number' },
+          ],
+        },
+        { id: open.recordId, objectId: open.objectId, status: 'recording', duration: 0, fileSize: 0, createTime: 'number', finishes: [] },
+      ],
+    );
+    assert.equal((await ts.call('GET', '/__dev/records', { query: { phone: '13700137999' } })).code, '1000');
+  });
+
   it('refuses a finish with another object id, and hides other users’ records', async () => {
     const auth = await ts.signIn('13700137003');
     const other = await ts.signIn('13700137004');

@@ -121,8 +121,8 @@ function AccountListWidget({ title, icon, linked, onPress }: { title: string; ic
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityValue={{ text: status }}
+      // The state is part of the name: the web build drops an accessibility value.
+      accessibilityLabel={`${title} ${status}`}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

@@ -105,7 +105,8 @@ describe('AccountManage', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const statusOf = (title: string) => screen.getByRole('button', { name: title }).props.accessibilityValue?.text;
+  const statusOf = (title: string) =>
+    (screen.getByRole('button', { name: new RegExp(`^${title} `) }).props.accessibilityLabel as string).slice(title.length + 1);
 
   it('first opening ever shows both rows unlinked until the backend answers; Apple only on iOS', async () => {
     const ios = accountFixture({ kind: 'ios' });
@@ -129,7 +130,7 @@ describe('AccountManage', () => {
     fixture.accounts.answers.checkThirdBindState = { wechat: false, apple: false };
     render(<AccountManage />, { wrapper: fixture.wrapper });
     await settled();
-    fireEvent.press(screen.getByRole('button', { name: '微信' }));
+    fireEvent.press(screen.getByRole('button', { name: /^微信 / }));
     expect(fixture.wechat.authRequests).toEqual(['snsapi_userinfo state']);
 
     fixture.accounts.answers.checkThirdBindState = { wechat: true, apple: false };
@@ -189,7 +190,7 @@ describe('AccountManage', () => {
     expect(statusOf('苹果')).toBe('未绑定');
     expect(fixture.accounts.calls).toContain('unBindThirdAccount 2 com.example.app');
 
-    fireEvent.press(screen.getByRole('button', { name: '微信' }));
+    fireEvent.press(screen.getByRole('button', { name: /^微信 / }));
     expect(fixture.dialog.top?.options).toMatchObject({ message: '解除绑定后，您将无法使用该微信账号登录澄言纪要' });
     act(() => fixture.dialog.top?.press('cancel'));
     expect(fixture.accounts.calls.filter((call) => call.startsWith('unBind'))).toHaveLength(1);

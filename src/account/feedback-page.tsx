@@ -32,7 +32,7 @@ function FeedbackView() {
     <View style={styles.page}>
       <AiAppBar title={AccountTexts.feedbackTitle} />
       {/* A tap beside the field hides the keyboard. */}
-      <Pressable style={styles.body} onPress={() => Keyboard.dismiss()} accessible={false}>
+      <Pressable style={styles.body} onPress={() => Keyboard.dismiss()} accessible={false} tabIndex={-1}>
         <TextInput
           accessibilityLabel={AccountTexts.feedbackHint}
           value={content}

@@ -9,7 +9,9 @@ import type { OverlayServices } from '../components/overlay/overlay-services';
 import { SignInServicesProvider, type SignInServices } from '../login/sign-in-services';
 import { RecordServicesProvider, type RecordServices } from '../records/record-services';
 import { SimulatorPanel } from '../platform/simulated/simulator-panel';
+import { RecordDetailServicesProvider, type RecordDetailServices } from '../record-detail/detail-services';
 import { RecordingServicesProvider, type RecordingServices } from '../recording/recording-services';
+import { RecordSearchServicesProvider, type RecordSearchServices } from '../search/search-services';
 import { RootRouter } from '../routers/root-router';
 import { NavigatorUtils } from '../utils/navigator-utils';
 import type { AppBlocs, AppServices } from './services';
@@ -21,6 +23,8 @@ export interface AppProps {
   readonly services: AppServices;
   readonly blocs: AppBlocs;
   readonly signIn: SignInServices;
+  readonly detail: RecordDetailServices;
+  readonly search: RecordSearchServices;
   readonly account: AccountServices;
   readonly recording: RecordingServices;
   readonly records: RecordServices;
@@ -31,7 +35,7 @@ export interface AppProps {
  * The application root: the services and the application-wide controllers for every screen, the
  * page stack under the dialog, loading and toast layers, and (web build) the simulator panel.
  */
-export function App({ container, services, blocs, signIn, account, recording, records, overlays }: AppProps) {
+export function App({ container, services, blocs, signIn, detail, search, account, recording, records, overlays }: AppProps) {
   useEffect(() => {
     if (typeof document !== 'undefined') document.title = '澄言纪要';
   }, []);
@@ -43,13 +47,17 @@ export function App({ container, services, blocs, signIn, account, recording, re
             <AccountServicesProvider value={account}>
               <RecordingServicesProvider value={recording}>
                 <RecordServicesProvider value={records}>
-                  <View style={styles.fill}>
-                    <OverlayHost services={overlays}>
-                      {/* The dialog layer's observer first, so a page's dialogs have closed when the log hears of the change. */}
-                      <RootRouter observers={[overlays.dialog.routeObserver, NavigatorUtils.observer]} />
-                    </OverlayHost>
-                    <SimulatorPanel />
-                  </View>
+                  <RecordDetailServicesProvider value={detail}>
+                    <RecordSearchServicesProvider value={search}>
+                      <View style={styles.fill}>
+                        <OverlayHost services={overlays}>
+                          {/* The dialog layer's observer first, so a page's dialogs have closed when the log hears of the change. */}
+                          <RootRouter observers={[overlays.dialog.routeObserver, NavigatorUtils.observer]} />
+                        </OverlayHost>
+                        <SimulatorPanel />
+                      </View>
+                    </RecordSearchServicesProvider>
+                  </RecordDetailServicesProvider>
                 </RecordServicesProvider>
               </RecordingServicesProvider>
             </AccountServicesProvider>

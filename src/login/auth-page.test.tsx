@@ -13,7 +13,7 @@ import { SignInServicesProvider, type SignInServices } from './sign-in-services'
 class Accounts {
   readonly logins: string[] = [];
   readonly smsSent: string[] = [];
-  loginError: NetError | undefined;
+  loginError: Error | undefined;
   smsError: NetError | undefined;
   async loginWithSms(_phone: string, code: string) {
     this.logins.push(code);
@@ -123,6 +123,30 @@ describe('AuthPage', () => {
     expect(screen.getByLabelText('请输入验证码').props.value).toBe('1');
     expect(borders()[1]).toBe('#2380F5');
     expect(accounts.logins).toHaveLength(1);
+    view.unmount();
+  });
+
+  it('tells a refusal without a message too, for the sign-in and for send-again', async () => {
+    const { accounts, toast, type, view } = renderAuth();
+    accounts.loginError = new NetError('7', '');
+    accounts.smsError = new NetError('8', '');
+    await type('123456');
+    await seconds(60);
+    fireEvent.press(screen.getByRole('button', { name: '重新发送' }));
+    await act(async () => undefined);
+    expect(toast.messages).toEqual(['验证码已发送', '', '']);
+    view.unmount();
+  });
+
+  it('a sign-in reply it cannot read leaves the code field editable and the button idle', async () => {
+    const { accounts, field, type, view } = renderAuth();
+    accounts.loginError = new TypeError('sign-in reply without QUIL-TOKEN.value');
+    await type('123456');
+    expect(field().props.editable).toBe(true);
+    expect(screen.queryByTestId('ai-spinner')).toBeNull();
+    await type('12345');
+    await type('123457');
+    expect(accounts.logins).toEqual(['123456', '123457']);
     view.unmount();
   });
 });

@@ -56,13 +56,14 @@ function AuthView({ codeField }: { codeField: CodeFieldController }) {
         navigation.popUntil('HomeRoute');
       } else if (next.status === submissionFailure && prev.status !== submissionFailure) {
         tracking.trackLoginStatus(false);
-        if (next.errorMessage) toast.show(next.errorMessage);
+        // A refusal without a message is still told (the toast fills in a text).
+        if (typeof next.errorMessage === 'string') toast.show(next.errorMessage);
         if (!shaking.current) {
           shaking.current = true;
           shake(offset, () => (shaking.current = false));
         }
       } else if (next.codeStatus === submissionFailure && prev.codeStatus !== submissionFailure) {
-        if (next.errorMessage) toast.show(next.errorMessage);
+        if (typeof next.errorMessage === 'string') toast.show(next.errorMessage);
         bloc.add({ type: 'AuthCodeReset' });
       }
     };

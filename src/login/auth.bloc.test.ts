@@ -84,7 +84,7 @@ describe('AuthBloc code entry', () => {
     await bloc.close();
   });
 
-  it('lets a failure that is not a refusal reach the error hook and leaves the status', async () => {
+  it('lets a failure that is not a refusal reach the error hook, and is no longer busy', async () => {
     const { bloc, accounts, type } = build();
     accounts.loginError = new TypeError('bad reply');
     const errors: unknown[] = [];
@@ -92,7 +92,8 @@ describe('AuthBloc code entry', () => {
     type('123456');
     await bloc.settled();
     expect(errors).toEqual([new TypeError('bad reply')]);
-    expect(bloc.state.status).toBe(SubmissionStatus.submissionInProgress);
+    // The countdown does not free the field while a sign-in runs, so nothing else would.
+    expect(bloc.state).toMatchObject({ status: SubmissionStatus.valid, hasVerifiedError: false });
     await bloc.close();
   });
 });

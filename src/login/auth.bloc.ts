@@ -84,7 +84,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     try {
       await this._accounts.loginWithSms(this.state.phone, code);
     } catch (error) {
-      if (!isNetError(error)) throw error;
+      if (!isNetError(error)) {
+        // A malformed reply: the countdown no longer frees the field, so the page must not stay busy.
+        emit(this.state.copyWith({ status: SubmissionStatus.valid }));
+        throw error;
+      }
       emit(this.state.copyWith({ status: SubmissionStatus.submissionFailure, hasVerifiedError: true, errorMessage: error.msg }));
       return;
     }

@@ -57,7 +57,8 @@ export function LoginForm() {
     let previous = bloc.state;
     const react = async (prev: LoginState, next: LoginState) => {
       if (next.status === SubmissionStatus.submissionFailure && prev.status !== SubmissionStatus.submissionFailure) {
-        if (next.errorMessage) toast.show(next.errorMessage);
+        // A refusal without a message is still told (the toast fills in a text).
+        if (typeof next.errorMessage === 'string') toast.show(next.errorMessage);
         bloc.add({ type: 'LoginErrorReset' });
       }
       if (next.status === SubmissionStatus.submissionSuccess && prev.status !== SubmissionStatus.submissionSuccess) {

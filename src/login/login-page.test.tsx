@@ -49,14 +49,18 @@ describe('LoginPage', () => {
     expect(accounts.smsSent).toEqual([]);
   });
 
-  it('toasts a refused SMS request with its message', async () => {
+  it.each([
+    ['with its message', new NetError('201601', '发送过于频繁'), '发送过于频繁'],
+    // The toast itself puts a text in place of the blank one.
+    ['without a message', new NetError('7', ''), ''],
+  ])('toasts a refused SMS request %s', async (_case, error, shown) => {
     const { toast, accounts } = renderLogin();
-    accounts.smsError = new NetError('201601', '发送过于频繁');
+    accounts.smsError = error;
     fireEvent.changeText(screen.getByLabelText('请输入手机号'), '13912345678');
     fireEvent.press(screen.getByRole('checkbox', { name: '您已阅读并同意' }));
     fireEvent.press(screen.getByRole('button', { name: '下一步' }));
     await settle();
-    expect(toast.messages).toEqual(['发送过于频繁']);
+    expect(toast.messages).toEqual([shown]);
   });
 
   it('opens the SMS code page with the number and is ready again once it closes', async () => {

@@ -7,6 +7,8 @@ export interface FileSource {
   readFile(path: string): Uint8Array | undefined;
   /** Deletes one of its files (a log archive once it has been sent). */
   delete?(path: string): unknown;
+  /** Lets the simulated phone read the app's own files, as a phone's share sheet reads a shared file. */
+  showAppFiles?(files: { readFile(path: string): Uint8Array | undefined }): void;
 }
 
 /**

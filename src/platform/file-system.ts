@@ -7,5 +7,7 @@ export { MemoryFileSystem, type FileSource } from './file-system-memory';
 
 /** `archives`: where the simulated engine keeps its log archives, readable for the feedback upload. */
 export function createFileSystem(archives?: FileSource): FileSystemPort {
-  return new MemoryFileSystem('/tmp', '/documents', archives);
+  const files = new MemoryFileSystem('/tmp', '/documents', archives);
+  archives?.showAppFiles?.({ readFile: (path) => files.files.get(path)?.slice() });
+  return files;
 }

@@ -6,6 +6,7 @@ import type { ClipboardPort } from './clipboard';
 import type { ConnectivityPort } from './connectivity';
 import type { CryptoPort } from './crypto';
 import type { DeviceInfoPort } from './device-info';
+import type { FileSource } from './file-system-memory';
 import type { IntentsPort } from './intents';
 import type { KeepAwakePort } from './keep-awake';
 import type { PermissionsPort } from './permissions';
@@ -39,7 +40,8 @@ export interface Platform {
   readonly apple: AppleSignInPort;
   /**
    * Files the native side keeps that the app must read (the engine's log archives). Only the
-   * simulated phone has them: hand them to the web build's file system. Phones leave this out.
+   * simulated phone has them: hand them to the web build's file system (which in turn shows the
+   * simulated phone the app's files). Phones leave this out.
    */
-  readonly nativeFiles?: { readFile(path: string): Uint8Array | undefined; delete?(path: string): unknown };
+  readonly nativeFiles?: FileSource;
 }

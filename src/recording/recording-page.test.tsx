@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Suspense } from 'react';
 import { AppState, Text } from 'react-native';
 
 import { Blocs } from '@app/bloc';
@@ -19,7 +20,7 @@ import { Box, MemoryKeyValueBackend } from '../platform/storage';
 import { RecordRepository } from '../repositories/record-repository';
 import { useRouteArgs } from '../routers/route-params';
 import { NavigatorUtils } from '../utils/navigator-utils';
-import { FakeBackend } from './recording-fakes.test-support';
+import { FakeBackend, gate } from './recording-fakes.test-support';
 import { PAUSE_RATE_LIMIT_MS, RecordingPage } from './recording-page';
 import { RecordingServicesProvider, type RecordingServices } from './recording-services';
 
@@ -37,7 +38,30 @@ function DetailStub() {
   return <Text>{`详情 ${args.recordId}`}</Text>;
 }
 
-async function mount(options: { kind?: 'android' | 'ios'; box?: Record<string, string>; startFails?: boolean } = {}) {
+/**
+ * The recording page beside a view that suspends until `resume`: React throws away the page's
+ * first render without committing it, as it does when a render is interrupted.
+ */
+function besideSuspendingView(resume: Promise<void>) {
+  let resumed = false;
+  const waiting = resume.then(() => void (resumed = true));
+  function SuspendsUntilResumed(): null {
+    if (!resumed) throw waiting;
+    return null;
+  }
+  return function RecordingPageBesideSuspendingView() {
+    return (
+      <Suspense fallback={null}>
+        <RecordingPage />
+        <SuspendsUntilResumed />
+      </Suspense>
+    );
+  };
+}
+
+async function mount(
+  options: { kind?: 'android' | 'ios'; box?: Record<string, string>; startFails?: boolean; firstRenderDiscardedUntil?: Promise<void> } = {},
+) {
   const kind = options.kind ?? 'android';
   const simulated = createSimulatedPlatform({
     platform: kind,
@@ -94,7 +118,10 @@ async function mount(options: { kind?: 'android' | 'ios'; box?: Record<string, s
             <Stack.Navigator initialRouteName="HomeRoute" screenOptions={{ headerShown: false, animation: 'none' }}>
               <Stack.Screen name="HomeRoute" component={() => <Text>首页</Text>} />
               <Stack.Screen name="AboutRoute" component={() => <Text>关于我们</Text>} />
-              <Stack.Screen name="RecordingRoute" component={RecordingPage} />
+              <Stack.Screen
+                name="RecordingRoute"
+                component={options.firstRenderDiscardedUntil ? besideSuspendingView(options.firstRenderDiscardedUntil) : RecordingPage}
+              />
               <Stack.Screen name="RecordingDetailRoute" component={DetailStub} />
               <Stack.Screen name="DiscoverRoute" component={() => <Text>连接设备</Text>} />
             </Stack.Navigator>
@@ -195,6 +222,17 @@ describe('RecordingPage opening', () => {
       p.shell.device.state = { isConnected: false };
     });
     expect(screen.getByText('设备：未连接')).toBeTruthy();
+  });
+
+  it('a first render thrown away before it shows starts no record: only the page that shows starts one', async () => {
+    const shown = gate();
+    const p = await page({ firstRenderDiscardedUntil: shown.promise });
+    expect(p.backend.started).toEqual([]);
+    shown.open();
+    await settle();
+    await p.pageReady();
+    expect(p.backend.started).toHaveLength(1);
+    expect(p.phone.engine.meeting).toMatchObject({ recordId: 100 });
   });
 
   it('a backend start failure shows the error view, whose retry starts again', async () => {

@@ -48,11 +48,7 @@ export function RecordingPage() {
   return (
     <BlocProvider
       type={RecordingBloc}
-      create={() => {
-        const bloc = new RecordingBloc(recording.collaborators);
-        bloc.add(new RecordingStarted({ restart: false }));
-        return bloc;
-      }}
+      create={() => new RecordingBloc(recording.collaborators)}
     >
       <RecordingScreen />
     </BlocProvider>
@@ -69,6 +65,13 @@ function RecordingScreen() {
   const dialogs = useRef(new Set<DialogRef<unknown>>());
   /** Set once the page is on its way out, so that it is closed or replaced exactly once. */
   const leaving = useRef(false);
+
+  // The record is started by the page that shows, never while rendering: React may throw a render
+  // away before it shows (an interrupted or suspended render), and each thrown-away start would
+  // leave an unfinished record on the backend.
+  useEffect(() => {
+    bloc.add(new RecordingStarted({ restart: false }));
+  }, [bloc]);
 
   const track = useCallback(<T,>(ref: DialogRef<T>): DialogRef<T> => {
     dialogs.current.add(ref as DialogRef<unknown>);

@@ -324,6 +324,17 @@ describe('RecordingBloc clock, socket and recorder', () => {
     expect(f.historyBox.get(100)).toEqual({ userId: 42, duration: 3000, fileSize: 0, recordId: 100, objectId: 'obj-100' });
   });
 
+  it('keeps the entry from the moment the engine records, so an app killed before the first tick loses nothing', async () => {
+    const f = await fixture();
+    const entryWhenReady: unknown[] = [];
+    f.bloc.subscribe((state) => {
+      if (state.recordOnReady && entryWhenReady.length === 0) entryWhenReady.push(f.historyBox.get(100));
+    });
+    await f.recording();
+    expect(f.phone.engine.meeting).toMatchObject({ recordId: 100, durationMs: 0 });
+    expect(entryWhenReady).toEqual([{ userId: 42, duration: 0, fileSize: 0, recordId: 100, objectId: 'obj-100' }]);
+  });
+
   it('shows a recorder error for 10 seconds', async () => {
     const f = await fixture();
     await f.recording();
@@ -541,6 +552,9 @@ describe('RecordingBloc stop', () => {
     expect(f.phone.engine.meeting).toBeNull();
     expect(f.records.meeting).toBe(false);
     expect(f.bloc.state.submitStatus).toBe(SubmissionStatus.submissionSuccess);
+    // The stop finished the record: the engine start, which ended during it, leaves no entry behind.
+    expect(f.backend.finished).toHaveLength(1);
+    expect(f.records.values()).toEqual([]);
   });
 
   it('a language switch finishes the record and starts a new one with the new languages, which the box keeps', async () => {

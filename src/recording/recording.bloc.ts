@@ -176,34 +176,46 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
     emit(this.state.copyWith({ webOnReady: true, webTimeOut: false }));
     // While the device-error dialog asks to retry or give up, the record may be about to be deleted.
     if (!this._mayStartEngine()) return;
-    let start: Promise<void>;
+    let started: { info: RecordStartInfo; userId: number } | undefined;
     try {
-      const user = await this._deps.userRepository.getUser();
-      this._userId = user.userId;
-      const info = this.state.recordInfo;
-      if (!info || !this._mayStartEngine()) return;
-      start = this._deps.engine.startMeeting({
-        recordId: info.recordId,
-        objectId: info.objectId,
-        userId: user.userId,
-        language: textOr(info.originLang, DEFAULT_ORIGIN_LANG),
-        translateLanguage: textOr(info.translateLang, DEFAULT_TRANSLATE_LANG),
-      });
-      this._engineStart = start;
-      await start;
+      started = await this._startMeeting();
     } catch (error) {
       log(`_handleWebOnReady: the meeting did not start: ${String(error)}`);
       emit(this.state.copyWith({ deviceConnectError: true }));
       this._deps.monitor.recordError();
       return;
-    } finally {
-      this._engineStart = undefined;
     }
+    if (!started) return;
     this._deps.recordRepository.needRefresh = true;
     this._deps.recordRepository.meeting = true;
+    // The engine records from now on. The clock writes the entry only at its first tick, a second
+    // away: an app killed before it would leave the record unfinished on the backend for good.
+    if (!this._stopping) await this._saveEntry(started.info, started.userId, this.state.duration);
     emit(this.state.copyWith({ recordOnReady: true }));
     // A reason that arrived before the engine ran (the network went away meanwhile) holds it now.
     if (this.state.pauseReasons.length > 0) this.add({ type: 'RecordingPaused' });
+  }
+
+  /** Starts the engine's meeting of the started record; answers nothing when there is none to start. */
+  private async _startMeeting(): Promise<{ info: RecordStartInfo; userId: number } | undefined> {
+    const user = await this._deps.userRepository.getUser();
+    this._userId = user.userId;
+    const info = this.state.recordInfo;
+    if (!info || !this._mayStartEngine()) return undefined;
+    const start = this._deps.engine.startMeeting({
+      recordId: info.recordId,
+      objectId: info.objectId,
+      userId: user.userId,
+      language: textOr(info.originLang, DEFAULT_ORIGIN_LANG),
+      translateLanguage: textOr(info.translateLang, DEFAULT_TRANSLATE_LANG),
+    });
+    this._engineStart = start;
+    try {
+      await start;
+    } finally {
+      this._engineStart = undefined;
+    }
+    return { info, userId: user.userId };
   }
 
   private _mayStartEngine(): boolean {
@@ -406,9 +418,12 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
 
   /** Writes the entry that lets the history finish the record later. */
   private async _keepEntry(info: RecordStartInfo, duration: number): Promise<void> {
+    const user = await this._deps.userRepository.getUser().catch(() => undefined);
+    await this._saveEntry(info, user?.userId ?? this._userId ?? 0, duration);
+  }
+
+  private async _saveEntry(info: RecordStartInfo, userId: number, duration: number): Promise<void> {
     try {
-      const user = await this._deps.userRepository.getUser().catch(() => undefined);
-      const userId = user?.userId ?? this._userId ?? 0;
       await this._deps.recordRepository.save(info.recordId, historyEntry(info, userId, duration));
     } catch (error) {
       log(`the unfinished record's entry was not written: ${String(error)}`);

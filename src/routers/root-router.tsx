@@ -16,16 +16,12 @@ import { ROOT_ROUTES, TAB_ROUTES, needsArgs, type RootRouteName } from './routes
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-function placeholder(title: string, path: string): ComponentType {
-  const Page = () => <PlaceholderPage title={title} path={path} />;
-  Page.displayName = `Placeholder(${path})`;
-  return Page;
-}
-
 const LoginPage = lazyPage(() => import('../login/login-page').then((module) => module.LoginPage));
 const AuthPage = lazyPage(() => import('../login/auth-page').then((module) => module.AuthPage));
 const DiscoverPage = lazyPage(() => import('../discover/discover-page').then((module) => module.DiscoverPage));
 const RecordingPage = lazyPage(() => import('../recording/recording-page').then((module) => module.RecordingPage));
+const RecordingSearchPage = lazyPage(() => import('../search/recording-search-page').then((module) => module.RecordingSearchPage));
+const RecordingDetailPage = lazyPage(() => import('../record-detail/recording-detail-page').then((module) => module.RecordingDetailRoutePage));
 
 function AuthRoutePage({ route }: { route: RouteProp<StackParams, 'AuthRoute'> }) {
   const args = route.params?.args;
@@ -34,10 +30,7 @@ function AuthRoutePage({ route }: { route: RouteProp<StackParams, 'AuthRoute'> }
   return <AuthPage args={args} />;
 }
 
-/**
- * The page of every root route. Pages of features still to come are PLACEHOLDERS, each marked
- * below; replace the entry with the real page when it lands.
- */
+/** The page of every root route. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each page takes its own route's props
 const PAGES: Record<RootRouteName, ComponentType<any>> = {
   SplashRoute: SplashPage,
@@ -55,8 +48,8 @@ const PAGES: Record<RootRouteName, ComponentType<any>> = {
   AccountManage: lazyPage(() => import('../account/account-manage-page').then((module) => module.AccountManage)),
   VerificationRoute: lazyPage(() => import('../login/verification-page').then((module) => module.VerificationRoutePage)),
   UserAgreementRoute: lazyPage(() => import('../account/web-text-pages').then((module) => module.UserAgreementPage)),
-  RecordingSearchRoute: placeholder('搜索', '/recordingSearch'), // PLACEHOLDER
-  RecordingDetailRoute: placeholder('录音详情', '/recordingDetail'), // PLACEHOLDER
+  RecordingSearchRoute: RecordingSearchPage,
+  RecordingDetailRoute: RecordingDetailPage,
   AccountSecurityRoute: lazyPage(() => import('../account/account-security-page').then((module) => module.AccountSecurityPage)),
   ChildPrivacyRoute: lazyPage(() => import('../account/web-text-pages').then((module) => module.ChildPrivacyPage)),
 };

@@ -34,6 +34,14 @@ export interface RecordRow {
   content: string;
 }
 
+/** One finish request a record received, applied (`changed`) or, once finished, ignored. */
+export interface RecordFinish {
+  duration: number;
+  fileSize: number;
+  changed: boolean;
+  at: number;
+}
+
 /** Accurate re-transcription states, as the app reads them. */
 export const AsrStatus = { none: 0, queued: 1, running: 2, done: 3, failed: 4 } as const;
 
@@ -100,7 +108,11 @@ export class Records {
    * repeated after a lost reply (or from the unfinished-recording history) is harmless.
    */
   finish(row: RecordRow, fields: { duration: number; fileSize: number }): { row: RecordRow; changed: boolean } {
-    if (row.status === 'finished') return { row, changed: false };
+    if (row.status === 'finished') {
+      this.logFinish(row.id, fields, false);
+      return { row, changed: false };
+    }
+    this.logFinish(row.id, fields, true);
     const t = this.transcript(row);
     if (t.sentences.length === 0) fillFromScript(t, fields.duration);
     const description = describe(t);
@@ -111,6 +123,25 @@ export class Records {
       )
       .run(fields.duration, fields.fileSize, this.now(), description, JSON.stringify(t), searchTextOf(row.name, description, t), row.id);
     return { row: this.row(row.id)!, changed: true };
+  }
+
+  /** Every finish a record was sent, oldest first: what a repeated finish carried shows here. */
+  finishes(id: number): RecordFinish[] {
+    const rows = this.db
+      .prepare('SELECT duration, file_size, changed, at FROM record_finishes WHERE record_id = ? ORDER BY id')
+      .all(id) as { duration: number; file_size: number; changed: number; at: number }[];
+    return rows.map((r) => ({ duration: r.duration, fileSize: r.file_size, changed: r.changed === 1, at: r.at }));
+  }
+
+  /** Every record of a user, finished or not, oldest first. */
+  allOf(userId: number): RecordRow[] {
+    return this.db.prepare('SELECT * FROM records WHERE user_id = ? ORDER BY id').all(userId) as RecordRow[];
+  }
+
+  private logFinish(id: number, fields: { duration: number; fileSize: number }, changed: boolean): void {
+    this.db
+      .prepare('INSERT INTO record_finishes (record_id, duration, file_size, changed, at) VALUES (?, ?, ?, ?, ?)')
+      .run(id, fields.duration, fields.fileSize, changed ? 1 : 0, this.now());
   }
 
   list(userId: number, page: number, size: number, keywords?: string): { total: number; rows: RecordRow[] } {

@@ -77,6 +77,25 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ durationMs: ctx.settings.asrDurationMs });
   });
 
+  // Every record of an account with each finish it was sent, so a test can tell a lost record
+  // (never finished) from one finished twice.
+  app.get('/__dev/records', async (request) => {
+    const phone = requiredString(request.query as Record<string, unknown>, 'phone', 20);
+    const user = ctx.users.byMobile(phone);
+    if (!user) throw apiError('badRequest', '请求参数错误：该手机号没有账号');
+    return ok(
+      ctx.records.allOf(user.id).map((row) => ({
+        id: row.id,
+        objectId: row.object_id,
+        status: row.status,
+        duration: row.duration,
+        fileSize: row.file_size,
+        createTime: row.create_time,
+        finishes: ctx.records.finishes(row.id),
+      })),
+    );
+  });
+
   app.post('/__dev/records/:id/asr-fail', async (request) => {
     const id = requiredInt(request.params as Record<string, unknown>, 'id', 1);
     if (!ctx.records.row(id)) throw apiError('recordMissing');

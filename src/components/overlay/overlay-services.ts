@@ -1,4 +1,5 @@
 import { ValueSignal } from '@app/bloc';
+import { ErrorCodes, ExceptionHandle } from '@app/net-client';
 
 import type { HeldToast, HoldingToastService } from '../../utils/toast';
 import {
@@ -20,6 +21,12 @@ export interface ToastEntry {
   readonly message: string;
 }
 
+/**
+ * Shown for a blank message: a server refusal without a message would otherwise show an empty
+ * toast, or none at all, and the user would not know that something failed.
+ */
+export const BLANK_TOAST_TEXT = ExceptionHandle.errorMap.get(ErrorCodes.unknown)?.msg ?? '未知异常';
+
 /** The app's toast: one at a time, a new one replaces the one on screen. */
 export class OverlayToastService implements HoldingToastService {
   readonly current = new ValueSignal<ToastEntry | undefined>(undefined);
@@ -28,7 +35,7 @@ export class OverlayToastService implements HoldingToastService {
 
   show(message: string, durationMs = TOAST_VISIBLE_MS): void {
     if (this._timer) clearTimeout(this._timer);
-    this.current.value = { id: this._nextId++, message };
+    this.current.value = { id: this._nextId++, message: message.trim() === '' ? BLANK_TOAST_TEXT : message };
     this._timer = setTimeout(() => {
       this._timer = undefined;
       this.current.value = undefined;

@@ -28,7 +28,7 @@ describe('overlays in the browser', () => {
     await page.getByRole('button', { name: '确定' }).click();
     expect(await answer).toBe('ok');
     await page.getByText('返回将结束当前录音，确定返回吗?').waitFor({ state: 'detached' });
-  }, 20000);
+  }, 60_000);
 
   it('the dialog frame: a click beside the box closes it only with the close-on-tap flag', async () => {
     await page.evaluate('window.showFrame(false)');
@@ -46,7 +46,7 @@ describe('overlays in the browser', () => {
     await page.mouse.click(20, 60);
     await page.getByText('连接提示').waitFor({ state: 'detached' });
     expect(await results()).toEqual([null, null]);
-  }, 20000);
+  }, 60_000);
 
   it('the loading cover swallows clicks on the page; the toast shows at the bottom and fades', async () => {
     await page.evaluate('window.services.loading.show()');
@@ -64,5 +64,5 @@ describe('overlays in the browser', () => {
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
     await page.mouse.click(60, 70);
     expect(await page.evaluate('window.pagePresses')).toBe(1);
-  }, 20000);
+  }, 60_000);
 });

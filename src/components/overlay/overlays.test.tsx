@@ -33,6 +33,12 @@ describe('toast', () => {
     expect(screen.queryByText('下载失败')).toBeNull();
   });
 
+  it.each(['', '  '])('a blank message (%j, a refusal without one) still says that something failed', (message) => {
+    const { toast } = mount();
+    act(() => toast.show(message));
+    expect(screen.getByText('未知异常')).toBeTruthy();
+  });
+
   it('a held toast stays until dismissed; dismissing it leaves a toast that replaced it', () => {
     const { toast } = mount();
     let waiting!: ReturnType<typeof toast.hold>;

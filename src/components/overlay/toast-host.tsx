@@ -28,7 +28,7 @@ export function ToastHost({ service }: { service: OverlayToastService }) {
 
   if (!shown) return null;
   return (
-    <Animated.View pointerEvents="none" style={[styles.toast, { opacity }]} accessibilityLiveRegion="polite" accessibilityRole="alert">
+    <Animated.View pointerEvents="none" style={[styles.toast, { opacity }]} accessibilityLiveRegion="polite" accessibilityRole="alert" testID="toast">
       <Text style={styles.text}>{shown.message}</Text>
     </Animated.View>
   );

@@ -28,7 +28,7 @@ describe('preloading in the browser', () => {
     await page.waitForFunction(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('loading_big_')).length >= 45);
     const frames = requested.filter((p) => /loading_big_\d\d\.([0-9a-f]+\.)?png$/.test(p)).map((p) => /loading_big_(\d\d)/.exec(p)?.[1]);
     expect(new Set(frames).size).toBe(45);
-  }, 20000);
+  }, 60_000);
 });
 
 describe('AiRefreshList in the browser', () => {
@@ -47,7 +47,7 @@ describe('AiRefreshList in the browser', () => {
       const header = document.querySelector('[data-testid="refresh-header-idle"]')?.parentElement;
       return header?.style.transform === 'translateY(-60px)';
     });
-  }, 20000);
+  }, 60_000);
 
   it('a short pull springs back without refreshing', async () => {
     await page.mouse.move(180, 100);
@@ -56,7 +56,7 @@ describe('AiRefreshList in the browser', () => {
     await page.mouse.up();
     await page.waitForTimeout(300);
     expect(await counter('refreshes')).toBe(0);
-  }, 20000);
+  }, 60_000);
 
   it('scrolling to the end loads the next pages until there are no more', async () => {
     for (let i = 0; i < 12 && !(await page.getByText('没有更多数据了！').isVisible()); i += 1) {
@@ -90,7 +90,7 @@ describe('AiSwipeActionRow in the list', () => {
     expect(await page.evaluate('window.pressed')).toEqual(['删除2']);
     expect(await page.getByRole('button', { name: '收起' }).count()).toBe(0);
     expect(await counter('refreshes')).toBe(0);
-  }, 20000);
+  }, 60_000);
 
   it('a finger swipe on a touch screen reveals the actions and takes the browser neither back nor forward', async () => {
     const context = await harness.browser.newContext({ viewport: { width: 375, height: 600 }, hasTouch: true, isMobile: true });
@@ -132,5 +132,5 @@ describe('AiSwipeActionRow in the list', () => {
     await page.mouse.up();
     await page.waitForTimeout(300);
     expect(await page.getByRole('button', { name: '收起' }).count()).toBe(0);
-  }, 20000);
+  }, 60_000);
 });

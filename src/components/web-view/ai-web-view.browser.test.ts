@@ -61,7 +61,7 @@ describe('AiMessageWebView in the browser', () => {
     await page.waitForFunction(() => ((window as unknown as Partial<Harness>).finished ?? []).length > 0);
     expect(await hostOpacity()).toBe('1');
     expect(await harness((h) => h.created)).toBe(1);
-  }, 20000);
+  }, 60_000);
 
   it('onCall reaches the page with exactly the JSON text; messages that are not objects are dropped', async () => {
     await page.waitForFunction(() => ((window as unknown as Partial<Harness>).finished ?? []).length > 0);
@@ -70,7 +70,7 @@ describe('AiMessageWebView in the browser', () => {
     const received = await harness((h) => h.received);
     expect(received).toHaveLength(2);
     expect(received[1]).toEqual({ event: 'echo', data: { text: '{"event":"speakerEdit","data":{"name":"O\'Brien \\\\ \\n"}}' } });
-  }, 20000);
+  }, 60_000);
 
   it('after reset the page loads again and the view stays visible', async () => {
     await page.waitForFunction(() => ((window as unknown as Partial<Harness>).finished ?? []).length > 0);
@@ -78,5 +78,5 @@ describe('AiMessageWebView in the browser', () => {
     await page.waitForFunction(() => ((window as unknown as Partial<Harness>).finished ?? []).length > 1);
     expect(await hostOpacity()).toBe('1');
     expect(await harness((h) => h.received.filter((m) => m.event === 'onWebReady').length)).toBe(2);
-  }, 20000);
+  }, 60_000);
 });

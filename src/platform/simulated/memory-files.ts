@@ -5,6 +5,17 @@
  */
 export class MemoryFiles {
   private readonly _files = new Map<string, Uint8Array>();
+  private _appFiles: { readFile(path: string): Uint8Array | undefined } | undefined;
+
+  /** The app's own files, which the phone can read as its share sheet reads a shared file. */
+  showAppFiles(files: { readFile(path: string): Uint8Array | undefined }): void {
+    this._appFiles = files;
+  }
+
+  /** A file of the app's own storage (an exported document, say), once the app has shown it. */
+  readAppFile(path: string): Uint8Array | undefined {
+    return this._appFiles?.readFile(path);
+  }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     this._files.set(path, bytes.slice());

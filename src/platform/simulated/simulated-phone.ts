@@ -67,6 +67,14 @@ const ALL_GRANTED: Record<AppPermission, PermissionStatus> = {
 const MAX_LOG_LINES = 20_000;
 export const ARCHIVE_DIRECTORY = '/simulated/documents/logs';
 
+/** The media notification as the phone shows it. */
+export interface MediaNotificationShown {
+  readonly status: string;
+  readonly time: number;
+  readonly total: number;
+  readonly song: string;
+}
+
 /**
  * The simulated phone: the state of the world around the app (microphone, network, Bluetooth,
  * permissions, WeChat, Apple) plus the native services behind the channels. Its adapters read this
@@ -181,6 +189,19 @@ export class SimulatedPhone {
   /** Presses play or pause in the media notification. */
   pressNotification(button: 'play' | 'pause'): Promise<ChannelValue> {
     return this.messenger.callApp(this._notificationChannel, button === 'play' ? 'evtAudioPlay' : 'evtAudioPause');
+  }
+
+  /** What the media notification shows now: the last playback update, or null once cleared (or never shown). */
+  get mediaNotification(): MediaNotificationShown | null {
+    for (let i = this.nativeCalls.length - 1; i >= 0; i -= 1) {
+      const call = this.nativeCalls[i];
+      if (call.channel !== this._notificationChannel) continue;
+      if (call.method === 'clearMedia') return null;
+      if (call.method !== 'mediaPlayUpdate') continue;
+      const args = (call.arguments ?? {}) as Record<string, unknown>;
+      return { status: String(args.status), time: Number(args.time), total: Number(args.total), song: String(args.song) };
+    }
+    return null;
   }
 
   callsTo(channel: string, method?: string): ChannelValue[] {

@@ -5,7 +5,7 @@ import type { ConnectivityKind } from '../connectivity';
 import type { AppPermission, PermissionStatus } from '../permissions';
 import type { PlatformKind } from '../platform-kind';
 import type { MeetingSnapshot } from './simulated-engine';
-import type { AppleAnswer, PairingAnswer, SimulatedPhoneState, WeChatAnswer } from './simulated-phone';
+import type { AppleAnswer, MediaNotificationShown, PairingAnswer, SimulatedPhoneState, WeChatAnswer } from './simulated-phone';
 import type { SimulatedPlatform } from './simulated-platform';
 import { switchSimulatorPlatform } from './simulator-platform-choice';
 import { readStoredZip } from './zip-archive';
@@ -36,9 +36,11 @@ export const CALL_ENDED = 3;
  *   `monitorReport(module, event, data)`;
  *   `pressNotification("play" | "pause")`.
  * - Readings: `meeting()` (recording id, duration, paused, …, or null), `logLines()`,
- *   `files()` and `readFile(path)` (text of a stored file), `archiveEntries(path)` (the files inside
+ *   `files()` and `readFile(path)` (text of a stored file; `readFileBase64(path)` its bytes, also of a file the app
+ *   keeps, such as an exported document), `archiveEntries(path)` (the files inside
  *   a log archive, name to text), `clipboard()`,
- *   `shared()`, `openedUrls()`, `intents()`, `wechatShares()`, `nativeCalls(channel?, method?)`.
+ *   `shared()`, `openedUrls()`, `intents()`, `wechatShares()`, `nativeCalls(channel?, method?)`,
+ *   `mediaNotification()` (what the media notification shows: status, time, total, song; or null).
  * - `platform()`, `setPlatform("ios" | "android")`: the latter reloads the page as that phone.
  */
 export interface SimulatorControls {
@@ -71,6 +73,7 @@ export interface SimulatorControls {
   logLines(): string[];
   files(): string[];
   readFile(path: string): string | null;
+  readFileBase64(path: string): string | null;
   archiveEntries(path: string): Record<string, string> | null;
   clipboard(): string;
   shared(): { kind: string; value: string }[];
@@ -78,6 +81,7 @@ export interface SimulatorControls {
   intents(): string[];
   wechatShares(): { webpageUrl: string; title: string; description: string; scene: string }[];
   nativeCalls(channel?: string, method?: string): { channel: string; method: string; arguments: ChannelValue }[];
+  mediaNotification(): MediaNotificationShown | null;
   platform(): PlatformKind;
   setPlatform(kind: PlatformKind): void;
 }
@@ -129,6 +133,13 @@ export function simulatorControls(platform: SimulatedPlatform): SimulatorControl
       const bytes = phone.files.readFile(path);
       return bytes ? new TextDecoder().decode(bytes) : null;
     },
+    readFileBase64: (path) => {
+      const bytes = phone.files.readFile(path) ?? phone.files.readAppFile(path);
+      if (!bytes) return null;
+      let binary = '';
+      for (const byte of bytes) binary += String.fromCharCode(byte);
+      return btoa(binary);
+    },
     archiveEntries: (path) => {
       const bytes = phone.files.readFile(path);
       return bytes ? Object.fromEntries(readStoredZip(bytes)) : null;
@@ -141,6 +152,7 @@ export function simulatorControls(platform: SimulatedPlatform): SimulatorControl
       platform.wechat.sharedPages.map(({ webpageUrl, title, description, scene }) => ({ webpageUrl, title, description, scene })),
     nativeCalls: (channel, method) =>
       phone.nativeCalls.filter((c) => (!channel || c.channel === channel) && (!method || c.method === method)),
+    mediaNotification: () => phone.mediaNotification,
     platform: () => phone.platform,
     setPlatform: (kind) => switchSimulatorPlatform(kind),
   };

@@ -44,6 +44,7 @@ function Panel({ platform }: { platform: SimulatedPlatform }) {
   useSyncExternalStore(subscribe, () => version.current);
   const state = platform.phone.state;
   const meeting = platform.phone.engine.meeting;
+  const media = platform.phone.mediaNotification;
 
   if (!open) {
     return (
@@ -96,6 +97,9 @@ function Panel({ platform }: { platform: SimulatedPlatform }) {
           <Button label="引擎暂停" onPress={() => fireAndForget(controls.enginePause(), 'simulator enginePause')} />
           <Button label="引擎继续" onPress={() => fireAndForget(controls.engineResume(), 'simulator engineResume')} />
           <Button label="到达时长上限" onPress={() => controls.reachTimeLimit()} />
+          <Text style={styles.line} accessibilityLabel="通知栏">
+            {media ? `通知栏：${media.song} ${MEDIA_STATUS[media.status] ?? media.status} ${clock(media.time)} / ${clock(media.total)}` : '通知栏：无'}
+          </Text>
           <Button label="通知栏播放" onPress={() => fireAndForget(controls.pressNotification('play'), 'simulator pressNotification')} />
           <Button label="通知栏暂停" onPress={() => fireAndForget(controls.pressNotification('pause'), 'simulator pressNotification')} />
         </Section>
@@ -129,6 +133,13 @@ function Panel({ platform }: { platform: SimulatedPlatform }) {
       </ScrollView>
     </View>
   );
+}
+
+const MEDIA_STATUS: Record<string, string> = { play: '播放中', pause: '已暂停', finish: '已播完' };
+
+function clock(ms: number): string {
+  const s = Math.max(0, Math.floor(ms / 1000));
+  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
 }
 
 function nextOf<T>(values: readonly T[], current: T): T {
@@ -183,4 +194,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap' },
   button: { backgroundColor: '#3A3A3A', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4, marginRight: 4, marginBottom: 4 },
   buttonText: { color: '#FFFFFF', fontSize: 11 },
+  line: { color: '#FFFFFF', fontSize: 11, width: '100%', marginBottom: 4 },
 });

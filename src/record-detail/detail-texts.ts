@@ -1,0 +1,21 @@
+/** The detail screen's own texts. */
+export const DetailTexts = {
+  recordMissing: '记录不存在',
+  cancel: '取消',
+  save: '保存',
+  dontSave: '不保存',
+  saveQuestion: '是否保存对文档的修改?',
+  editSpeaker: '编辑说话人',
+  onlyThisParagraph: '只修改本段说话人',
+  done: '完成',
+  linkFailed: '链接已失败，无法打开',
+  noNetwork: '当前网络不可用，请检查网络设置',
+  accurateTrans: '二次精转',
+  share: '分享',
+  exportDoc: '导出',
+  more: '更多',
+  undo: '撤销',
+  redo: '重做',
+  edit: '编辑',
+  close: '关闭',
+} as const;

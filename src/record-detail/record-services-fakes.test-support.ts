@@ -1,0 +1,105 @@
+import { BroadcastStream } from '@app/bloc';
+import { RecordInfo } from '@app/user-repository';
+
+import { FakeSource } from '../home/shell-fakes.test-support';
+import type { RecordServices, RecordStore } from '../records/record-services';
+import type { AsrProgressController } from '../repositories/record-repository';
+import { RecordingToastService } from '../utils/toast';
+
+/** Where the fake share links point. */
+const ORIGIN = 'http://127.0.0.1:8080';
+
+/** The user API behind the progress controller and the delete flow, answering from memory. */
+export class FakeRecordUsers {
+  readonly started: number[] = [];
+  readonly deleted: number[] = [];
+  /** What the progress request answers. */
+  progress = 0;
+  /** What the detail request answers during the end check. */
+  detail = { offlineSave: 0, asrStatus: 2 };
+
+  async getUser() {
+    return { userId: 42 };
+  }
+
+  async getRecordListWith(): Promise<RecordInfo> {
+    return new RecordInfo(0, []);
+  }
+
+  async offlineAccurateConvert(recordId: number): Promise<void> {
+    this.started.push(recordId);
+  }
+
+  async offlineAccurateConvertProgress(): Promise<number> {
+    return this.progress;
+  }
+
+  async getRecordDetail() {
+    return this.detail;
+  }
+
+  async deleteRecord(recordId: number): Promise<void> {
+    this.deleted.push(recordId);
+  }
+}
+
+/** The record repository's registry and list flag, in memory; the flows these tests start stop at their sheets. */
+export class MemoryRecordStore implements RecordStore {
+  needRefresh = false;
+  readonly historyCleanedStream = new BroadcastStream<number>();
+  readonly blocs = new Map<number, AsrProgressController>();
+
+  asrProgressBloc(recordId: number) {
+    return this.blocs.get(recordId);
+  }
+
+  setAsrProgressBloc(recordId: number, bloc: AsrProgressController): void {
+    this.blocs.set(recordId, bloc);
+  }
+
+  removeBloc(recordId: number) {
+    const bloc = this.blocs.get(recordId);
+    this.blocs.delete(recordId);
+    return bloc;
+  }
+
+  async recordShare(recordId: number): Promise<string> {
+    return `${ORIGIN}/#/h5/share-history?code=${recordId}`;
+  }
+
+  async recordMediaDownload(): Promise<string> {
+    return '';
+  }
+
+  async recordDocDownload(): Promise<string> {
+    return '';
+  }
+}
+
+/** The record services with the user API and the registry in memory. */
+export function memoryRecordServices(p: {
+  navigation: RecordServices['navigation'];
+  dialog: RecordServices['dialog'];
+  connectivity?: RecordServices['connectivity'];
+  online?: boolean;
+}) {
+  const users = new FakeRecordUsers();
+  const registry = new MemoryRecordStore();
+  const tracked: string[] = [];
+  const services: RecordServices = {
+    users,
+    records: registry,
+    accounts: { tryAuth: () => undefined },
+    toast: new RecordingToastService(),
+    dialog: p.dialog,
+    navigation: p.navigation,
+    isNetworkAvailable: async () => p.online ?? true,
+    connectivity: p.connectivity ?? new FakeSource({ connectivityResult: 'wifi' }),
+    requestStoragePermission: async () => true,
+    share: { shareFile: async () => undefined },
+    clipboard: { setText: async () => undefined },
+    wechat: { shareWebPage: async () => undefined },
+    tracking: new Proxy({} as RecordServices['tracking'], { get: (_target, name) => (id: number) => tracked.push(`${String(name)} ${id}`) }),
+  };
+  return { services, users, registry, tracked };
+}

@@ -1,0 +1,97 @@
+import type { RouteProp } from '@react-navigation/native';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { BlocProvider, useBloc, useBlocSelector } from '@app/bloc/react';
+import { fireAndForget, log } from '@app/log';
+
+import { AiAppBar } from '../components/ai-app-bar';
+import { AiNetWorkErrorView } from '../components/ai-error-views';
+import { SubmissionStatus } from '../login/submission-status';
+import { PlaceholderPage } from '../routers/placeholder-page';
+import { RecordingDetailRouteArgs } from '../routers/route-args';
+import type { StackParams } from '../routers/route-params';
+import { AsrProgressBloc } from '../blocs/asr-progress/asr-progress.bloc';
+import { useRecordServices, type RecordServices } from '../records/record-services';
+import { useDetailServices, type RecordDetailServices } from './detail-services';
+import { RecordDetailContentView } from './record-detail-content-view';
+import { WebViewStarted } from './record-detail-event';
+import { RecordDetailBloc } from './record-detail.bloc';
+import { offersAccurateTrans } from './recording-title-bar';
+
+/** "/recordingDetail" as the route table shows it: the page needs its argument record. */
+export function RecordingDetailRoutePage({ route }: { route: RouteProp<StackParams, 'RecordingDetailRoute'> }) {
+  const args = route.params?.args;
+  // Opened by its address alone (a reload on the web), the page does not know its record.
+  if (!(args instanceof RecordingDetailRouteArgs)) return <PlaceholderPage title="录音详情" path="/recordingDetail" />;
+  return <RecordingDetailPage args={args} />;
+}
+
+/** One transcript: the backend's page for reading, playback and editing, in the app's frame. */
+export function RecordingDetailPage({ args }: { args: RecordingDetailRouteArgs }) {
+  const services = useDetailServices();
+  const { recordId } = args;
+  return (
+    <BlocProvider
+      type={RecordDetailBloc}
+      create={() => {
+        const bloc = new RecordDetailBloc(services.notification);
+        bloc.add(new WebViewStarted({ recordId }));
+        return bloc;
+      }}
+    >
+      <DetailBody args={args} services={services} />
+    </BlocProvider>
+  );
+}
+
+function DetailBody({ args, services }: { args: RecordingDetailRouteArgs; services: RecordDetailServices }) {
+  const bloc = useBloc(RecordDetailBloc);
+  const failed = useBlocSelector(bloc, (state) => state.status === SubmissionStatus.submissionFailure);
+  const detail = useBlocSelector(bloc, (state) => state.recordDetail);
+  const records = useRecordServices();
+  const progress = useRecordProgress(bloc, records, offersAccurateTrans(detail) ? args.recordId : undefined);
+
+  if (failed) {
+    log(`onReady: ${bloc.state.webOnReady}`);
+    return (
+      <View style={styles.page}>
+        <AiAppBar title="" />
+        <AiNetWorkErrorView onRetry={() => bloc.add(new WebViewStarted({ recordId: args.recordId }))} />
+      </View>
+    );
+  }
+  return <RecordDetailContentView recordId={args.recordId} bloc={bloc} services={services} nameChanged={args.nameChanged} progress={progress} />;
+}
+
+/**
+ * The record's progress controller, shared with its list card: looked up in the registry or made
+ * and registered there. The page starts no polling. When the accurate transcript is saved the
+ * detail controller reloads the page, and the progress controller is removed and closed.
+ */
+function useRecordProgress(bloc: RecordDetailBloc, records: RecordServices, recordId: number | undefined): AsrProgressBloc | undefined {
+  const progress = useMemo(() => {
+    if (recordId === undefined) return undefined;
+    const registered = records.records.asrProgressBloc(recordId);
+    if (registered instanceof AsrProgressBloc && !registered.isClosed) return registered;
+    const created = new AsrProgressBloc(records.users);
+    records.records.setAsrProgressBloc(recordId, created);
+    return created;
+  }, [records, recordId]);
+  useEffect(() => {
+    if (!progress || recordId === undefined) return undefined;
+    let wasCompleted = progress.state.asrCompleted;
+    return progress.subscribe((state) => {
+      const completed = state.asrCompleted;
+      if (completed && !wasCompleted) {
+        bloc.add({ type: 'AsrTransCompleted' });
+        if (records.records.asrProgressBloc(recordId) === progress) records.records.removeBloc(recordId);
+        if (!progress.isClosed) fireAndForget(progress.close(), 'close the progress controller');
+      }
+      wasCompleted = completed;
+    });
+  }, [bloc, progress, recordId, records]);
+  return progress;
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
