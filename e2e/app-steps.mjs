@@ -1,6 +1,8 @@
-/* global navigator, localStorage, fetch, setTimeout, window */
+/* global navigator, localStorage, fetch, setTimeout, window, Buffer */
 // Steps a person takes in the web app, shared by the browser tests and the benchmark. On a page
 // with touch (a context made with `hasTouch`) a press is a tap, as on a phone; elsewhere a click.
+import assert from 'node:assert/strict';
+import { inflateRawSync } from 'node:zlib';
 
 const touchPages = new WeakMap();
 
@@ -169,4 +171,64 @@ export async function waitForFinished(stack, credential, recordId, timeoutMs = 2
     if (Date.now() > deadline) throw new Error(`record ${recordId} was not finished within ${timeoutMs} ms\n${stack.serverOutput()}`);
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
+}
+
+/** Opens a record from its card and waits until its detail page and hosted transcript are ready; answers the transcript's frame. */
+export async function openRecord(page, card) {
+  await press(card);
+  await page.getByRole('button', { name: '分享', exact: true }).waitFor({ timeout: 20_000 });
+  return page.frameLocator('iframe[title="page"]');
+}
+
+/** On the search page: types `text` and searches. */
+export async function searchFor(page, text) {
+  await page.getByLabel('请输入关键字').fill(text);
+  await press(page.getByRole('button', { name: '搜索', exact: true }));
+}
+
+/**
+ * Turns the detail page into edit mode. The simulator's pill sits over the floating edit button,
+ * so the keyboard presses it as a tap would.
+ */
+export async function startEditing(page) {
+  await page.getByRole('button', { name: '编辑', exact: true }).press('Enter');
+  await page.getByRole('button', { name: '撤销', exact: true }).waitFor();
+}
+
+/** Exports one kind (a row of the detail's export sheet) and answers the file handed to the share sheet. */
+export async function exportFromDetail(page, row) {
+  const shared = () => page.evaluate(() => window.__simulator.shared());
+  const before = (await shared()).length;
+  await press(page.getByRole('button', { name: '导出', exact: true }));
+  await press(page.getByRole('button', { name: row }));
+  await page.waitForFunction((count) => window.__simulator.shared().length > count, before, { timeout: 30_000 });
+  // The export has its file: the sheet closes.
+  await page.getByRole('button', { name: row }).waitFor({ state: 'detached' });
+  const file = (await shared()).at(-1);
+  assert.equal(file.kind, 'file');
+  const base64 = await page.evaluate((path) => window.__simulator.readFileBase64(path), file.value);
+  return { path: file.value, bytes: Buffer.from(base64, 'base64') };
+}
+
+/** The text of one entry of a zip archive (a .docx is one). */
+export function zipEntry(bytes, name) {
+  let end = bytes.length - 22;
+  while (end >= 0 && bytes.readUInt32LE(end) !== 0x06054b50) end -= 1;
+  assert.ok(end >= 0, 'a zip archive');
+  let at = bytes.readUInt32LE(end + 16);
+  for (let i = 0; i < bytes.readUInt16LE(end + 10); i += 1) {
+    const method = bytes.readUInt16LE(at + 10);
+    const size = bytes.readUInt32LE(at + 20);
+    const nameLength = bytes.readUInt16LE(at + 28);
+    const extra = bytes.readUInt16LE(at + 30);
+    const comment = bytes.readUInt16LE(at + 32);
+    const local = bytes.readUInt32LE(at + 42);
+    if (bytes.toString('utf8', at + 46, at + 46 + nameLength) === name) {
+      const start = local + 30 + bytes.readUInt16LE(local + 26) + bytes.readUInt16LE(local + 28);
+      const data = bytes.subarray(start, start + size);
+      return (method === 8 ? inflateRawSync(data) : data).toString('utf8');
+    }
+    at += 46 + nameLength + extra + comment;
+  }
+  throw new Error(`${name} is not in the archive`);
 }
