@@ -11,16 +11,21 @@ import {
   acceptLegalGuide,
   back,
   credentialOf,
+  exportFromDetail,
   finishedRecords,
+  openRecord,
   openTab,
   pairMicrophone,
   press,
+  searchFor,
   signInBySms,
   signInOnLoginPage,
+  startEditing,
   swipeOpen,
   switchPhoneOnPanel,
   useSimulatorPanel,
   waitForFinished,
+  zipEntry,
 } from './app-steps.mjs';
 import { describeSweep } from './secrets-sweep.mjs';
 import { startStack } from './harness.mjs';
@@ -28,12 +33,15 @@ import { startStack } from './harness.mjs';
 const PHONE = '13712340001';
 const IPHONE_PHONE = '13712340002';
 const NEW_NAME = '周会记录员';
+const SPEAKER = '王主任';
+const TITLE = '产品周会定稿';
 
 let stack;
 
 before(async () => {
   // One person asks for several codes for one number within a minute (sign-in, binding, log-off).
-  stack = await startStack({ env: { SMS_INTERVAL_MS: '0' } });
+  // An accurate transcription takes 6 s here, so the journey sees one to its end.
+  stack = await startStack({ env: { SMS_INTERVAL_MS: '0', ASR_DURATION_MS: '6000' } });
 });
 
 after(async () => {
@@ -58,7 +66,7 @@ async function backendRecords(credential) {
   return new Map((await finishedRecords(stack, credential)).map((record) => [record.id, record]));
 }
 
-test('an Android phone from first start to a deleted account: sign-in, discovery, a recording with a call, a network loss, a pause and a language switch, the records, the profile, WeChat binding, log-off', async () => {
+test('an Android phone from first start to a deleted account: sign-in, discovery, a recording with a call, a network loss, a pause and a language switch; the transcript read, played, edited, exported, shared, found and transcribed again; a record deleted; the profile, feedback, sign-out, WeChat binding, log-off', async () => {
   const { context, page } = await newPhone();
   try {
     // First start: the legal guide stands over the home shell; the user agreement is read first.
@@ -142,35 +150,96 @@ test('an Android phone from first start to a deleted account: sign-in, discovery
     await live.getByText('中文 → 英文', { exact: true }).waitFor({ timeout: 15_000 });
     const switched = await waitForFinished(stack, credential, firstRecord);
     assert.ok(switched.duration > pausedAt, `the first record was finished with ${switched.duration} ms`);
-    await text(page, '录音时长：00:00:02').waitFor({ timeout: 10_000 });
+    // The meeting goes on for a minute: long enough to be transcribed again, accurately, later.
+    await text(page, '录音时长：00:01:00').waitFor({ timeout: 120_000 });
 
     // Stop: the record is finished on the backend and its transcript opens.
     await press(button(page, '结束'));
-    await page.getByTestId('placeholder:/recordingDetail').waitFor({ timeout: 15_000 });
+    await button(page, '分享').waitFor({ timeout: 30_000 });
+    const transcript = page.frameLocator('iframe[title="page"]');
     assert.equal(await meeting(page), null);
     const finished = await waitForFinished(stack, credential, secondRecord, 5000);
-    assert.ok(finished.duration >= 2000, `finished with ${finished.duration} ms`);
+    assert.ok(finished.duration >= 60_000, `finished with ${finished.duration} ms`);
+
+    // Read: the meeting's sentences, each with its speaker.
+    const firstLine = (await transcript.locator('.para-text').first().textContent()).trim();
+    assert.ok(firstLine.length > 0, 'the transcript has its first sentence');
+
+    // Play: the media notification shows it; paused from the notification (on the panel), the page follows.
+    await press(transcript.getByRole('button', { name: '播放' }));
+    await page.waitForFunction(() => window.__simulator.mediaNotification()?.status === 'play');
+    await press(button(page, '打开模拟器'));
+    const panel = page.getByLabel('模拟器面板');
+    await panel.getByText(/^通知栏：.+ 播放中 /).waitFor();
+    await press(panel.getByRole('button', { name: '通知栏暂停', exact: true }));
+    await panel.getByText(/^通知栏：.+ 已暂停 /).waitFor();
+    await press(panel.getByRole('button', { name: '收起', exact: true }));
+    await transcript.getByRole('button', { name: '播放' }).waitFor();
+
+    // Edit: the first speaker gets a name, saved.
+    await startEditing(page);
+    const speaker = transcript.locator('button.speaker').first();
+    await press(speaker);
+    await text(page, '编辑说话人').waitFor();
+    await page.getByLabel('编辑说话人').fill(SPEAKER);
+    await press(button(page, '完成'));
+    await speaker.getByText(SPEAKER, { exact: true }).waitFor();
+    await press(button(page, '保存'));
+    await text(page, '保存成功').waitFor();
+    await button(page, '分享').waitFor();
+
+    // The record gets a title of its own, in the page.
+    await press(transcript.getByTitle('点击修改标题'));
+    await transcript.getByLabel('标题').fill(TITLE);
+    await transcript.getByLabel('标题').press('Enter');
+    await transcript.getByText(TITLE, { exact: true }).waitFor();
+
+    // Export: the Word file holds the transcript as edited.
+    const docx = await exportFromDetail(page, '导出为word文档');
+    assert.ok(docx.path.endsWith(`/${TITLE}.docx`), docx.path);
+    const document = zipEntry(docx.bytes, 'word/document.xml');
+    for (const expected of [TITLE, SPEAKER, firstLine]) assert.ok(document.includes(expected), `the Word file holds ${JSON.stringify(expected)}`);
+
+    // Share: the link is copied, and it opens the shared transcript.
+    await press(button(page, '分享'));
+    await press(button(page, '复制链接'));
+    await text(page, '复制成功').waitFor();
+    const copied = await page.evaluate(() => window.__simulator.clipboard());
+    const link = /^【澄言纪要】(.+)\n(.+)$/.exec(copied);
+    assert.ok(link, `the clipboard holds the title and the link: ${JSON.stringify(copied)}`);
+    assert.equal(link[1], TITLE);
+    const shareCode = new URL(link[2].replace('/#/', '/')).searchParams.get('code');
+    const shared = await (await fetch(`${stack.origin}/business/share/record/view?code=${encodeURIComponent(shareCode)}`)).json();
+    assert.equal(shared.code, '0', `the copied link opens the shared transcript: ${JSON.stringify(shared)}`);
+
+    // Transcribed again, accurately: the tip follows the progress, then the button goes.
+    await press(page.getByRole('button', { name: '二次精转' }));
+    await page.getByText(/^二次精转中，进度\d+%，请耐心等待\.\.\.$/).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: '二次精转' }).waitFor({ state: 'detached', timeout: 90_000 });
+    await page.getByText(/^二次精转中/).waitFor({ state: 'detached' });
     await back(page);
 
     // The records tab: both records, newest first.
     await openTab(page, '录音文稿');
     const firstRow = page.getByTestId(`record-row-${firstRecord}`);
     const secondRow = page.getByTestId(`record-row-${secondRecord}`);
-    await secondRow.waitFor();
+    await secondRow.getByText(TITLE, { exact: true }).waitFor();
     await firstRow.waitFor();
     assert.ok((await secondRow.boundingBox()).y < (await firstRow.boundingBox()).y, 'the newer record is listed first');
 
-    // Share the newer one: a swipe reveals "分享", and the link is copied.
-    await swipeOpen(page, secondRow);
-    await press(secondRow.getByRole('button', { name: '分享', exact: true }));
-    await press(button(page, '复制链接'));
-    await text(page, '复制成功').waitFor();
-    const copied = await page.evaluate(() => window.__simulator.clipboard());
-    const link = /^【澄言纪要】(.+)\n(.+)$/.exec(copied);
-    assert.ok(link, `the clipboard holds the title and the link: ${JSON.stringify(copied)}`);
-    const shareCode = new URL(link[2].replace('/#/', '/')).searchParams.get('code');
-    const shared = await (await fetch(`${stack.origin}/business/share/record/view?code=${encodeURIComponent(shareCode)}`)).json();
-    assert.equal(shared.code, '0', `the copied link opens the shared transcript: ${JSON.stringify(shared)}`);
+    // Search by a word of the new title: only that record, and it opens.
+    await press(button(page, '搜索'));
+    await searchFor(page, '定稿');
+    const results = page.locator('[data-testid^="record-card-"]:visible');
+    await results.first().waitFor();
+    await text(page, '没有更多了！').waitFor();
+    assert.deepEqual(await results.evaluateAll((cards) => cards.map((card) => card.dataset.testid)), [`record-card-${secondRecord}`]);
+    const found = await openRecord(page, results.first());
+    await found.getByText(TITLE, { exact: true }).waitFor();
+    await back(page);
+    await searchFor(page, '没有这样的会议');
+    await text(page, '未找到相关结果').waitFor();
+    await back(page);
 
     // Delete the older one, after the question.
     await swipeOpen(page, firstRow);
@@ -204,6 +273,8 @@ test('an Android phone from first start to a deleted account: sign-in, discovery
     const uploads = await stack.dev('feedback');
     assert.equal(uploads.length, 1, `the backend took the archive: ${JSON.stringify(uploads)}`);
     await back(page);
+    await text(page, '已是最新版本').waitFor();
+    await back(page);
 
     // Sign out on the account page.
     await press(button(page, NEW_NAME));
@@ -232,6 +303,11 @@ test('an Android phone from first start to a deleted account: sign-in, discovery
     // Delete the account: the warning, the SMS code of the own number, then signed out.
     await openTab(page, '我的');
     await press(button(page, NEW_NAME));
+    await press(button(page, '账号与安全'));
+    // The WeChat account is linked now.
+    await press(button(page, '第三方账号管理'));
+    await page.getByRole('button', { name: /^微信/ }).getByText('已绑定', { exact: true }).waitFor();
+    await back(page);
     await press(page.getByRole('button', { name: /^账号注销/ }));
     await text(page, '注销后原账号无法登录澄言纪要账号关联的APP，所有用户数据将无法找回').waitFor();
     await press(button(page, '注销账号'));
@@ -300,7 +376,7 @@ test('an iPhone: the microphone is paired in the phone settings after the tips, 
     const recordId = (await meeting(page)).recordId;
     await text(page, '录音时长：00:00:02').waitFor({ timeout: 10_000 });
     await press(button(page, '结束'));
-    await page.getByTestId('placeholder:/recordingDetail').waitFor({ timeout: 15_000 });
+    await button(page, '分享').waitFor({ timeout: 30_000 });
     const record = await waitForFinished(stack, credential, recordId, 5000);
     assert.ok(record.duration >= 2000, `finished with ${record.duration} ms`);
   } finally {
