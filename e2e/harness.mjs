@@ -8,6 +8,13 @@
 //   await stack.simulator(page);                 // waits for window.__simulator
 //   await stack.dev('version', { answer: { versionNo: 1 } }, 'PUT');
 //   await stack.stop();
+//
+// Every stack sweeps its run for secrets: the backend writes each request it receives and each
+// secret it hands out to a capture file, and the harness keeps every log line of the pages (the
+// console, where the simulated engine also echoes its "quil_log" lines) and every page address of
+// every browser context made through `stack.browser`. `stop()` prints what it swept and fails
+// with every place a secret stood where it does not belong (see secrets-sweep.mjs);
+// `sweepSecrets()` answers the same at any time.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -16,6 +23,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
+
+import { describeSweep, readCapture, sweepSecrets } from './secrets-sweep.mjs';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -112,7 +121,8 @@ export async function startStack({ env = {}, webDir = process.env.E2E_WEB_DIR ||
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-stack-'));
   const origin = `http://127.0.0.1:${port}`;
-  const server = startBackend({ port, dbPath: join(dataDir, 'db.sqlite'), webDir, env });
+  const captureFile = join(dataDir, 'capture.jsonl');
+  const server = startBackend({ port, dbPath: join(dataDir, 'db.sqlite'), webDir, env: { CAPTURE_FILE: captureFile, ...env } });
   let browser;
   try {
     await waitUntilAnswering(`${origin}/app/`, server, 60_000);
@@ -127,6 +137,8 @@ export async function startStack({ env = {}, webDir = process.env.E2E_WEB_DIR ||
   }
 
   const contexts = new Set();
+  const seen = watchBrowser(browser);
+  const sweep = () => sweepSecrets({ ...readCapture(captureFile), logLines: seen.logLines, addresses: seen.addresses });
 
   return {
     origin,
@@ -182,11 +194,43 @@ export async function startStack({ env = {}, webDir = process.env.E2E_WEB_DIR ||
       return envelope.data;
     },
 
+    /** The secrets sweep of the run so far: `{ counts, leaks }` (see secrets-sweep.mjs). */
+    sweepSecrets: sweep,
+
     async stop() {
       for (const context of contexts) await context.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
       await stopBackend(server);
+      const result = sweep();
       rmSync(dataDir, { recursive: true, force: true });
+      console.log(describeSweep(result));
+      if (result.leaks.length > 0) {
+        throw new Error(`secrets found where they do not belong:\n${result.leaks.map((leak) => `  - ${leak}`).join('\n')}`);
+      }
     },
   };
+}
+
+/**
+ * Follows every page of every context made through `browser.newContext` (the harness's own and the
+ * tests'): console lines, page errors, and each address the top frame and its frames navigate to.
+ */
+function watchBrowser(browser) {
+  const logLines = [];
+  const addresses = [];
+  let pages = 0;
+  const watchPage = (page) => {
+    pages += 1;
+    const label = `page ${pages}`;
+    page.on('console', (message) => logLines.push({ where: `${label} (console.${message.type()})`, text: message.text() }));
+    page.on('pageerror', (error) => logLines.push({ where: `${label} (page error)`, text: `${error.message}\n${error.stack ?? ''}` }));
+    page.on('framenavigated', (frame) => addresses.push({ url: frame.url(), top: frame === page.mainFrame(), page: label }));
+  };
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...args) => {
+    const context = await newContext(...args);
+    context.on('page', watchPage);
+    return context;
+  };
+  return { logLines, addresses };
 }

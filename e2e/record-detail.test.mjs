@@ -1,4 +1,4 @@
-/* global window, URLSearchParams, Buffer */
+/* global window, URLSearchParams */
 // A transcript in the browser, the web build against the reference backend and its demo account:
 // opened from the record list, played with the media notification mirrored in the simulator,
 // edited with undo and redo, a speaker renamed in one paragraph, the record renamed, exported as a
@@ -6,9 +6,8 @@
 // error reports.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { inflateRawSync } from 'node:zlib';
 
-import { acceptLegalGuide, signInBySms } from './app-steps.mjs';
+import { acceptLegalGuide, exportFromDetail, openRecord, searchFor, signInBySms, startEditing, zipEntry } from './app-steps.mjs';
 import { startStack } from './harness.mjs';
 
 const PHONE = '13800000000'; // the demo account
@@ -41,59 +40,7 @@ async function signedInApp() {
   return page;
 }
 
-async function search(page, text) {
-  await page.getByLabel('请输入关键字').fill(text);
-  await page.getByRole('button', { name: '搜索', exact: true }).click();
-}
-
-/** Opens a record from its card and waits for its hosted page to be ready. */
-async function openCard(card, page) {
-  await card.click();
-  await page.getByRole('button', { name: '分享', exact: true }).waitFor({ timeout: 20_000 });
-  return page.frameLocator('iframe[title="page"]');
-}
-
 const media = (page) => page.evaluate(() => window.__simulator.mediaNotification());
-const shared = (page) => page.evaluate(() => window.__simulator.shared());
-
-// The simulator's pill sits over the floating edit button: the keyboard presses it as a tap would.
-const pressEdit = (page) => page.getByRole('button', { name: '编辑', exact: true }).press('Enter');
-
-/** The text of one entry of a zip archive (a .docx is one). */
-function zipEntry(bytes, name) {
-  let end = bytes.length - 22;
-  while (end >= 0 && bytes.readUInt32LE(end) !== 0x06054b50) end -= 1;
-  assert.ok(end >= 0, 'a zip archive');
-  let at = bytes.readUInt32LE(end + 16);
-  for (let i = 0; i < bytes.readUInt16LE(end + 10); i += 1) {
-    const method = bytes.readUInt16LE(at + 10);
-    const size = bytes.readUInt32LE(at + 20);
-    const nameLength = bytes.readUInt16LE(at + 28);
-    const extra = bytes.readUInt16LE(at + 30);
-    const comment = bytes.readUInt16LE(at + 32);
-    const local = bytes.readUInt32LE(at + 42);
-    if (bytes.toString('utf8', at + 46, at + 46 + nameLength) === name) {
-      const start = local + 30 + bytes.readUInt16LE(local + 26) + bytes.readUInt16LE(local + 28);
-      const data = bytes.subarray(start, start + size);
-      return (method === 8 ? inflateRawSync(data) : data).toString('utf8');
-    }
-    at += 46 + nameLength + extra + comment;
-  }
-  throw new Error(`${name} is not in the archive`);
-}
-
-/** Exports one kind from the detail's export sheet and answers the file handed to the share sheet. */
-async function exportFile(page, row) {
-  const before = (await shared(page)).length;
-  await page.getByRole('button', { name: '导出', exact: true }).click();
-  await page.getByRole('button', { name: row }).click();
-  await page.waitForFunction((count) => window.__simulator.shared().length > count, before, { timeout: 30_000 });
-  // The export has its file: the sheet closes.
-  await page.getByRole('button', { name: row }).waitFor({ state: 'detached' });
-  const file = (await shared(page)).at(-1);
-  assert.equal(file.kind, 'file');
-  return { path: file.value, bytes: Buffer.from(await page.evaluate((path) => window.__simulator.readFileBase64(path), file.value), 'base64') };
-}
 
 test('from the list: play, edit, rename a speaker in one paragraph and the record, export, transcribe again, delete', async () => {
   const page = await signedInApp();
@@ -102,7 +49,7 @@ test('from the list: play, edit, rename a speaker in one paragraph and the recor
   await firstCard.waitFor();
   const title = await firstCard.getAttribute('aria-label');
   const cardId = await firstCard.getAttribute('data-testid');
-  let transcript = await openCard(firstCard, page);
+  let transcript = await openRecord(page, firstCard);
 
   // Playback goes to the media notification, and its buttons reach the page.
   await transcript.getByRole('button', { name: '播放' }).click();
@@ -116,8 +63,7 @@ test('from the list: play, edit, rename a speaker in one paragraph and the recor
   await page.getByRole('button', { name: '收起' }).click();
 
   // Edit mode: the bar changes, the floating button goes.
-  await pressEdit(page);
-  await page.getByRole('button', { name: '撤销' }).waitFor();
+  await startEditing(page);
   assert.equal(await page.getByRole('button', { name: '编辑', exact: true }).count(), 0);
   const speakers = transcript.locator('button.speaker');
   const names = await speakers.allTextContents();
@@ -153,16 +99,16 @@ test('from the list: play, edit, rename a speaker in one paragraph and the recor
   assert.equal(await media(page), null, 'the paused notification is cleared on leaving');
 
   // Opened again it keeps the saved speaker; the Word file holds the transcript as saved.
-  transcript = await openCard(card, page);
+  transcript = await openRecord(page, card);
   assert.equal(await transcript.locator('button.speaker').nth(picked).textContent(), '李经理');
   const firstLine = (await transcript.locator('.para-text').first().textContent()).trim();
-  const docx = await exportFile(page, '导出为word文档');
+  const docx = await exportFromDetail(page, '导出为word文档');
   assert.ok(docx.path.endsWith(`/${renamed}.docx`), docx.path);
   const body = zipEntry(docx.bytes, 'word/document.xml');
   assert.ok(body.includes(firstLine), 'the document holds the first paragraph');
   assert.ok(body.includes('李经理'), 'the document holds the renamed speaker');
   assert.ok(body.includes(renamed), 'the document holds the new title');
-  const { path: audioPath, bytes: mp3 } = await exportFile(page, '导出为音频');
+  const { path: audioPath, bytes: mp3 } = await exportFromDetail(page, '导出为音频');
   assert.ok(audioPath.endsWith('.mp3'), audioPath);
   assert.ok(mp3.length > 1000 && (mp3.subarray(0, 3).toString('latin1') === 'ID3' || (mp3[0] === 0xff && (mp3[1] & 0xe0) === 0xe0)), 'an mp3 file');
 
@@ -187,7 +133,7 @@ test('search shows the matches highlighted, and a result opens its record', asyn
   const page = await signedInApp();
   await page.getByText('录音文稿', { exact: true }).last().click();
   await page.getByRole('button', { name: '搜索', exact: true }).click();
-  await search(page, '技术评审');
+  await searchFor(page, '技术评审');
   // The list's own cards stay under the search page.
   const first = page.locator('[data-testid^="record-card-"]:visible').first();
   await first.waitFor();
@@ -196,10 +142,10 @@ test('search shows the matches highlighted, and a result opens its record', asyn
   );
   assert.ok(colours.length >= 1 && colours.every((c) => c === 'rgb(35, 128, 245)'), `highlighted: ${colours}`);
   const title = await first.getAttribute('aria-label');
-  await openCard(first, page);
+  await openRecord(page, first);
   await page.getByRole('button', { name: '返回', exact: true }).first().click();
   await page.getByRole('button', { name: title, exact: true }).waitFor();
-  await search(page, '没有这样的会议内容');
+  await searchFor(page, '没有这样的会议内容');
   await page.getByText('未找到相关结果', { exact: true }).waitFor();
 });
 
@@ -210,7 +156,7 @@ test('the page reports a missing record: "记录不存在" and back to the list;
   const card = page.locator('[data-testid^="record-card-"]').nth(1);
   await card.waitFor();
   const id = (await card.getAttribute('data-testid')).slice('record-card-'.length);
-  const transcript = await openCard(card, page);
+  const transcript = await openRecord(page, card);
   assert.equal(await transcript.locator('body').evaluate(() => new URLSearchParams(window.location.hash.split('?')[1]).get('recordId')), id);
   await page.getByRole('button', { name: '返回', exact: true }).first().click();
 

@@ -1,4 +1,4 @@
-/* global window, URL, URLSearchParams, fetch, setTimeout */
+/* global window, URL, URLSearchParams, setTimeout */
 // Recording in the browser: the web build against the reference backend and the simulated phone,
 // driven like a person — pair, record, lose and reconnect the microphone, take a call, pause,
 // resume, stop and land on the transcript; record offline
@@ -7,6 +7,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { acceptLegalGuide, finishedRecords, pairMicrophone, signInBySms, waitForFinished } from './app-steps.mjs';
 import { startStack } from './harness.mjs';
 
 let stack;
@@ -21,31 +22,13 @@ after(async () => {
 
 const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Accepts the legal guide of a first start when it shows. */
-async function acceptLegalGuide(page) {
-  const agree = page.getByRole('button', { name: '同意', exact: true });
-  try {
-    await agree.waitFor({ timeout: 8000 });
-  } catch {
-    return;
-  }
-  await agree.click();
-}
-
 /** A fresh phone, signed in with an SMS code; answers the page on the home tab. */
 async function signedIn(phone) {
   const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   const page = await stack.openApp({ context });
   await stack.simulator(page);
   await acceptLegalGuide(page);
-  await page.getByText('我的', { exact: true }).last().click();
-  await page.getByText('登录/注册', { exact: true }).first().click();
-  await page.getByLabel('请输入手机号').fill(phone);
-  await page.getByRole('checkbox', { name: '您已阅读并同意' }).click();
-  await page.getByRole('button', { name: '下一步' }).click();
-  await page.getByText('请输入验证码', { exact: true }).waitFor();
-  await page.getByLabel('请输入验证码').pressSequentially(await stack.smsCode(phone));
-  await page.getByText('请输入验证码', { exact: true }).waitFor({ state: 'detached' });
+  await signInBySms(page, stack, phone);
   await page.getByText('首页', { exact: true }).last().click();
   return { context, page };
 }
@@ -62,35 +45,6 @@ async function startRecording(page) {
 async function credentialOf(page) {
   const src = await page.locator('iframe').first().getAttribute('src');
   return new URLSearchParams(new URL(src).hash.split('?')[1]).get('rmemAuth');
-}
-
-/** The signed-in user's finished records, from the backend. */
-async function finishedRecords(credential) {
-  const response = await fetch(`${stack.origin}/business/record/list/v2?page=1&size=20&orderType=1&filterType=0`, {
-    headers: { 'quil-rmem-auth': credential },
-  });
-  const envelope = await response.json();
-  assert.equal(envelope.code, '0', JSON.stringify(envelope));
-  return envelope.data.list;
-}
-
-async function waitForFinished(credential, recordId, timeoutMs = 20_000) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const record = (await finishedRecords(credential)).find((item) => item.id === recordId);
-    if (record) return record;
-    if (Date.now() > deadline) throw new Error(`record ${recordId} was not finished within ${timeoutMs} ms\n${stack.serverOutput()}`);
-    await delay(250);
-  }
-}
-
-/** Pairs the microphone on the discovery page, which closes once it is connected. */
-async function pairMicrophone(page) {
-  await page.getByTestId('discover-page').waitFor();
-  const row = page.getByTestId('device-row:5C:C3:36:00:00:01');
-  await row.waitFor({ timeout: 15_000 });
-  await row.getByRole('button', { name: '连接' }).click();
-  await page.getByTestId('discover-page').waitFor({ state: 'detached' });
 }
 
 test('pairs, records, pauses, resumes and stops, then lands on the transcript of the finished record', async () => {
@@ -141,7 +95,7 @@ test('pairs, records, pauses, resumes and stops, then lands on the transcript of
     await page.locator(`iframe[src*="/#/h5/recordDetail?recordId=${recordId}&"]`).waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: '分享', exact: true }).waitFor({ timeout: 20_000 });
     assert.equal(await page.evaluate(() => window.__simulator.meeting()), null);
-    const record = await waitForFinished(credential, recordId, 5000);
+    const record = await waitForFinished(stack, credential, recordId, 5000);
     assert.ok(record.duration > pausedAt, `finished with ${record.duration} ms`);
   } finally {
     await context.close();
@@ -163,13 +117,13 @@ test('stopped offline: saved, back on the previous page, and finished with its d
     await page.getByRole('button', { name: '知道了', exact: true }).click();
     await page.getByRole('button', { name: '开始录音转文字' }).waitFor();
     assert.deepEqual(
-      (await finishedRecords(credential)).map((item) => item.id),
+      (await finishedRecords(stack, credential)).map((item) => item.id),
       [],
       'nothing is finished while offline',
     );
 
     await page.evaluate(() => window.__simulator.goOnline());
-    const record = await waitForFinished(credential, recordId);
+    const record = await waitForFinished(stack, credential, recordId);
     assert.equal(record.duration, duration);
     await delay(500);
     assert.equal(await page.getByText('录音已保存，恢复网络后查看', { exact: true }).count(), 0);
@@ -185,7 +139,7 @@ test('a reload mid-recording loses nothing: the record is finished with its dura
     const credential = await credentialOf(page);
     await page.getByText('录音时长：00:00:03', { exact: true }).waitFor({ timeout: 10_000 });
     await page.reload();
-    const record = await waitForFinished(credential, recordId);
+    const record = await waitForFinished(stack, credential, recordId);
     assert.ok(record.duration >= 3000, `finished with ${record.duration} ms`);
   } finally {
     await context.close();

@@ -1,9 +1,9 @@
-/* global window, localStorage, fetch, URL */
+/* global window, fetch, URL */
 // The records tab in the browser: the web build against the reference backend, driven like a person.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { acceptLegalGuide, signInBySms } from './app-steps.mjs';
+import { acceptLegalGuide, credentialOf, signInBySms } from './app-steps.mjs';
 import { startStack } from './harness.mjs';
 
 const PHONE = '13955556666';
@@ -19,23 +19,6 @@ before(async () => {
 after(async () => {
   await stack?.stop();
 });
-
-/** The remember-me credential the signed-in app keeps (the web build keeps it in local storage). */
-async function credentialOf(page) {
-  const stored = await page.evaluate(() => {
-    for (let i = 0; i < localStorage.length; i += 1) {
-      const key = localStorage.key(i);
-      if (key.endsWith('quil-rmem-auth')) return localStorage.getItem(key);
-    }
-    return null;
-  });
-  assert.ok(stored, 'the app keeps a remember-me credential');
-  try {
-    return String(JSON.parse(stored));
-  } catch {
-    return stored;
-  }
-}
 
 /** Calls the backend's API as the signed-in user. */
 async function api(credential, method, path, { body, headers = {} } = {}) {

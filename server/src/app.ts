@@ -27,6 +27,7 @@ import { devRoutes } from './routes/dev.ts';
 import { seedDemoAccount, type DemoSeedResult } from './demo/demo-account.ts';
 import { endpointKey, installMutations, ReplyMutations } from './mutations.ts';
 import { PageNoise } from './page-noise.ts';
+import { captureUpgrade, installCapture, TrafficCapture } from './capture.ts';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -77,6 +78,7 @@ export function createServer(overrides: Partial<ServerOptions> = {}): RunningSer
     feedbackSignature,
     pageErrors: new Map(),
     settings,
+    capture: options.captureFile ? new TrafficCapture(options.captureFile) : undefined,
   };
 
   if (options.mutatingMode) {
@@ -117,6 +119,8 @@ export function createServer(overrides: Partial<ServerOptions> = {}): RunningSer
     });
   }
 
+  // Before the mutating mode's hooks, so that requests it answers in place of a route are seen too.
+  if (ctx.capture) installCapture(app, ctx.capture);
   if (ctx.mutations) installMutations(app, ctx.mutations);
 
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
@@ -173,6 +177,7 @@ export function createServer(overrides: Partial<ServerOptions> = {}): RunningSer
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 2 * 1024 * 1024 });
   app.server.on('upgrade', (request, socket, head) => {
+    if (ctx.capture) captureUpgrade(ctx.capture, request);
     const url = new URL(request.url ?? '/', 'http://localhost');
     if (url.pathname !== '/asr/engine' && url.pathname !== '/asr/live') {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');

@@ -11,6 +11,7 @@ import type { AudioFiles } from './media/audio.ts';
 import type { FeedbackSignature } from './accounts/feedback-signature.ts';
 import type { ReplyMutations } from './mutations.ts';
 import type { PageNoise } from './page-noise.ts';
+import type { TrafficCapture } from './capture.ts';
 
 /** Everything the routes share, made once per server. */
 export interface Ctx {
@@ -29,6 +30,8 @@ export interface Ctx {
   /** The mutating mode's spoiled answers and page noise; absent when the mode is off. */
   mutations?: ReplyMutations;
   pageNoise?: PageNoise;
+  /** Every request and every secret handed out, for browser tests (development only); absent unless asked for. */
+  capture?: TrafficCapture;
   settings: {
     versionAnswer: VersionAnswer | null;
     /** Answers for one client type (7 Android, 8 iOS), set through the dev route; they win over the common one. */

@@ -63,6 +63,7 @@ try {
     mutatingMode: flag(process.env.MUTATING_MODE || undefined, false) || mutations.length > 0,
     mutations,
     slowAnswerMs: intSetting('SLOW_ANSWER_MS', defaults.slowAnswerMs),
+    captureFile: process.env.CAPTURE_FILE ? pathSetting(process.env.CAPTURE_FILE, '') : undefined,
   });
 } catch (error) {
   startupFailure(error);
@@ -78,6 +79,7 @@ try {
   process.exit(1);
 }
 console.log(`服务已启动：${origin}/  网页版：${origin}/app/`);
+if (server.ctx.capture) console.log(`请求与密钥记录已开启（仅供测试，明文写入）：${server.ctx.capture.file}`);
 if (server.ctx.mutations) console.log('变异模式已开启：所选接口会故意答错（见 server/README.md 的 "Mutating mode"）。');
 if (server.demo) {
   const { phone, records, created } = server.demo;

@@ -70,6 +70,11 @@ export interface ServerOptions {
   slowAnswerMs: number;
   /** The padding of a "huge" answer. */
   hugeAnswerBytes: number;
+  /**
+   * Development only: a file that gets every request received and every secret handed out, in the
+   * clear (see capture.ts), for browser tests that check where the app puts its secrets.
+   */
+  captureFile?: string;
 }
 
 export function defaultOptions(): ServerOptions {

@@ -1,4 +1,6 @@
+import { constants, createPublicKey, publicEncrypt } from 'node:crypto';
 import { after, before } from 'node:test';
+import { DEV_FEEDBACK_PUBLIC_KEY } from '../src/accounts/dev-feedback-key.ts';
 import { createServer, type RunningServer } from '../src/app.ts';
 import type { ServerOptions } from '../src/options.ts';
 
@@ -115,4 +117,15 @@ export async function eventually<T>(probe: () => Promise<T | undefined> | T | un
     if (Date.now() > end) throw new Error('condition not reached in time');
     await new Promise((r) => setTimeout(r, 25));
   }
+}
+
+/** Signs a feedback upload the way the app does: RSA PKCS #1 v1.5 of "#userId#seconds#" under the public key, base64. */
+export function signFeedback(text: string, publicKeyBase64 = DEV_FEEDBACK_PUBLIC_KEY): string {
+  const key = createPublicKey({ key: Buffer.from(publicKeyBase64, 'base64'), format: 'der', type: 'spki' });
+  return publicEncrypt({ key, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text, 'utf8')).toString('base64');
+}
+
+/** The headers of a feedback upload signed for `userId` at `seconds`. */
+export function signedFeedbackHeaders(userId: number, seconds = Math.floor(Date.now() / 1000)): Record<string, string> {
+  return { ts: String(seconds), userId: String(userId), signa: signFeedback(`#${userId}#${seconds}#`), appVersion: '1010012' };
 }

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { constants, createHash, createPublicKey, generateKeyPairSync, publicEncrypt } from 'node:crypto';
+import { createHash, createPublicKey, generateKeyPairSync } from 'node:crypto';
 import { DEV_FEEDBACK_PRIVATE_KEY, DEV_FEEDBACK_PUBLIC_KEY } from '../src/accounts/dev-feedback-key.ts';
 import { describe, it } from 'node:test';
-import { useServer } from './helpers.ts';
+import { signFeedback as sign, signedFeedbackHeaders as signedHeaders, useServer } from './helpers.ts';
 
 const ts = useServer({ logAccessKey: 'AK0123456789ABCDEF0123456789ABCD', logSecretKey: 'SK0123456789ABCDEF0123456789ABCD' });
 
@@ -81,18 +81,8 @@ describe('settings', () => {
   });
 });
 
-/** Signs an upload the way the app does: RSA PKCS #1 v1.5 of "#userId#seconds#" under the public key, base64. */
-function sign(text: string, publicKeyBase64 = DEV_FEEDBACK_PUBLIC_KEY): string {
-  const key = createPublicKey({ key: Buffer.from(publicKeyBase64, 'base64'), format: 'der', type: 'spki' });
-  return publicEncrypt({ key, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text, 'utf8')).toString('base64');
-}
-
 async function userIdOf(server: typeof ts, auth: string): Promise<number> {
   return (await server.call('GET', '/business/user/info/get', { auth })).data.userId;
-}
-
-function signedHeaders(userId: number, seconds = Math.floor(Date.now() / 1000)): Record<string, string> {
-  return { ts: String(seconds), userId: String(userId), signa: sign(`#${userId}#${seconds}#`), appVersion: '1010012' };
 }
 
 function archive(bytes: Uint8Array<ArrayBuffer> | string = new Uint8Array([80, 75, 3, 4, 1, 2, 3]), name = 'log_1.zip'): FormData {

@@ -24,7 +24,12 @@ export interface AiSwipeActionRowProps {
 const SETTLE_MS = 180;
 // Horizontal travel before the row claims the gesture (shorter moves stay taps or scrolls).
 const CLAIM_DX = 8;
-const webNoSelect = Platform.OS === 'web' ? ({ userSelect: 'none' } as unknown as ViewStyle) : undefined;
+/*
+ * In a browser a sideways drag is the row's alone: it selects no text, and on a touch screen the
+ * browser neither pans nor turns it into a history step (a swipe towards the start is its
+ * "forward" gesture, which would reopen a page the user had just closed).
+ */
+const webGestureStyle = Platform.OS === 'web' ? ({ userSelect: 'none', touchAction: 'pan-y', overscrollBehaviorX: 'contain' } as unknown as ViewStyle) : undefined;
 
 /**
  * A row that slides towards the start to reveal its actions; pressing an action closes the
@@ -105,7 +110,7 @@ export function AiSwipeActionRow({ children, actions, actionsWidthRatio = 0.5, i
   );
 
   return (
-    <View ref={rowRef} style={[styles.row, webNoSelect]} testID={testID} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} {...responder.panHandlers}>
+    <View ref={rowRef} style={[styles.row, webGestureStyle]} testID={testID} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} {...responder.panHandlers}>
       <View style={[styles.actions, { width: revealWidth }]}>
         {actions.map((action) => (
           <Pressable

@@ -74,9 +74,9 @@ export class SmsCodes {
 
   /**
    * Sends a code to `phone` for a client at `address`. Both the number and the address are limited,
-   * so one client cannot send codes to any number of phones.
+   * so one client cannot send codes to any number of phones. Returns the code sent.
    */
-  send(phone: string, purpose: SmsPurpose, address: string): void {
+  send(phone: string, purpose: SmsPurpose, address: string): string {
     if (!isMainlandMobile(phone)) throw apiError('phoneInvalid');
     const now = this.now();
     const history = this.sentToPhone.recent(phone, now);
@@ -94,6 +94,7 @@ export class SmsCodes {
     if (this.settings.echo) {
       console.log(`[短信] ${phone} 的验证码：${code}（${Math.round(this.settings.ttlMs / 60_000)} 分钟内有效）`);
     }
+    return code;
   }
 
   /** Checks a code and uses it up on success; five wrong tries use it up as well. */

@@ -19,6 +19,8 @@ export function appleUserId(token: string): string | undefined {
 
 function signInData(ctx: Ctx, user: UserRow) {
   const tokens = ctx.sessions.issue(user.id);
+  ctx.capture?.secret('accessToken', tokens.access.value);
+  ctx.capture?.secret('rememberMe', tokens.remember.value);
   return {
     'QUIL-TOKEN': { value: tokens.access.value, expireTime: tokens.access.expiresAt },
     'QUIL-RMEM-AUTH': { value: tokens.remember.value, expireTime: tokens.remember.expiresAt },
@@ -46,7 +48,8 @@ function checkBindCode(ctx: Ctx, phone: string, code: string): void {
   if (outcome === 'wrong') throw apiError('smsWrong');
 }
 
-function externalIdOf(kind: ThirdKindValue, value: string): string {
+function externalIdOf(ctx: Ctx, kind: ThirdKindValue, value: string): string {
+  ctx.capture?.secret(kind === ThirdKind.wechat ? 'wechatCode' : 'appleIdentityToken', value);
   const id = kind === ThirdKind.wechat ? wechatOpenId(value) : appleUserId(value);
   if (!id) throw apiError(kind === ThirdKind.wechat ? 'wechatRefused' : 'appleRefused');
   return id;
@@ -81,7 +84,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const type = optionalInt(body, 'type', 1, 5) ?? 1;
     if (type !== 1 && type !== 4 && type !== 5) throw apiError('badRequest', '请求参数错误：type 不支持');
     const purpose: SmsPurpose = type === 1 ? 1 : 4;
-    ctx.sms.send(phone, purpose, request.ip);
+    const code = ctx.sms.send(phone, purpose, request.ip);
+    ctx.capture?.secret('smsCode', code);
     return ok(null, '验证码已发送');
   });
 
@@ -95,7 +99,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/business/auth/wechat-login/v1', async (request) => {
     const body = objectBody(request.body);
-    const openId = externalIdOf(ThirdKind.wechat, requiredString(body, 'code', 200));
+    const openId = externalIdOf(ctx, ThirdKind.wechat, requiredString(body, 'code', 200));
     const userId = ctx.users.userOfThird(ThirdKind.wechat, openId);
     const user = userId === undefined ? undefined : ctx.users.byId(userId);
     if (!user) throw apiError('needPhone');
@@ -104,7 +108,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/business/auth/apple-login/v1', async (request) => {
     const body = objectBody(request.body);
-    const appleId = externalIdOf(ThirdKind.apple, requiredString(body, 'id_token', 400));
+    ctx.capture?.secret('appleAuthorizationCode', body.code);
+    const appleId = externalIdOf(ctx, ThirdKind.apple, requiredString(body, 'id_token', 400));
     const userId = ctx.users.userOfThird(ThirdKind.apple, appleId);
     const user = userId === undefined ? undefined : ctx.users.byId(userId);
     if (!user) throw apiError('needPhone');
@@ -113,13 +118,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/business/auth/wechat/correlate', async (request) => {
     const body = objectBody(request.body);
-    const openId = externalIdOf(ThirdKind.wechat, requiredString(body, 'wxCode', 200));
+    const openId = externalIdOf(ctx, ThirdKind.wechat, requiredString(body, 'wxCode', 200));
     return correlate(ctx, ThirdKind.wechat, openId, phoneOf(body, 'mobile'), requiredString(body, 'smsCode', 10));
   });
 
   app.post('/business/auth/apple/correlate', async (request) => {
     const body = objectBody(request.body);
-    const appleId = externalIdOf(ThirdKind.apple, requiredString(body, 'id_token', 400));
+    const appleId = externalIdOf(ctx, ThirdKind.apple, requiredString(body, 'id_token', 400));
     return correlate(ctx, ThirdKind.apple, appleId, phoneOf(body, 'mobile'), requiredString(body, 'smsCode', 10));
   });
 
@@ -135,7 +140,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(ctx, request);
     const body = objectBody(request.body);
     const kind = kindOf(body);
-    const externalId = externalIdOf(kind, requiredString(body, 'code', 400));
+    const externalId = externalIdOf(ctx, kind, requiredString(body, 'code', 400));
     const owner = ctx.users.userOfThird(kind, externalId);
     if (owner !== undefined && owner !== user.id) throw apiError('thirdTaken');
     const current = ctx.users.thirdOfUser(user.id, kind);
@@ -170,15 +175,20 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const token = typeof query.rememToken === 'string' ? query.rememToken : undefined;
     const fresh = token ? ctx.sessions.refresh(token) : undefined;
     if (!fresh) throw apiError('authExpired');
+    ctx.capture?.secret('rememberMe', fresh.value);
     return ok({ value: fresh.value, expireTime: fresh.expiresAt });
   });
 
   app.post('/business/oss/token', async (request) => {
     requireUser(ctx, request);
-    return ok({
+    const credential = {
       accessKeyId: `STS.dev${randomBytes(8).toString('hex')}`,
       accessKeySecret: randomBytes(20).toString('base64url'),
       securityToken: randomBytes(32).toString('base64url'),
+    };
+    for (const value of Object.values(credential)) ctx.capture?.secret('uploadCredential', value);
+    return ok({
+      ...credential,
       expiration: new Date(Date.now() + 3_600_000).toISOString(),
       bucket: 'dev-records',
       endpoint: 'local',

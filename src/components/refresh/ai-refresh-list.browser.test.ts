@@ -92,6 +92,36 @@ describe('AiSwipeActionRow in the list', () => {
     expect(await counter('refreshes')).toBe(0);
   }, 60_000);
 
+  it('a finger swipe on a touch screen reveals the actions and takes the browser neither back nor forward', async () => {
+    const context = await harness.browser.newContext({ viewport: { width: 375, height: 600 }, hasTouch: true, isMobile: true });
+    try {
+      const phone = await context.newPage();
+      // A page with a history entry ahead of it, as after closing a page of the app: a swipe
+      // towards the start is the browser's "forward" gesture.
+      await phone.goto(`${harness.origin}/`);
+      await phone.getByText('行0', { exact: true }).waitFor();
+      const address = phone.url();
+      await phone.evaluate(() => window.history.pushState(null, '', '/ahead'));
+      await phone.evaluate(() => new Promise((resolve) => {
+        window.addEventListener('popstate', resolve, { once: true });
+        window.history.back();
+      }));
+      const box = (await phone.locator('[data-testid="row-3"]').boundingBox())!;
+      const y = box.y + box.height / 2;
+      const cdp = await context.newCDPSession(phone);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }] });
+      for (let x = box.x + box.width - 35; x >= box.x + 50; x -= 15) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await phone.getByRole('button', { name: '收起' }).waitFor();
+      expect(phone.url()).toBe(address);
+      expect(await phone.locator('[data-testid="row-3"]').evaluate((row) => getComputedStyle(row).touchAction)).toBe('pan-y');
+    } finally {
+      await context.close();
+    }
+  }, 20000);
+
   it('a short sideways drag springs back closed', async () => {
     const row = page.locator('[data-testid="row-1"]');
     const box = (await row.boundingBox())!;
