@@ -95,6 +95,14 @@ describe('credential mask', () => {
     expect(maskBody('/auth/refreshRememToken', { code: '0', data: 'NEW' })).toBe(`{"code":"0","data":"${CREDENTIAL_MASK}"}`);
   });
 
+  it.each([
+    ['a list', [['T', 1], ['R', 2]]],
+    ['a text', 'T'],
+  ])('masks the whole data of a sign-in reply whose data is %s, where no member names the tokens', (_shape, data) => {
+    expect(maskBody('/business/auth/win-login/v1', { code: '0', message: '登录成功', data })).toBe(`{"code":"0","message":"登录成功","data":"${CREDENTIAL_MASK}"}`);
+    expect(maskBody('/business/thirdAccount/bind', JSON.stringify({ code: '0', data }))).toBe(`{"code":"0","data":"${CREDENTIAL_MASK}"}`);
+  });
+
   it('leaves everything else as it was', () => {
     const page = 'https://h5.test/#/h5/recording-trans?userId=7&recordId=1&rmemAuth=&type=app&originLang=cn';
     expect(maskUri(page)).toBe(page);

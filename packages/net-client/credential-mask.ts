@@ -38,6 +38,11 @@ const PAIR_ONLY_NAMES = ['code'];
 
 /** The token refresh answers the new credential itself as `data`. */
 const SECRET_REPLY_DATA_PATH = '/auth/refreshRememToken';
+/*
+ * Sign-in replies carry the two tokens under their names in `data`; a `data` of another shape (a
+ * list, a text) cannot be masked by name, so all of it is masked.
+ */
+const SIGN_IN_REPLY_PATHS = ['/business/auth/win-login/', '/business/auth/wechat-login/', '/business/auth/apple-login/', '/business/thirdAccount/bind'];
 
 const normalise = (name: string) => name.replace(/[-_]/g, '').toLowerCase();
 const secretNames = new Set(SECRET_NAMES.map(normalise));
@@ -85,7 +90,9 @@ export function maskBody(uri: string, body: unknown): string {
   const decoded = typeof body === 'string' ? parseJson(body) : body;
   if (typeof body === 'string' && decoded === undefined) return maskUri(body);
   if (!isJsonLike(decoded)) return textOf(body);
-  return JSON.stringify(maskValue(decoded, uri.includes(SECRET_REPLY_DATA_PATH), 0));
+  const data = isPlainObject(decoded) ? decoded.data : undefined;
+  const secretData = uri.includes(SECRET_REPLY_DATA_PATH) || (SIGN_IN_REPLY_PATHS.some((path) => uri.includes(path)) && data != null && !isPlainObject(data));
+  return JSON.stringify(maskValue(decoded, secretData, 0));
 }
 
 /*
