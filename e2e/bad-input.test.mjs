@@ -704,26 +704,22 @@ describe('the app under bad answers of the backend', () => {
     }
   });
 
-  test(
-    'nickname page: a refusal without a message is told',
-    { todo: 'the nickname page shows no toast for an empty message (src/account/nick-name-page.tsx)' },
-    async () => {
-      const context = await newPhoneContext();
-      try {
-        const { page } = await openWatched(context);
-        await acceptLegalGuide(page);
-        await signIn(page, nextPhone());
-        await openProfile(page);
-        await page.getByTestId('mine-screen').getByRole('button').first().click();
-        await page.getByRole('button', { name: '昵称' }).click();
-        await page.getByLabel('请输入新的昵称').fill('没有消息');
-        await plan(ENDPOINTS.nickname, ['missingCode']);
-        const seen = await toastCount(page);
-        await page.getByRole('button', { name: '提交' }).click();
-        assert.equal(await nextToast(page, seen), '未知异常');
-      } finally {
-        await context.close();
-      }
-    },
-  );
+  test('nickname page: a refusal without a message is told', async () => {
+    const context = await newPhoneContext();
+    try {
+      const { page } = await openWatched(context);
+      await acceptLegalGuide(page);
+      await signIn(page, nextPhone());
+      await openProfile(page);
+      await page.getByTestId('mine-screen').getByRole('button').first().click();
+      await page.getByRole('button', { name: '昵称' }).click();
+      await page.getByLabel('请输入新的昵称').fill('没有消息');
+      await plan(ENDPOINTS.nickname, ['missingCode']);
+      const seen = await toastCount(page);
+      await page.getByRole('button', { name: '提交' }).click();
+      assert.equal(await nextToast(page, seen), '未知异常');
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -245,7 +245,10 @@ describe('NickNamePage', () => {
     fixture.users.updateError = new NetError('1000', '昵称不可用');
     type('Lovelace');
     await submit();
-    expect(fixture.toast.messages).toEqual(['1-15个字符。 只支持中英文数字', '1-15个字符。 只支持中英文数字', '昵称不可用']);
+    // A refusal without a text is still told (the toast host shows its stand-in for an empty text).
+    fixture.users.updateError = new NetError('1000', '');
+    await submit();
+    expect(fixture.toast.messages).toEqual(['1-15个字符。 只支持中英文数字', '1-15个字符。 只支持中英文数字', '昵称不可用', '']);
     expect(fixture.navigation.calls).toEqual([]);
   });
 

@@ -51,8 +51,8 @@ function NickNameView({ initName }: { initName: string }) {
   useBlocListener(
     bloc,
     (state) => {
-      if (!state.errorMessage) return;
-      toast.show(state.errorMessage);
+      // A refusal without a text still says so (the toast shows its stand-in text).
+      toast.show(state.errorMessage ?? '');
       bloc.add({ type: 'NickNameReset' });
     },
     changedInto(SubmissionStatus.submissionFailure),
