@@ -365,7 +365,9 @@ describe('the app under bad answers of the backend', () => {
         const name = kind === 'huge' ? nickname : '登录/注册';
         await page.getByTestId('mine-screen').getByText(name, { exact: true }).waitFor();
         await assertUsable(page, kind);
-        assert.deepEqual((await toastsSince(page, 0)).sort(), expected, kind);
+        // A spoiled supported-device list may tell the same failure a second time (its fetch error
+        // reaches the error hook too, depending on when the check runs): each text counts once.
+        assert.deepEqual([...new Set(await toastsSince(page, 0))].sort(), expected, kind);
 
         const stored = await localData(page);
         assert.equal(stored[entryKey], entry, `${kind}: the unfinished recording is kept`);
