@@ -56,6 +56,17 @@ export async function signInBySms(page, stack, phone) {
   await signInOnLoginPage(page, stack, phone);
 }
 
+/** A fresh phone of its own (a new browser context), signed in with an SMS code, on the home tab. */
+export async function signedInOnHome(stack, phone) {
+  const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const page = await stack.openApp({ context });
+  await stack.simulator(page);
+  await acceptLegalGuide(page);
+  await signInBySms(page, stack, phone);
+  await page.getByText('首页', { exact: true }).last().click();
+  return { context, page };
+}
+
 /**
  * Uses the simulator panel as a person at the desk does: opens it, presses the control named
  * `label` (a text or a pattern, e.g. /^断开麦克风/), and folds it away again.

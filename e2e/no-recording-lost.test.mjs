@@ -17,7 +17,7 @@ import { after, before, test } from 'node:test';
 
 import prand from 'pure-rand';
 
-import { acceptLegalGuide, signInBySms } from './app-steps.mjs';
+import { signedInOnHome } from './app-steps.mjs';
 import { startStack } from './harness.mjs';
 
 const SEED = process.env.ZERO_LOSS_SEED ? Number(process.env.ZERO_LOSS_SEED) : Date.now() % 2 ** 31;
@@ -68,16 +68,7 @@ function randomFor(name) {
 
 // Steps, as a person takes them.
 
-/** A fresh phone, signed in with an SMS code, on the home tab. */
-async function signedIn(phone) {
-  const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-  const page = await stack.openApp({ context });
-  await stack.simulator(page);
-  await acceptLegalGuide(page);
-  await signInBySms(page, stack, phone);
-  await page.getByText('首页', { exact: true }).last().click();
-  return { context, page };
-}
+const signedIn = (phone) => signedInOnHome(stack, phone);
 
 /** Waits until the engine records and answers the record it records. */
 async function engineRecording(page) {

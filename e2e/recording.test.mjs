@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { acceptLegalGuide, finishedRecords, pairMicrophone, signInBySms, waitForFinished } from './app-steps.mjs';
+import { finishedRecords, pairMicrophone, signedInOnHome, waitForFinished } from './app-steps.mjs';
 import { startStack } from './harness.mjs';
 
 let stack;
@@ -22,16 +22,7 @@ after(async () => {
 
 const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** A fresh phone, signed in with an SMS code; answers the page on the home tab. */
-async function signedIn(phone) {
-  const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-  const page = await stack.openApp({ context });
-  await stack.simulator(page);
-  await acceptLegalGuide(page);
-  await signInBySms(page, stack, phone);
-  await page.getByText('首页', { exact: true }).last().click();
-  return { context, page };
-}
+const signedIn = (phone) => signedInOnHome(stack, phone);
 
 /** Opens the recording page and waits until the live page is ready and the engine records. */
 async function startRecording(page) {
