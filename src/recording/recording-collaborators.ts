@@ -2,6 +2,7 @@ import type { CancelToken } from '@app/net-client';
 import type { MeetingEventHandlers, StartMeetingArgs, StopMeetingResult } from '@app/quil-plugin';
 import type { RecordStartInfo } from '@app/user-repository';
 
+import type { RecordFinisher } from '../blocs/record-history/collaborators';
 import type { HistoryEntry } from '../repositories/record-repository';
 import type { StoredValue } from '../platform/storage';
 import type { ToastService } from '../utils/toast';
@@ -18,18 +19,9 @@ export interface RecordingEngine {
 }
 
 /** The record endpoints a recording uses (`UserRepository`). */
-export interface RecordingBackend {
+export interface RecordingBackend extends RecordFinisher {
   getUser(): Promise<{ readonly userId: number }>;
   startRecording(clientType: number, originLang: string, translateLang: string): Promise<RecordStartInfo>;
-  finishRecord(
-    objectId: string,
-    fileSize: number,
-    duration: number,
-    recordId: number,
-    userId: number,
-    companyId: number,
-    appVersion: number,
-  ): Promise<unknown>;
   getRecordVoiceInfo(recordId: number, appVersion: number, cancelToken?: CancelToken): Promise<number | undefined>;
   deleteRecord(recordId: number): Promise<unknown>;
 }
