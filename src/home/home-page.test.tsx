@@ -6,6 +6,7 @@ import { HomePage } from './home-page';
 import { settle, shellFixture } from './shell-fakes.test-support';
 
 // The records tab's chunk holds the detail page, which hosts a web view.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load modules lazily
 jest.mock('react-native-webview', () => require('../components/web-view/react-native-webview-mock'));
 
 function renderHomePage(options: Parameters<typeof shellFixture>[0] & { firstOpened?: boolean } = {}) {
