@@ -15,7 +15,9 @@ import { RecordingBloc } from '../../src/recording/recording.bloc';
 import { RecordRepository } from '../../src/repositories/record-repository';
 
 const WARM_UP = 500;
-const ROUNDS = 20_000;
+const ROUNDS = 50_000;
+/** Turns in which the tick, the write and the empty event are measured alternately. */
+const TURNS = 10;
 /** "About the same as one store write": a tick may cost up to this many writes. */
 const GOAL_RATIO = 2;
 
@@ -35,6 +37,12 @@ class CountingBackend extends MemoryKeyValueBackend {
     this.writes += 1;
     await super.setItem(key, value);
   }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 async function main(): Promise<void> {
@@ -92,37 +100,47 @@ async function main(): Promise<void> {
     await bloc.settled();
     await historyBox.flush();
   };
-  for (let i = 0; i < WARM_UP; i++) await tick();
-  const writesBefore = backend.writes;
-  const publishedBefore = published;
-  let started = performance.now();
-  for (let i = 0; i < ROUNDS; i++) await tick();
-  const tickMs = (performance.now() - started) / ROUNDS;
-  const writesPerTick = (backend.writes - writesBefore) / ROUNDS;
-  const publishesPerTick = (published - publishedBefore) / ROUNDS;
-  const entry = historyBox.get(7) as { duration?: number } | undefined;
-  if (entry?.duration !== time) throw new Error(`the entry holds ${String(entry?.duration)} ms, not ${time}`);
-
   const write = async (i: number) => {
     await records.save(8, { userId: 42, duration: i * 1000, fileSize: 0, recordId: 8, objectId: 'obj-8' });
     await historyBox.flush();
   };
-  for (let i = 0; i < WARM_UP; i++) await write(i);
-  started = performance.now();
-  for (let i = 0; i < ROUNDS; i++) await write(i);
-  const writeMs = (performance.now() - started) / ROUNDS;
-  await bloc.close();
-
   const bare = new BareBloc();
   const bareEvent = async () => {
     bare.add({ type: 'Tick' });
     await bare.settled();
   };
-  for (let i = 0; i < WARM_UP; i++) await bareEvent();
-  started = performance.now();
-  for (let i = 0; i < ROUNDS; i++) await bareEvent();
-  const eventMs = (performance.now() - started) / ROUNDS;
+
+  for (let i = 0; i < WARM_UP; i++) {
+    await tick();
+    await write(i);
+    await bareEvent();
+  }
+  const writesBefore = backend.writes;
+  const publishedBefore = published;
+  const ticksBefore = time / 1000;
+  // The three are measured in turns, and each figure is the median of its turns, so that a busy
+  // moment of the machine does not fall on one of them only.
+  const samples = { tick: [] as number[], write: [] as number[], event: [] as number[] };
+  const measure = async (into: number[], step: (i: number) => Promise<void>) => {
+    const started = performance.now();
+    for (let i = 0; i < ROUNDS / TURNS; i++) await step(i);
+    into.push((performance.now() - started) / (ROUNDS / TURNS));
+  };
+  for (let turn = 0; turn < TURNS; turn++) {
+    await measure(samples.tick, tick);
+    await measure(samples.write, write);
+    await measure(samples.event, bareEvent);
+  }
+  const ticks = time / 1000 - ticksBefore;
+  const writesPerTick = (backend.writes - writesBefore - ROUNDS) / ticks;
+  const publishesPerTick = (published - publishedBefore) / ticks;
+  const entry = historyBox.get(7) as { duration?: number } | undefined;
+  if (entry?.duration !== time) throw new Error(`the entry holds ${String(entry?.duration)} ms, not ${time}`);
+  await bloc.close();
   await bare.close();
+  const tickMs = median(samples.tick);
+  const writeMs = median(samples.write);
+  const eventMs = median(samples.event);
 
   const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
   // What the tick does itself (publish + entry write), beyond the kit's cost of any event.

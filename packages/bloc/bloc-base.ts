@@ -21,6 +21,8 @@ export abstract class BlocBase<S> {
   private _emitted = false;
   private _closed = false;
   private readonly _listeners = new Set<StateListener<S>>();
+  /** The listeners as an array, made again only after one subscribes or leaves. */
+  private _listenerList: readonly StateListener<S>[] | undefined;
   private readonly _owned = new Set<Disposable>();
   /** States published while listeners are being called, delivered after in order. */
   private readonly _undelivered: S[] = [];
@@ -47,8 +49,9 @@ export abstract class BlocBase<S> {
   subscribe = (listener: StateListener<S>): Unsubscribe => {
     if (this._closed) return () => undefined;
     this._listeners.add(listener);
+    this._listenerList = undefined;
     return () => {
-      this._listeners.delete(listener);
+      if (this._listeners.delete(listener)) this._listenerList = undefined;
     };
   };
 
@@ -61,9 +64,11 @@ export abstract class BlocBase<S> {
     if (this._closed) return;
     const firstEqualAllowed = this._options.emitFirstEqual === true && !this._emitted;
     if (valueEquals(next, this._state) && !firstEqualAllowed) return;
-    const change: Change<S> = { currentState: this._state, nextState: next };
-    beforeChange?.(change);
-    this.onChange(change);
+    if (beforeChange || this.onChange !== BlocBase.prototype.onChange || Blocs.observer.onChange) {
+      const change: Change<S> = { currentState: this._state, nextState: next };
+      beforeChange?.(change);
+      this.onChange(change);
+    }
     this._state = next;
     this._emitted = true;
     this._undelivered.push(next);
@@ -73,7 +78,9 @@ export abstract class BlocBase<S> {
       // A listener may emit in turn: that state waits until every listener has seen this one.
       while (this._undelivered.length > 0) {
         const state = this._undelivered.shift() as S;
-        for (const listener of [...this._listeners]) {
+        // A listener that subscribes or leaves meanwhile does not change who hears this state.
+        const listeners = (this._listenerList ??= [...this._listeners]);
+        for (const listener of listeners) {
           try {
             listener(state);
           } catch (error) {
@@ -158,6 +165,7 @@ export abstract class BlocBase<S> {
     const owned = [...this._owned];
     this._owned.clear();
     this._listeners.clear();
+    this._listenerList = undefined;
     this._undelivered.length = 0;
     await this._release(owned);
     Blocs.observer.onClose?.(this as BlocBase<unknown>);

@@ -3,7 +3,7 @@ import { captureLog } from '@app/log';
 import { Bloc } from './bloc';
 import { Cubit } from './cubit';
 import { Equatable, toText, valueEquals } from './equatable';
-import { Blocs, defaultBlocObserver, type BlocObserver } from './observer';
+import { Blocs, defaultBlocObserver, type BlocObserver, type Change, type Transition } from './observer';
 import { BufferedStream } from './stream';
 
 class CounterState extends Equatable {
@@ -71,6 +71,10 @@ function recordStates<S>(bloc: { subscribe(l: (s: S) => void): () => void }): S[
   bloc.subscribe((s) => states.push(s));
   return states;
 }
+
+afterEach(() => {
+  Blocs.observer = defaultBlocObserver;
+});
 
 describe('Bloc', () => {
   afterEach(() => {
@@ -151,6 +155,20 @@ describe('Bloc', () => {
     await bloc.settled();
     expect(transitions).toEqual(['Fast(hello) -> CounterState(0, hello)']);
   });
+
+  it('hands transitions to its own hook when the observer has none', async () => {
+    Blocs.observer = {};
+    const transitions: string[] = [];
+    class Watched extends CounterBloc {
+      protected override onTransition(transition: Transition<CounterEvent, CounterState>): void {
+        transitions.push(`${toText(transition.event)} -> ${toText(transition.nextState)}`);
+      }
+    }
+    const bloc = new Watched();
+    bloc.add({ type: 'Fast', label: 'hi' });
+    await bloc.settled();
+    expect(transitions).toEqual(['Fast(hi) -> CounterState(0, hi)']);
+  });
 });
 
 describe('publishing', () => {
@@ -169,6 +187,22 @@ describe('publishing', () => {
     expect(second).toEqual([1, 2]);
   });
 
+  it('hands a state to the listeners subscribed when it was published, not to one that joined meanwhile', () => {
+    const cubit = new Counter();
+    const heard: string[] = [];
+    let leaveSecond = (): void => undefined;
+    cubit.subscribe((n) => {
+      heard.push(`first ${n}`);
+      if (n !== 1) return;
+      leaveSecond();
+      cubit.subscribe((m) => heard.push(`third ${m}`));
+    });
+    leaveSecond = cubit.subscribe((n) => heard.push(`second ${n}`));
+    cubit.emit(1);
+    cubit.emit(2);
+    expect(heard).toEqual(['first 1', 'second 1', 'first 2', 'third 2']);
+  });
+
   it('logs a handler error when no observer is set, and a resource that fails to release on close', async () => {
     const lines = captureLog();
     const bloc = new CounterBloc();
@@ -185,6 +219,24 @@ describe('publishing', () => {
 });
 
 describe('Cubit', () => {
+  it('hands each change to its own hook and to the observer', () => {
+    const seen: string[] = [];
+    Blocs.observer = { onChange: (_bloc, change) => seen.push(`observer ${String(change.currentState)}->${String(change.nextState)}`) };
+    class Watched extends Counter {
+      protected override onChange(change: Change<number>): void {
+        seen.push(`own ${change.currentState}->${change.nextState}`);
+        super.onChange(change);
+      }
+    }
+    const watched = new Watched();
+    watched.emit(1);
+    Blocs.observer = {};
+    watched.emit(2);
+    new Counter().emit(5);
+    expect(seen).toEqual(['own 0->1', 'observer 0->1', 'own 1->2']);
+  });
+
+
   it('publishes only changes', () => {
     const cubit = new Counter();
     const states = recordStates<number>(cubit);

@@ -186,7 +186,9 @@ export abstract class Bloc<E extends TaggedEvent, S> extends BlocBase<S> {
   }
 
   private _publishFor(event: E, next: S): void {
-    this._publish(next, (change) => this.onTransition({ ...change, event }));
+    // The transition is built only for someone who reads it: a tick of a clock publishes often.
+    const observed = this.onTransition !== Bloc.prototype.onTransition || Blocs.observer.onTransition !== undefined;
+    this._publish(next, observed ? (change) => this.onTransition({ ...change, event }) : undefined);
   }
 }
 

@@ -74,8 +74,8 @@ function declare<F extends object>(typeName: string, initial: F, options: Declar
 
     constructor(fields: Partial<F> = {}) {
       super(typeName);
-      if (isEvent) Object.defineProperty(this, 'type', { value: typeName, enumerable: true });
       const target = this as unknown as Record<string, unknown>;
+      if (isEvent) target.type = typeName;
       for (const name of names) {
         const given = fields[name];
         target[name] = given === undefined ? initial[name] : given;

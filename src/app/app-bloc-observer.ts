@@ -10,7 +10,7 @@ export class AppBlocObserver implements BlocObserver {
 
   onTransition(bloc: BlocBase<unknown>, transition: Transition<unknown, unknown>): void {
     // The one-second recording clock would flood the log.
-    if (toText(transition.event).startsWith('TimeChanged')) return;
+    if (isClockTick(transition.event)) return;
     log(`onTransition(${bloc.typeName}, ${describeTransition(transition)})`);
   }
 
@@ -18,6 +18,10 @@ export class AppBlocObserver implements BlocObserver {
     if (isNetError(error)) this._toast.show(error.msg);
     log(`onError(${bloc.typeName}, ${describeError(error)}, ${stackTrace})`);
   }
+}
+
+function isClockTick(event: unknown): boolean {
+  return typeof event === 'object' && event !== null && (event as { type?: unknown }).type === 'TimeChanged';
 }
 
 function describeError(error: unknown): string {
