@@ -36,17 +36,20 @@ const webGestureStyle = Platform.OS === 'web' ? ({ userSelect: 'none', touchActi
  * row first. While open, a tap on the row only closes it.
  */
 export function AiSwipeActionRow({ children, actions, actionsWidthRatio = 0.5, itemKey, testID }: AiSwipeActionRowProps) {
-  const [width, setWidth] = useState(0);
   const [open, setOpen] = useState(false);
   const offset = useRef(new Animated.Value(0)).current;
   const current = useRef(0);
   const start = useRef(0);
-  const revealWidth = width * actionsWidthRatio;
-  const reveal = useRef(revealWidth);
-  reveal.current = revealWidth;
+  // The row slides by the actions' share of its width. The width is kept out of the state, so that
+  // laying out a list of rows does not render each of them a second time.
+  const rowWidth = useRef(0);
+  const ratio = useRef(actionsWidthRatio);
+  ratio.current = actionsWidthRatio;
+  // Reads refs only, so the gesture handlers made at the first render may keep it.
+  const revealDistance = () => rowWidth.current * ratio.current;
 
   const settle = (toOpen: boolean) => {
-    const target = toOpen ? -reveal.current : 0;
+    const target = toOpen ? -revealDistance() : 0;
     current.current = target;
     setOpen(toOpen);
     Animated.timing(offset, { toValue: target, duration: SETTLE_MS, useNativeDriver: false }).start();
@@ -96,22 +99,28 @@ export function AiSwipeActionRow({ children, actions, actionsWidthRatio = 0.5, i
           dragged.current = true;
         },
         onPanResponderMove: (_event, g) => {
-          const x = Math.min(0, Math.max(-reveal.current, start.current + g.dx));
+          const x = Math.min(0, Math.max(-revealDistance(), start.current + g.dx));
           current.current = x;
           offset.setValue(x);
         },
         // Open past half way, or on a quick flick that went a quarter of the way.
         onPanResponderRelease: (_event, g) =>
-          settleRef.current(current.current < -reveal.current / 2 || (g.vx < -0.3 && current.current < -reveal.current / 4)),
-        onPanResponderTerminate: () => settleRef.current(current.current < -reveal.current / 2),
+          settleRef.current(current.current < -revealDistance() / 2 || (g.vx < -0.3 && current.current < -revealDistance() / 4)),
+        onPanResponderTerminate: () => settleRef.current(current.current < -revealDistance() / 2),
         onPanResponderTerminationRequest: () => false,
       }),
     [offset],
   );
 
   return (
-    <View ref={rowRef} style={[styles.row, webGestureStyle]} testID={testID} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} {...responder.panHandlers}>
-      <View style={[styles.actions, { width: revealWidth }]}>
+    <View
+      ref={rowRef}
+      style={[styles.row, webGestureStyle]}
+      testID={testID}
+      onLayout={(e) => (rowWidth.current = e.nativeEvent.layout.width)}
+      {...responder.panHandlers}
+    >
+      <View style={[styles.actions, { width: `${actionsWidthRatio * 100}%` }]}>
         {actions.map((action) => (
           <Pressable
             key={action.label}
