@@ -78,7 +78,6 @@ afterEach(() => {
 
 describe('Bloc', () => {
   afterEach(() => {
-    Blocs.observer = defaultBlocObserver;
     jest.useRealTimers();
   });
 
@@ -235,7 +234,6 @@ describe('Cubit', () => {
     new Counter().emit(5);
     expect(seen).toEqual(['own 0->1', 'observer 0->1', 'own 1->2']);
   });
-
 
   it('publishes only changes', () => {
     const cubit = new Counter();

@@ -1,9 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import vm from 'node:vm';
-import type { ComponentType } from 'react';
-import { Text } from 'react-native';
 
 import { ValueSignal } from '@app/bloc';
 import { fireAndForget } from '@app/log';
@@ -16,7 +12,8 @@ import { FakeSource } from '../home/shell-fakes.test-support';
 import { RecordServicesProvider } from '../records/record-services';
 import { RootNavigator } from '../routers/root-navigator';
 import { RecordingDetailRouteArgs } from '../routers/route-args';
-import { ROOT_ROUTES, Routes } from '../routers/routes';
+import { RootStackWith } from '../routers/root-stack.test-support';
+import { Routes } from '../routers/routes';
 import { FakeMediaNotification } from './detail-fakes.test-support';
 import { detailPageAddress } from './detail-page-address';
 import { RecordDetailServicesProvider, type RecordDetailServices } from './detail-services';
@@ -25,12 +22,6 @@ import { RecordingDetailRoutePage } from './recording-detail-page';
 
 export const ORIGIN = 'http://127.0.0.1:8080';
 export const RMEM = 'rm+em/auth=';
-
-const Stack = createNativeStackNavigator();
-
-function Placeholder({ route }: { route: { name: string } }) {
-  return <Text>{`page:${route.name}`}</Text>;
-}
 
 /** The detail page in a real stack above a home page, with the overlay layers and fake services. */
 export function mountDetail({ platform = 'android' as 'android' | 'ios', recordId = 7, online = true } = {}) {
@@ -55,17 +46,7 @@ export function mountDetail({ platform = 'android' as 'android' | 'ios', recordI
     <RecordServicesProvider value={records}>
       <RecordDetailServicesProvider value={services}>
         <OverlayHost services={overlays}>
-          <NavigationContainer ref={navigator.ref} onStateChange={(state) => navigator.didChangeState(state)}>
-            <Stack.Navigator initialRouteName="HomeRoute" screenOptions={{ headerShown: false, animation: 'none' }}>
-              {ROOT_ROUTES.map((route) => (
-                <Stack.Screen
-                  key={route.name}
-                  name={route.name}
-                  component={(route.name === 'RecordingDetailRoute' ? RecordingDetailRoutePage : Placeholder) as ComponentType<object>}
-                />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+          <RootStackWith navigator={navigator} route="RecordingDetailRoute" page={RecordingDetailRoutePage} />
         </OverlayHost>
       </RecordDetailServicesProvider>
     </RecordServicesProvider>,

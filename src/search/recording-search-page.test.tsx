@@ -1,7 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { fireAndForget } from '@app/log';
@@ -12,18 +9,13 @@ import { OverlayHost } from '../components/overlay/overlay-host';
 import { createOverlayServices } from '../components/overlay/overlay-services';
 import { RootNavigator } from '../routers/root-navigator';
 import type { RecordingDetailRouteArgs } from '../routers/route-args';
-import { ROOT_ROUTES, Routes } from '../routers/routes';
+import { RootStackWith } from '../routers/root-stack.test-support';
+import { Routes } from '../routers/routes';
 import { memoryRecordServices } from '../record-detail/record-services-fakes.test-support';
 import { RecordServicesProvider } from '../records/record-services';
 import { RecordingSearchPage } from './recording-search-page';
 import { record, records } from './search-fakes.test-support';
 import { RecordSearchServicesProvider, type RecordSearchServices } from './search-services';
-
-const Stack = createNativeStackNavigator();
-
-function Placeholder({ route }: { route: { name: string } }) {
-  return <Text>{`page:${route.name}`}</Text>;
-}
 
 /** The user's records, searched by name and description, twenty to a page. */
 class MemorySearchSource {
@@ -69,17 +61,7 @@ function mount(all: Record[] = records(1, 3), { online = true } = {}) {
     <RecordServicesProvider value={records}>
       <RecordSearchServicesProvider value={services}>
         <OverlayHost services={overlays}>
-          <NavigationContainer ref={navigator.ref} onStateChange={(state) => navigator.didChangeState(state)}>
-            <Stack.Navigator initialRouteName="HomeRoute" screenOptions={{ headerShown: false, animation: 'none' }}>
-              {ROOT_ROUTES.map((route) => (
-                <Stack.Screen
-                  key={route.name}
-                  name={route.name}
-                  component={(route.name === 'RecordingSearchRoute' ? RecordingSearchPage : Placeholder) as ComponentType<object>}
-                />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+          <RootStackWith navigator={navigator} route="RecordingSearchRoute" page={RecordingSearchPage} />
         </OverlayHost>
       </RecordSearchServicesProvider>
     </RecordServicesProvider>,
