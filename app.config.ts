@@ -1,8 +1,17 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { parse } from 'dotenv';
 import type { ExpoConfig } from 'expo/config';
 
 // Build settings. Values that differ per deployment come from the build environment; the
 // defaults here are those of the test (beta) environment and of the local reference backend.
 const setting = (name: string, fallback: string): string => process.env[name] ?? fallback;
+
+// The environment files ("BASE_URL", "WSS_BASE_URL", "OSS_PATH", "MAX_RECORD_TIME", "iOSAPPID",
+// "LOG_BASE_URL") are read here, at build time, into `extra`: the app reads them from its build
+// settings and parses nothing at start-up.
+const environmentFile = (path: string): Record<string, string> => parse(readFileSync(join(__dirname, path), 'utf8'));
 
 const bundleIdentifier = setting('APP_BUNDLE_ID', 'com.chengyan.minutes');
 
@@ -47,6 +56,10 @@ const config: ExpoConfig = {
   web: { output: 'single', bundler: 'metro', name: '澄言纪要', favicon: './assets/images/icon_logo.png' },
   experiments: { baseUrl: setting('WEB_BASE_PATH', '/app') },
   extra: {
+    // The phone build's environment file, and the web build's (it leaves the URLs out, so the web
+    // build talks to the origin that serves it).
+    environment: environmentFile('assets/.env.production'),
+    webEnvironment: environmentFile('assets/web/.env.production'),
     // Used only when the environment file leaves a key out.
     defaultBaseUrl: setting('DEFAULT_BASE_URL', 'https://beta-api.chengyan.example'),
     defaultWssBaseUrl: setting('DEFAULT_WSS_BASE_URL', 'wss://beta-api.chengyan.example'),

@@ -1,5 +1,3 @@
-const { ENV_FILE } = require('./scripts/env-text-transformer');
-
 const packages = [
   'bloc',
   'log',
@@ -18,11 +16,6 @@ const packages = [
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/packages'],
-  moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json', 'production'],
-  transform: {
-    [ENV_FILE.source]: '<rootDir>/scripts/jest-text-transformer.js',
-    '\\.[jt]sx?$': 'babel-jest',
-  },
   moduleNameMapper: {
     '^@app/bloc/react$': '<rootDir>/packages/bloc/react.ts',
     '^@app/net-client/testing$': '<rootDir>/packages/net-client/testing.ts',

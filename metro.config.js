@@ -1,22 +1,21 @@
+const { createHash } = require('crypto');
 const path = require('path');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// ".env.production" is read by the app as text (see scripts/metro-babel-transformer.js).
-config.resolver.sourceExts = [...config.resolver.sourceExts, 'production'];
-config.transformer.babelTransformerPath = require.resolve('./scripts/metro-babel-transformer.js');
-
-// dotenv's parser is pure, but its module also loads Node built-ins for its file helpers, which
-// the app never calls.
-const NODE_ONLY = new Set(['fs', 'path', 'os', 'crypto']);
-const upstreamResolve = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (NODE_ONLY.has(moduleName) && context.originModulePath.includes(`${path.sep}dotenv${path.sep}`)) {
-    return { type: 'empty' };
-  }
-  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
-};
+// The web export inlines the resolved app config (its `extra`: URLs, keys, environment files) into
+// the bundle, but Metro's transform cache is keyed by source files only: without this, a build
+// made after another with other settings would ship the earlier build's. The EXPO_PUBLIC_ values
+// are inlined the same way.
+const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true, isPublicConfig: true });
+const inlined = Object.entries(process.env)
+  .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+  .sort(([a], [b]) => a.localeCompare(b));
+config.cacheVersion = createHash('sha256')
+  .update(JSON.stringify({ exp, inlined }))
+  .digest('hex');
 
 // The reference backend has its own dependencies and is never bundled.
 const escape = (dir) => dir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -1,10 +1,9 @@
-import environmentText from '../assets/.env.production';
-import type { BuildSettings } from './build-settings';
+import type { BuildSettings, EnvironmentValues } from './build-settings';
 import type { EnvironmentDefaults } from './environment';
 
 /** The environment file shipped with the phone build. */
-export function environmentFile(): string {
-  return environmentText;
+export function environmentFile(settings: BuildSettings): EnvironmentValues {
+  return settings.environment;
 }
 
 export function environmentDefaults(settings: BuildSettings): EnvironmentDefaults {

@@ -1,10 +1,9 @@
-import environmentText from '../assets/web/.env.production';
-import type { BuildSettings } from './build-settings';
+import type { BuildSettings, EnvironmentValues } from './build-settings';
 import type { EnvironmentDefaults } from './environment';
 
 /** The environment file of the web build: it talks to the server that serves it. */
-export function environmentFile(): string {
-  return environmentText;
+export function environmentFile(settings: BuildSettings): EnvironmentValues {
+  return settings.webEnvironment;
 }
 
 /** In the browser the backend, its pages and the log service share the origin of the build. */

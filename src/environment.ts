@@ -1,4 +1,4 @@
-import { parse } from 'dotenv';
+import type { EnvironmentValues } from './build-settings';
 
 /** Values used when the environment file leaves a key out; they come from the build settings. */
 export interface EnvironmentDefaults {
@@ -31,13 +31,16 @@ function read(key: string, fallback: string): string {
   return value === undefined ? fallback : value;
 }
 
-/** The application's configuration, read once at start from the ".env.production" asset. */
+/**
+ * The application's configuration from the ".env.production" asset, which the build reads into its
+ * settings (see app.config.ts); loaded once at start.
+ */
 export const Environment = {
   fileName: '.env.production',
 
-  /** Parses the file's key=value text; later calls replace what an earlier one loaded. */
-  load(text: string, defaults: EnvironmentDefaults): void {
-    loaded = { values: parse(text), defaults };
+  /** Takes the file's entries; later calls replace what an earlier one loaded. */
+  load(values: EnvironmentValues, defaults: EnvironmentDefaults): void {
+    loaded = { values: { ...values }, defaults };
   },
 
   /** Forgets the loaded file (tests). */

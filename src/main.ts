@@ -62,7 +62,7 @@ async function startSteps(): Promise<StartedApp> {
   installSystemUtils(platform, files);
   IntentUtils.use({ intents: platform.intents, appmarket: channels.appmarket });
 
-  Environment.load(environmentFile(), environmentDefaults(settings));
+  Environment.load(environmentFile(settings), environmentDefaults(settings));
   await platform.systemUi.lockPortraitUp();
   await HiveUtils.init(asyncStorageBackend);
   const prefs = await SpUtils.getInstance(asyncStorageBackend);

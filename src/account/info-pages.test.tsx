@@ -76,7 +76,7 @@ describe('AboutPage', () => {
 });
 
 describe('the web text pages', () => {
-  beforeAll(() => Environment.load('BASE_URL=http://127.0.0.1:8080\n', { baseUrl: '', wssBaseUrl: '', logBaseUrl: '' }));
+  beforeAll(() => Environment.load({ BASE_URL: 'http://127.0.0.1:8080' }, { baseUrl: '', wssBaseUrl: '', logBaseUrl: '' }));
   afterAll(() => Environment.unload());
 
   it.each([

@@ -1,7 +1,0 @@
-const { asModule } = require('./env-text-transformer');
-
-module.exports = {
-  process(sourceText) {
-    return { code: asModule(sourceText) };
-  },
-};
