@@ -1,6 +1,6 @@
 // Small helpers shared by the project's scripts.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -23,11 +23,25 @@ export async function runOrExit(command, args, options) {
   }
 }
 
-/** Installs the reference backend's own dependencies when they are missing. */
+/** The reference backend's packages that resolve neither from server/ nor from the root. */
+function missingServerPackages() {
+  const manifest = JSON.parse(readFileSync(join(root, 'server', 'package.json'), 'utf8'));
+  const names = Object.keys({ ...manifest.dependencies, ...manifest.devDependencies });
+  const installed = (name) => [join(root, 'server'), root].some((dir) => existsSync(join(dir, 'node_modules', name, 'package.json')));
+  return names.filter((name) => !installed(name));
+}
+
+/**
+ * The reference backend is a workspace of the root package: the root `npm ci` installs its
+ * packages too. Installs them (the root `npm ci`) only when they are missing, saying so.
+ * Resolves false when there is no backend.
+ */
 export async function ensureServerDependencies() {
   if (!existsSync(join(root, 'server', 'package.json'))) return false;
-  if (!existsSync(join(root, 'server', 'node_modules'))) {
-    await runOrExit('npm', ['ci', '--no-audit', '--no-fund'], { cwd: join(root, 'server') });
+  const missing = missingServerPackages();
+  if (missing.length > 0) {
+    console.log(`» The reference backend's packages are not installed (${missing.slice(0, 3).join(', ')}${missing.length > 3 ? ', …' : ''}): npm ci installs them with the app's (a few minutes: better-sqlite3 compiles from source) …`);
+    await runOrExit('npm', ['ci', '--no-audit', '--no-fund']);
   }
   return true;
 }

@@ -111,4 +111,4 @@ try {
 
 console.log('');
 await ensureServerDependencies();
-await runOrExit(join(root, 'server', 'node_modules', '.bin', 'tsx'), ['--tsconfig', 'tsconfig.json', join('e2e', 'bench', 'recording-tick.bench.ts')]);
+await runOrExit(join(root, 'node_modules', '.bin', 'tsx'), ['--tsconfig', 'tsconfig.json', join('e2e', 'bench', 'recording-tick.bench.ts')]);
