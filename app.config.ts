@@ -1,8 +1,13 @@
+// Lets the config load the TypeScript config plugins in plugins/.
+import 'tsx/cjs';
+
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { parse } from 'dotenv';
 import type { ExpoConfig } from 'expo/config';
+
+import type { WechatPluginProps } from './plugins/with-wechat';
 
 // Build settings. Values that differ per deployment come from the build environment; the
 // defaults here are those of the test (beta) environment and of the local reference backend.
@@ -14,6 +19,14 @@ const setting = (name: string, fallback: string): string => process.env[name] ??
 const environmentFile = (path: string): Record<string, string> => parse(readFileSync(join(__dirname, path), 'utf8'));
 
 const bundleIdentifier = setting('APP_BUNDLE_ID', 'com.chengyan.minutes');
+const wechatAppId = setting('WECHAT_APP_ID', 'wx0000000000000000');
+const wechatUniversalLink = setting('WECHAT_UNIVERSAL_LINK', 'https://chengyan.example/app/');
+// The External Accessory protocols the microphone speaks (iOS refuses to talk to an accessory
+// whose protocol the app does not list); several are separated by commas.
+const accessoryProtocols = setting('IOS_ACCESSORY_PROTOCOLS', 'com.korva.microphone')
+  .split(',')
+  .map((name) => name.trim())
+  .filter(Boolean);
 
 const config: ExpoConfig = {
   name: '澄言纪要',
@@ -28,8 +41,10 @@ const config: ExpoConfig = {
     supportsTablet: false,
     usesAppleSignIn: true,
     infoPlist: {
+      // react-native-bluetooth-classic talks to the microphone through External Accessory.
       NSBluetoothAlwaysUsageDescription: '需要使用蓝牙连接会议麦克风',
-      LSApplicationQueriesSchemes: ['weixin', 'weixinULAPI'],
+      NSBluetoothPeripheralUsageDescription: '需要使用蓝牙连接会议麦克风',
+      UISupportedExternalAccessoryProtocols: accessoryProtocols,
     },
   },
   android: {
@@ -48,10 +63,21 @@ const config: ExpoConfig = {
   },
   plugins: [
     ['expo-audio', { microphonePermission: '需要使用麦克风录制会议内容' }],
-    ['expo-location', { locationWhenInUsePermission: '搜索蓝牙设备需要使用位置信息' }],
+    // Only the foreground location is asked for (Bluetooth discovery): no background or motion texts.
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: '搜索蓝牙设备需要使用位置信息',
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+      },
+    ],
     'expo-secure-store',
     'expo-apple-authentication',
     'expo-screen-orientation',
+    // The WeChat SDK's callback scheme, universal link, callback activity and package visibility.
+    ['./plugins/with-wechat.ts', { appId: wechatAppId, universalLink: wechatUniversalLink } satisfies WechatPluginProps],
   ],
   web: { output: 'single', bundler: 'metro', name: '澄言纪要', favicon: './assets/images/icon_logo.png' },
   experiments: { baseUrl: setting('WEB_BASE_PATH', '/app') },
@@ -64,8 +90,8 @@ const config: ExpoConfig = {
     defaultBaseUrl: setting('DEFAULT_BASE_URL', 'https://beta-api.chengyan.example'),
     defaultWssBaseUrl: setting('DEFAULT_WSS_BASE_URL', 'wss://beta-api.chengyan.example'),
     defaultLogBaseUrl: setting('DEFAULT_LOG_BASE_URL', 'https://beta-log.chengyan.example'),
-    wechatAppId: setting('WECHAT_APP_ID', 'wx0000000000000000'),
-    wechatUniversalLink: setting('WECHAT_UNIVERSAL_LINK', 'https://chengyan.example/app/'),
+    wechatAppId,
+    wechatUniversalLink,
     bundleIdentifier,
     iosMeetingControlChannel: setting('IOS_MEETING_CONTROL_CHANNEL', 'com.chengyan.minutes.audio'),
     // The log service's key pair is never written into the source: it is handed to the build.

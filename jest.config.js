@@ -15,7 +15,7 @@ const packages = [
 
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/packages'],
+  roots: ['<rootDir>/src', '<rootDir>/packages', '<rootDir>/plugins'],
   moduleNameMapper: {
     '^@app/bloc/react$': '<rootDir>/packages/bloc/react.ts',
     '^@app/net-client/testing$': '<rootDir>/packages/net-client/testing.ts',
