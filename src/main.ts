@@ -60,7 +60,7 @@ async function startSteps(): Promise<StartedApp> {
   // In the browser the simulated engine keeps its log archives in memory; the feedback upload reads them there.
   const files = createFileSystem(platform.nativeFiles);
   installSystemUtils(platform, files);
-  IntentUtils.use({ intents: platform.intents, appmarket: channels.appmarket });
+  IntentUtils.install({ intents: platform.intents, appmarket: channels.appmarket });
 
   Environment.load(environmentFile(settings), environmentDefaults(settings));
   await platform.systemUi.lockPortraitUp();

@@ -71,7 +71,7 @@ export interface BrowserHarness {
  * For a test file: bundles `entry`, serves it and starts Chromium before the file's tests, and
  * stops both after them. The returned object is filled in by the time the tests run.
  */
-export function useBrowserHarness(
+export function serveBrowserHarness(
   entry: string,
   options: { pageScript?: (origin: string) => string; routes?: Route } = {},
 ): BrowserHarness {

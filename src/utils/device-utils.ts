@@ -7,13 +7,13 @@ export const UNSUPPORTED_PLATFORM_MESSAGE = '当前的平台不支持';
 let port: DeviceInfoPort | undefined;
 
 function info(): Promise<DeviceAndPackageInfo> {
-  if (!port) throw new Error('DeviceUtils.use() has not run');
+  if (!port) throw new Error('DeviceUtils.install() has not run');
   return port.read();
 }
 
 export const DeviceUtils = {
   /** Hands over the device-info port (at start-up; tests pass a fake). */
-  use(next: DeviceInfoPort | undefined): void {
+  install(next: DeviceInfoPort | undefined): void {
     port = next;
   },
 

@@ -8,14 +8,14 @@ export const SUPPORT_DEVICES_FILE_NAME = 'SupportDevices.json';
 let access: TextFileAccess | undefined;
 
 function files(): TextFileAccess {
-  if (!access) throw new Error('FileUtils.use() has not run');
+  if (!access) throw new Error('FileUtils.install() has not run');
   return access;
 }
 
 /** The supported-device cache file: documents directory + "/SupportDevices.json". */
 export const FileUtils = {
   /** Hands over the file-system port (at start-up; tests pass the in-memory one). */
-  use(next: TextFileAccess | undefined): void {
+  install(next: TextFileAccess | undefined): void {
     access = next;
   },
 

@@ -10,14 +10,14 @@ interface IntentPorts {
 let ports: IntentPorts | undefined;
 
 function required(): IntentPorts {
-  if (!ports) throw new Error('IntentUtils.use() has not run');
+  if (!ports) throw new Error('IntentUtils.install() has not run');
   return ports;
 }
 
 /** System screens: the location settings and the app's page in the app market. */
 export const IntentUtils = {
   /** Hands over the ports (at start-up; tests pass fakes). */
-  use(next: IntentPorts | undefined): void {
+  install(next: IntentPorts | undefined): void {
     ports = next;
   },
 

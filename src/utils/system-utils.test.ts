@@ -39,8 +39,8 @@ function useDevice(info: DeviceAndPackageInfo) {
   const bars: SystemBars[] = [];
   const exitApp = jest.fn();
   const deviceInfo = { read: async () => info };
-  DeviceUtils.use(deviceInfo);
-  SystemUtils.use({
+  DeviceUtils.install(deviceInfo);
+  SystemUtils.install({
     deviceInfo,
     systemUi: { lockPortraitUp: async () => undefined, setSystemBars: async (b) => void bars.push(b), exitApp },
   });
@@ -48,10 +48,10 @@ function useDevice(info: DeviceAndPackageInfo) {
 }
 
 afterEach(() => {
-  FileUtils.use(undefined);
-  SystemUtils.use(undefined);
-  DeviceUtils.use(undefined);
-  NetworkUtils.use(undefined);
+  FileUtils.install(undefined);
+  SystemUtils.install(undefined);
+  DeviceUtils.install(undefined);
+  NetworkUtils.install(undefined);
 });
 
 describe('versionCode', () => {
@@ -72,7 +72,7 @@ describe('versionCode', () => {
 describe('the supported-device cache file', () => {
   it('is created from the shipped list at first start and left alone afterwards', async () => {
     const { files, access } = memoryFiles();
-    FileUtils.use(access);
+    FileUtils.install(access);
     await SystemUtils.createSupportDevicesFile();
     expect(JSON.parse(files.get(CACHE) ?? '')).toEqual([expect.objectContaining({ btName: 'KORVA-Q5' })]);
 
@@ -82,7 +82,7 @@ describe('the supported-device cache file', () => {
   });
 
   it('falls back to the shipped list while the cache file is missing', async () => {
-    FileUtils.use(memoryFiles().access);
+    FileUtils.install(memoryFiles().access);
     const devices = await SystemUtils.readSupportDevicesFile();
     expect(devices?.map((d) => d.btName)).toEqual(['KORVA-Q5']);
   });
@@ -92,7 +92,7 @@ describe('the supported-device cache file', () => {
     ['the literal null', 'null', null],
     ['a fetched list', '[{"btName":"X1"}]', ['X1']],
   ])('reads %s', async (_case, text, names) => {
-    FileUtils.use(memoryFiles({ [CACHE]: text }).access);
+    FileUtils.install(memoryFiles({ [CACHE]: text }).access);
     const devices = await SystemUtils.readSupportDevicesFile();
     expect(devices === null ? null : devices.map((d) => d.btName)).toEqual(names);
   });
@@ -100,7 +100,7 @@ describe('the supported-device cache file', () => {
   it('logs a failed copy and goes on', async () => {
     const { access } = memoryFiles();
     access.writeText = () => Promise.reject(new Error('disk full'));
-    FileUtils.use(access);
+    FileUtils.install(access);
     await expect(SystemUtils.createSupportDevicesFile()).resolves.toBeUndefined();
   });
 });
@@ -152,7 +152,7 @@ describe('NetworkUtils', () => {
     ['wifi', true],
     ['mobile', true],
   ] as const)('answers %s with %p', async (kind, available) => {
-    NetworkUtils.use({ current: async () => kind, onChanged: () => () => undefined });
+    NetworkUtils.install({ current: async () => kind, onChanged: () => () => undefined });
     await expect(NetworkUtils.isNetWorkAvailable()).resolves.toBe(available);
   });
 });

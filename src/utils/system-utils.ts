@@ -18,7 +18,7 @@ export interface SystemUtilsPorts {
 let ports: SystemUtilsPorts | undefined;
 
 function required(): SystemUtilsPorts {
-  if (!ports) throw new Error('SystemUtils.use() has not run');
+  if (!ports) throw new Error('SystemUtils.install() has not run');
   return ports;
 }
 
@@ -43,7 +43,7 @@ export function versionCode(versionName: string): number {
 
 export const SystemUtils = {
   /** Hands over the ports (at start-up; tests pass fakes). The cache file goes through `FileUtils`. */
-  use(next: SystemUtilsPorts | undefined): void {
+  install(next: SystemUtilsPorts | undefined): void {
     ports = next;
   },
 
@@ -103,8 +103,8 @@ export function installSystemUtils(
   platform: { readonly deviceInfo: DeviceInfoPort; readonly systemUi: SystemUiPort; readonly connectivity: ConnectivityPort },
   fileSystem: TextFileAccess,
 ): void {
-  FileUtils.use(fileSystem);
-  DeviceUtils.use(platform.deviceInfo);
-  NetworkUtils.use(platform.connectivity);
-  SystemUtils.use({ deviceInfo: platform.deviceInfo, systemUi: platform.systemUi });
+  FileUtils.install(fileSystem);
+  DeviceUtils.install(platform.deviceInfo);
+  NetworkUtils.install(platform.connectivity);
+  SystemUtils.install({ deviceInfo: platform.deviceInfo, systemUi: platform.systemUi });
 }

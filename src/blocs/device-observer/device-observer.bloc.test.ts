@@ -47,7 +47,7 @@ describe('DeviceObserverBloc', () => {
   async function start(options: { platform?: 'android' | 'ios'; cache?: string; backend?: () => Promise<DeviceInfo[] | null> } = {}) {
     files = new MemoryFileSystem();
     if (options.cache !== undefined) await files.writeText(CACHE, options.cache);
-    FileUtils.use(files);
+    FileUtils.install(files);
     messenger = new RecordingMessenger();
     const quil = new QuilPlugin({ messenger, platform: options.platform ?? 'android', iosMeetingControlChannel: 'ctl.audio' });
     await quil.initializeWithAuthHandler({}, () => null, () => undefined);
@@ -73,7 +73,7 @@ describe('DeviceObserverBloc', () => {
 
   afterEach(() => {
     Blocs.observer = previousObserver;
-    FileUtils.use(undefined);
+    FileUtils.install(undefined);
     setLogSink(() => undefined);
   });
 

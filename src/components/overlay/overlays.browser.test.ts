@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import type { Page } from 'playwright-core';
 
-import { useBrowserHarness } from '../browser-test-support';
+import { serveBrowserHarness } from '../browser-test-support';
 
 // The overlays as the web build draws them, clicked like a person would.
 
-const harness = useBrowserHarness('src/components/overlay/browser-harness/overlay-harness-entry.tsx');
+const harness = serveBrowserHarness('src/components/overlay/browser-harness/overlay-harness-entry.tsx');
 let page: Page;
 
 beforeEach(async () => {

@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import type { Page } from 'playwright-core';
 
-import { useBrowserHarness } from '../browser-test-support';
+import { serveBrowserHarness } from '../browser-test-support';
 
 // Pull-down and pull-up as a person does them with a mouse, in the web build's renderer.
 
-const harness = useBrowserHarness('src/components/refresh/browser-harness/refresh-harness-entry.tsx');
+const harness = serveBrowserHarness('src/components/refresh/browser-harness/refresh-harness-entry.tsx');
 let page: Page;
 let requested: string[];
 

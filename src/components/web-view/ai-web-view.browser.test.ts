@@ -3,7 +3,7 @@ import type http from 'node:http';
 
 import type { Page } from 'playwright-core';
 
-import { useBrowserHarness } from '../browser-test-support';
+import { serveBrowserHarness } from '../browser-test-support';
 
 // The browser host as the web build has it: the harness page is bundled by Metro for the web,
 // then run in Chromium against pages served on 127.0.0.1.
@@ -26,7 +26,7 @@ const pages = (url: string, res: http.ServerResponse) => {
   return true;
 };
 
-const served = useBrowserHarness('src/components/web-view/browser-harness/harness-entry.tsx', {
+const served = serveBrowserHarness('src/components/web-view/browser-harness/harness-entry.tsx', {
   pageScript: (at) => `window.pageUrl = ${JSON.stringify(`${at}/page.html?title=周会 记录&x=1`)};`,
   routes: pages,
 });

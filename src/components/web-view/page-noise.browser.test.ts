@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { useBrowserHarness } from '../browser-test-support';
+import { serveBrowserHarness } from '../browser-test-support';
 
 // The app's page host (the iframe host of the web build) under the malformed messages the
 // reference backend's pages post on demand: every text that is not a JSON object is dropped, every
@@ -38,7 +38,7 @@ const routes = (url: string, res: http.ServerResponse) => {
   return true;
 };
 
-const served = useBrowserHarness('src/components/web-view/browser-harness/harness-entry.tsx', {
+const served = serveBrowserHarness('src/components/web-view/browser-harness/harness-entry.tsx', {
   pageScript: (at) => `window.pageUrl = ${JSON.stringify(`${at}/noise.html`)};`,
   routes,
 });
