@@ -25,7 +25,7 @@ if (!(await ensureServerDependencies())) {
 console.log(`  done (${seconds(since)})`);
 
 const env = localBackendEnv();
-since = step('Building the web app into dist/ (expo export for the web, about 20 s here) …');
+since = step('Building the web app into dist/ (expo export for the web, 10 to 20 s) …');
 await runOrExit('npm', ['run', 'build:web'], { env });
 console.log(`  built (${seconds(since)})`);
 
@@ -55,5 +55,5 @@ while (!exited) {
 if (!exited) {
   console.log(`  answering (${seconds(since)}; ${seconds(startedAt)} in all)`);
   console.log(`\n澄言纪要 (web build): ${appUrl}`);
-  console.log('Sign in with the demo account 13800000000; its SMS code is printed above when it is sent (see the README, "Run it"). Ctrl+C stops the server.\n');
+  console.log('Sign in with the demo account 13800000000; its SMS code shows on this console when it is sent (see the README, "Run it"). Ctrl+C stops the server.\n');
 }
