@@ -103,6 +103,17 @@ test('the iOS Info.plist holds the usage texts, the accessory protocol and the W
   for (const scheme of ['weixin', 'weixinULAPI']) assert.ok(info.LSApplicationQueriesSchemes.includes(scheme), `${scheme} may be opened`);
 });
 
+test('the iOS app links the WeChat SDK the library ships, with the system frameworks it needs', async () => {
+  const ios = join(project, 'ios');
+  const name = (await readdir(ios)).find((entry) => entry.endsWith('.xcodeproj'));
+  const pbxproj = await readFile(join(ios, name, 'project.pbxproj'), 'utf8');
+  assert.match(pbxproj, /"-lWeChatSDK"/);
+  for (const framework of ['WebKit', 'SystemConfiguration', 'CoreTelephony']) assert.ok(pbxproj.includes(`${framework}.framework in Frameworks`), framework);
+  const searchPath = /"\$\(SRCROOT\)\/([^"]*react-native-wechat-lib\/ios)"/.exec(pbxproj)?.[1];
+  assert.ok(searchPath, 'the SDK folder is a library search path');
+  assert.ok(existsSync(join(ios, searchPath, 'libWeChatSDK.a')), 'the search path holds the SDK');
+});
+
 test("the iOS entitlements hold the universal link's domain and Sign in with Apple", async () => {
   const entitlements = await iosFile('entitlements');
   assert.ok(entitlements['com.apple.developer.associated-domains'].some((domain) => domain.startsWith('applinks:')));

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 import type { AndroidConfig, ModConfig } from 'expo/config-plugins';
 
-import withWechat, { type WechatPluginProps } from './with-wechat';
+import withWechat, { setWechatSdkBuildSettings, type WechatPluginProps } from './with-wechat';
 
 const props: WechatPluginProps = { appId: 'wx1234567890abcdef', universalLink: 'https://links.example.com/app/' };
 
@@ -86,6 +86,21 @@ describe('the WeChat config plugin', () => {
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
+  });
+
+  it.each([
+    ['no linker settings yet', {}, ['"$(inherited)"', '"-lWeChatSDK"', '"-lsqlite3"', '"-lc++"', '"-lz"']],
+    [
+      "the template's linker flags",
+      { OTHER_LDFLAGS: ['"$(inherited)"', '"-ObjC"', '"-lc++"'] },
+      ['"$(inherited)"', '"-ObjC"', '"-lc++"', '"-lWeChatSDK"', '"-lsqlite3"', '"-lz"'],
+    ],
+    ['one flag as a text', { OTHER_LDFLAGS: '"-ObjC"' }, ['"-ObjC"', '"-lWeChatSDK"', '"-lsqlite3"', '"-lc++"', '"-lz"']],
+  ])('links the iOS SDK over %s, each flag once', (_name, settings, flags) => {
+    const linked = setWechatSdkBuildSettings(settings, '../node_modules/react-native-wechat-lib/ios');
+    expect(linked.OTHER_LDFLAGS).toEqual(flags);
+    expect(linked.LIBRARY_SEARCH_PATHS).toEqual(['"$(inherited)"', '"$(SRCROOT)/../node_modules/react-native-wechat-lib/ios"']);
+    expect(setWechatSdkBuildSettings(linked, '../node_modules/react-native-wechat-lib/ios')).toEqual(linked);
   });
 
   it.each([

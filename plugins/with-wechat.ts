@@ -1,20 +1,24 @@
 import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 
 import {
   AndroidConfig,
   type ConfigPlugin,
+  IOSConfig,
   withAndroidManifest,
   withDangerousMod,
   withEntitlementsPlist,
   withInfoPlist,
+  withXcodeProject,
 } from 'expo/config-plugins';
 
 /**
  * The native settings react-native-wechat-lib 3.0.x needs, as its own setup guides describe them,
  * so that WeChat can hand a sign-in or a share back to the app:
  * - iOS: the WeChat app id as a URL scheme (WeChat calls back through it), the query schemes that
- *   let the app open WeChat, and the universal link's domain as an associated domain;
+ *   let the app open WeChat, the universal link's domain as an associated domain, and the WeChat
+ *   SDK (`libWeChatSDK.a`, shipped in the library's ios/ but not linked by its podspec) linked
+ *   into the app with the system frameworks and libraries it needs;
  * - Android: the callback activity `<package>.wxapi.WXEntryActivity` (the class is generated: it
  *   hands the intent to the library), and the WeChat app's package in `<queries>` so the app may
  *   see it (Android 11 and later).
@@ -120,6 +124,33 @@ public class WXEntryActivity extends Activity {
 `;
 }
 
+/** The system frameworks and libraries the WeChat SDK links against, after its iOS guide. */
+export const WECHAT_SDK_FRAMEWORKS = ['WebKit.framework', 'SystemConfiguration.framework', 'CoreTelephony.framework'];
+export const WECHAT_SDK_LINKER_FLAGS = ['-lWeChatSDK', '-lsqlite3', '-lc++', '-lz'];
+
+type BuildSettings = Record<string, string | string[] | undefined>;
+
+const quoted = (value: string) => `"${value}"`;
+function asList(value: string | string[] | undefined): string[] {
+  if (value === undefined) return [quoted('$(inherited)')];
+  return Array.isArray(value) ? value : [value];
+}
+
+/** Links the SDK from `sdkDir` (relative to the iOS project) into the app's build settings. */
+export function setWechatSdkBuildSettings(settings: BuildSettings, sdkDir: string): BuildSettings {
+  const searchPath = quoted(`$(SRCROOT)/${sdkDir}`);
+  return {
+    ...settings,
+    LIBRARY_SEARCH_PATHS: withUnique(asList(settings.LIBRARY_SEARCH_PATHS), [searchPath]),
+    OTHER_LDFLAGS: withUnique(asList(settings.OTHER_LDFLAGS), WECHAT_SDK_LINKER_FLAGS.map(quoted)),
+  };
+}
+
+function wechatSdkDir(projectRoot: string, platformProjectRoot: string): string {
+  const manifest = require.resolve('react-native-wechat-lib/package.json', { paths: [projectRoot] });
+  return relative(platformProjectRoot, join(dirname(manifest), 'ios'));
+}
+
 function androidPackage(config: { android?: { package?: string } }): string {
   const name = config.android?.package;
   if (!name || !/^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/.test(name)) {
@@ -136,6 +167,17 @@ const withWechat: ConfigPlugin<WechatPluginProps> = (config, given) => {
   });
   config = withEntitlementsPlist(config, (mod) => {
     mod.modResults = setWechatEntitlements(mod.modResults, props);
+    return mod;
+  });
+  config = withXcodeProject(config, (mod) => {
+    const project = mod.modResults;
+    const projectName = IOSConfig.XcodeUtils.getProjectName(mod.modRequest.projectRoot);
+    const { target } = IOSConfig.XcodeUtils.getApplicationNativeTarget({ project, projectName });
+    const sdkDir = wechatSdkDir(mod.modRequest.projectRoot, mod.modRequest.platformProjectRoot);
+    for (const [, entry] of IOSConfig.XcodeUtils.getBuildConfigurationsForListId(project, target.buildConfigurationList)) {
+      entry.buildSettings = setWechatSdkBuildSettings(entry.buildSettings, sdkDir);
+    }
+    for (const framework of WECHAT_SDK_FRAMEWORKS) IOSConfig.XcodeUtils.addFramework({ project, projectName, framework });
     return mod;
   });
   config = withAndroidManifest(config, (mod) => {
