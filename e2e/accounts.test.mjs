@@ -85,6 +85,8 @@ test('an account from sign-in to deletion: nickname, feedback, privacy policy, s
   await page.getByRole('button', { name: '关于我们' }).click();
   await page.getByText('版本号 v1.0.0 (1)', { exact: true }).waitFor();
   await page.getByText('已是最新版本', { exact: true }).waitFor();
+  // The back arrow is "返回" to a screen reader and has the tooltip "Back" on hover.
+  assert.equal(await page.getByRole('button', { name: '返回' }).last().getAttribute('title'), 'Back');
   await page.getByRole('button', { name: '问题反馈' }).click();
   await page.getByLabel('反馈内容').fill('录音时偶尔没有声音');
   await page.getByRole('button', { name: '提交' }).click();

@@ -71,6 +71,7 @@ export function createAppServices(parts: StartedParts): AppServices {
       getDeviceId: () => DeviceUtils.getDeviceId(),
       loginDeviceInfo: () => DeviceUtils.loginDeviceInfo(),
       exitApp: () => exitApplication(),
+      onAppDetached: (listener) => platform.appLifecycle.onDetached(listener),
       setSystemUiStyle: () => fireAndForget(SystemUtils.setSystemUiStyle(), 'set the system bars'),
       startMarketIntent: async () => IntentUtils.startMarketIntent(Environment.iOSAppID, await SystemUtils.appPkg()),
     },

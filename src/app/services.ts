@@ -44,6 +44,8 @@ export interface ShellPlatform {
   /** Values of the login device-info event. */
   loginDeviceInfo(): Promise<{ readonly model: string; readonly appVer: string; readonly osVer: string }>;
   exitApp(): void;
+  /** Calls `listener` when the app is being torn down; answers the function that stops listening. */
+  onAppDetached(listener: () => void): () => void;
   /** Status bar only, transparent with dark icons. */
   setSystemUiStyle(): void;
   /** Opens the app's page in the phone's app market. */

@@ -6,6 +6,7 @@ import type { ComponentProps } from 'react';
 import { Keyboard, Text } from 'react-native';
 
 import { AiAppBar, BACK_DELAY_MS } from './ai-app-bar';
+import { TOOLTIP_SHOW_MS } from './extra-hit-detector';
 
 type Navigation = ComponentProps<typeof NavigationContext.Provider>['value'];
 
@@ -62,6 +63,15 @@ describe('AiAppBar', () => {
     expect(goBack).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
     expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a long press on back shows its tooltip "Back" for a moment and does not close the page; a reader still hears 返回', () => {
+    const goBack = renderInStack(true);
+    fireEvent(screen.getByRole('button', { name: '返回' }), 'longPress');
+    expect(screen.getByText('Back', { includeHiddenElements: true })).toBeTruthy();
+    act(() => jest.advanceTimersByTime(TOOLTIP_SHOW_MS));
+    expect(screen.queryByText('Back', { includeHiddenElements: true })).toBeNull();
+    expect(goBack).not.toHaveBeenCalled();
   });
 
   it('a given leading control replaces the back button; actions sit on the right', () => {

@@ -12,6 +12,8 @@ export const APP_BAR_HEIGHT = 44;
 export const BACK_DELAY_MS = 100;
 /** What the back arrow says to a screen reader. */
 export const BACK_LABEL = '返回';
+/** The back arrow's tooltip (hover in a browser, long press on a phone). */
+export const BACK_TOOLTIP = 'Back';
 
 export interface AiAppBarProps {
   title?: string;
@@ -38,6 +40,7 @@ export function AiAppBar({ title = '', leading, actions, onBack, noTopInset, sty
   const back = close ? (
     <ExtraHitDetector
       accessibilityLabel={BACK_LABEL}
+      tooltip={BACK_TOOLTIP}
       testID="app-bar-back"
       onPress={() => {
         Keyboard.dismiss();

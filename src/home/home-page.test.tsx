@@ -81,6 +81,21 @@ describe('HomePage', () => {
     expect(fixture.calls).toContain('trackLoginDeviceInfo');
   });
 
+  it('the phone tearing the app down sends MonitorAppClosed once; after the shell is gone nothing is sent', async () => {
+    const fixture = renderHomePage({ firstOpened: false });
+    await settle();
+    events.length = 0;
+    act(() => fixture.detachApp());
+    await settle();
+    expect(events).toEqual(['MonitorAppClosed()']);
+    expect(fixture.calls.filter((call) => call === 'appOpened')).toHaveLength(2);
+
+    screen.unmount();
+    act(() => fixture.detachApp());
+    await settle();
+    expect(events).toEqual(['MonitorAppClosed()']);
+  });
+
   it('declining, then "退出应用" ends the application', async () => {
     const fixture = renderHomePage();
     await settle();

@@ -12,7 +12,6 @@ import { lazyPage } from '../routers/lazy-page';
 import { TAB_ROUTES, type TabRouteArgs, type TabRouteName } from '../routers/routes';
 import { TabsNavigatorObserver } from '../routers/tabs-navigator-observer';
 import { UiUtils } from '../utils/ui-utils';
-import { onAppDetached } from './app-lifecycle';
 import { watchGlobalState } from './global-state-reactions';
 import { HomeBloc } from './home.bloc';
 import { HomeStateReactions, UpgradePromptOnce } from './home-reactions';
@@ -91,7 +90,7 @@ export function HomePage() {
       reactions.onState(before, next);
     });
     homeBloc.add({ type: 'CheckLegalGuide' });
-    const stopLifecycle = onAppDetached(() => homeBloc.add({ type: 'MonitorAppClosed' }));
+    const stopLifecycle = platform.onAppDetached(() => homeBloc.add({ type: 'MonitorAppClosed' }));
 
     const stopGlobal = watchGlobalState({
       authentication: blocs.authentication,

@@ -14,6 +14,7 @@ import type { AppPermission, PermissionAnswer } from './flows/flow-ports';
 import type { Navigation, TabIndex } from '../routers/navigation';
 import type { RootRouteName, RouteValue } from '../routers/routes';
 import { RecordingToastService } from '../utils/toast';
+import { SimulatedAppLifecycle } from '../platform/simulated/simulated-app-lifecycle';
 import { RecordServicesProvider, type RecordServices } from '../records/record-services';
 
 /** A state holder that behaves like a controller for the screens. */
@@ -135,6 +136,7 @@ export function shellFixture(options: ShellFixtureOptions = {}) {
     deviceObserver: device as FakeSource<DeviceStateLike> & { add(event: { type: 'DeviceObserverCreated' }): void },
     recordHistory,
   };
+  const lifecycle = new SimulatedAppLifecycle();
   const answer = (p: AppPermission): PermissionAnswer => permissions[p] ?? 'granted';
   const stored: Record<string, unknown> = {};
 
@@ -174,6 +176,7 @@ export function shellFixture(options: ShellFixtureOptions = {}) {
       getDeviceId: async () => 'device-1',
       loginDeviceInfo: async () => ({ model: 'Pixel', appVer: '1.0.0', osVer: 'android_14' }),
       exitApp: () => calls.push('exitApp'),
+      onAppDetached: (listener) => lifecycle.onDetached(listener),
       setSystemUiStyle: () => calls.push('setSystemUiStyle'),
       startMarketIntent: async () => void calls.push('startMarketIntent'),
     },
@@ -257,6 +260,8 @@ export function shellFixture(options: ShellFixtureOptions = {}) {
       online = value;
     },
     bleTipValue: () => bleTip,
+    /** The phone tears the app down. */
+    detachApp: () => lifecycle.detach(),
   };
 }
 

@@ -1,6 +1,7 @@
 import { Platform as ReactNativePlatform } from 'react-native';
 
 import { forgeCrypto } from './crypto';
+import { nativeAppLifecycle } from './native/app-lifecycle.native';
 import { NativeAppleSignIn } from './native/apple-sign-in.native';
 import { NativeBluetoothClassic } from './native/bluetooth-classic.native';
 import { NativeConnectivity } from './native/connectivity.native';
@@ -29,5 +30,6 @@ export function createPhonePlatform(): Platform {
     crypto: forgeCrypto,
     wechat: new NativeWeChat(),
     apple: new NativeAppleSignIn(),
+    appLifecycle: nativeAppLifecycle,
   };
 }

@@ -1,5 +1,6 @@
 import type { Messenger } from '@app/method-channel';
 
+import type { AppLifecyclePort } from './app-lifecycle';
 import type { AppleSignInPort } from './apple-sign-in';
 import type { BluetoothClassicPort } from './bluetooth-classic';
 import type { ClipboardPort } from './clipboard';
@@ -38,6 +39,8 @@ export interface Platform {
   readonly crypto: CryptoPort;
   readonly wechat: WeChatPort;
   readonly apple: AppleSignInPort;
+  /** Tells when the app is being torn down. */
+  readonly appLifecycle: AppLifecyclePort;
   /**
    * Files the native side keeps that the app must read (the engine's log archives). Only the
    * simulated phone has them: hand them to the web build's file system (which in turn shows the

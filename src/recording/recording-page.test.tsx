@@ -370,6 +370,8 @@ describe('RecordingPage endings', () => {
     await settle();
     await p.press('结束');
     expect(screen.getAllByText('录音已保存，恢复网络后查看')).toHaveLength(1);
+    // The notice is the dialog's title, with no message beneath it.
+    expect(screen.getByRole('header', { name: '录音已保存，恢复网络后查看' })).toBeTruthy();
     expect(p.records.values()).toHaveLength(1);
 
     act(() => {

@@ -146,7 +146,7 @@ function RecordingScreen() {
       switch (state.stopReason) {
         case StopReason.noNetwork:
           fireAndForget(
-            track(dialog.alert({ message: RecordingTexts.savedOffline, actions: [{ key: 'ok', label: RecordingTexts.gotIt, style: 'primary' }] })).result.then(
+            track(dialog.alert({ title: RecordingTexts.savedOffline, actions: [{ key: 'ok', label: RecordingTexts.gotIt, style: 'primary' }] })).result.then(
               () => leave('close'),
             ),
             'saved-offline notice',

@@ -1,6 +1,7 @@
 // The page bridge: JSON texts {"event","data"} both ways.
 // From the app: the app calls the global onCall(jsonText).
-// To the app: the "onMessage" channel of the hosting web view (or the iOS handler of that name).
+// To the app: the "onMessage" channel of the hosting web view, or (the detail page's host on iOS)
+// the JavaScript handler of that name, called with the text first.
 
 const outbox = [];
 let retry = null;
@@ -13,6 +14,9 @@ let readyNoise = [];
 function channel() {
   const w = window;
   if (w.onMessage && typeof w.onMessage.postMessage === 'function') return (text) => w.onMessage.postMessage(text);
+  if (w.appHandlers && typeof w.appHandlers.callHandler === 'function') {
+    return (text) => Promise.resolve(w.appHandlers.callHandler('onMessage', text)).catch((error) => console.warn('bridge send failed', error));
+  }
   const ios = w.webkit && w.webkit.messageHandlers && w.webkit.messageHandlers.onMessage;
   if (ios && typeof ios.postMessage === 'function') return (text) => ios.postMessage(text);
   if (w.ReactNativeWebView && typeof w.ReactNativeWebView.postMessage === 'function') {

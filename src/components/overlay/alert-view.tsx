@@ -11,7 +11,7 @@ const ACTION_COLOURS: Record<NonNullable<AlertAction['style']>, string> = {
   destructive: AppColors.danger,
 };
 
-/** The plain centred alert: optional title, the message and a row of text buttons. */
+/** The plain centred alert: a title, a message or both, and a row of text buttons. */
 export function AlertView({ options, handle }: { options: AlertOptions; handle: DialogHandle<string> }) {
   const press = (action: AlertAction) => {
     action.onPress?.();
@@ -20,8 +20,8 @@ export function AlertView({ options, handle }: { options: AlertOptions; handle: 
   return (
     <View style={styles.box} accessibilityRole="alert">
       <View style={styles.body}>
-        {options.title ? <Text style={styles.title}>{options.title}</Text> : null}
-        <Text style={[styles.message, !options.title && styles.messageAlone]}>{options.message}</Text>
+        {options.title ? <Text accessibilityRole="header" style={[styles.title, !options.message && styles.titleAlone]}>{options.title}</Text> : null}
+        {options.message ? <Text style={[styles.message, !options.title && styles.messageAlone]}>{options.message}</Text> : null}
       </View>
       <View style={styles.actions}>
         {options.actions.map((action, index) => (
@@ -44,6 +44,7 @@ const styles = StyleSheet.create({
   box: { backgroundColor: AppColors.white, borderRadius: 7, marginHorizontal: 37.5, overflow: 'hidden', alignSelf: 'stretch' },
   body: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 20, alignItems: 'center' },
   title: { fontSize: 18, fontWeight: 'bold', color: AppColors.titleText, marginBottom: 12, textAlign: 'center' },
+  titleAlone: { marginBottom: 0 },
   message: { fontSize: 15, lineHeight: 22, color: AppColors.secondaryText, textAlign: 'center' },
   messageAlone: { color: AppColors.mainText, fontSize: 16 },
   actions: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.line },

@@ -52,7 +52,8 @@ export interface AlertAction {
 
 export interface AlertOptions {
   title?: string;
-  message: string;
+  /** The body text; an alert may have a title alone. */
+  message?: string;
   actions: readonly AlertAction[];
   dismissOnTapOutside?: boolean;
   tag?: string;

@@ -17,18 +17,19 @@ export interface AiInAppWebViewProps {
 }
 
 /**
- * The detail page's host on iOS: transparent, fixed zoom, inline media and AirPlay. Its
- * "onMessage" handler is registered with the view.
+ * The detail page's host on iOS: transparent, fixed zoom, inline media and AirPlay. The page
+ * reaches the app by calling the JavaScript handler "onMessage" with the JSON text first
+ * (`appHandlers.callHandler('onMessage', text)`); it has no "onMessage" channel object.
  */
 export function AiInAppWebView({ url, onCreated, onMessage, onPageFinished, style, testID }: AiInAppWebViewProps) {
   const deliver = useRef(onMessage);
   deliver.current = onMessage;
-  const channels = useMemo(() => [bridgeChannel((message) => deliver.current?.(message))], []);
+  const handlers = useMemo(() => [bridgeChannel((message) => deliver.current?.(message))], []);
   return (
     <AiWebView
       url={url}
       inApp
-      channels={channels}
+      handlers={handlers}
       onPageFinished={onPageFinished}
       onCreated={(controller) => onCreated?.(new WkWebViewControllerWrapper(controller))}
       style={style}

@@ -102,4 +102,18 @@ describe('AiInAppWebView', () => {
     post('{"event":"playStatus","data":{"status":1}}', raw);
     expect(onMessage).toHaveBeenCalledWith({ event: 'playStatus', data: { status: 1 } });
   });
+
+  it('registers the JavaScript handler "onMessage" instead of a channel object, and delivers what the page hands it', () => {
+    const onMessage = jest.fn();
+    const raw = 'http://127.0.0.1:8080/#/h5/recordDetail?recordId=7';
+    render(<AiInAppWebView url={raw} onMessage={onMessage} testID="host" />);
+    const pipe: string[] = [];
+    const page: Record<string, unknown> = { ReactNativeWebView: { postMessage: (t: string) => pipe.push(t) }, Promise };
+    page.window = page;
+    vm.runInNewContext(webViewProps().injectedJavaScriptBeforeContentLoaded as unknown as string, page);
+    expect(page.onMessage).toBeUndefined();
+    vm.runInNewContext('appHandlers.callHandler(\'onMessage\', \'{"event":"onWebReady","data":{}}\')', page);
+    pipe.forEach((data) => post(data, raw));
+    expect(onMessage).toHaveBeenCalledWith({ event: 'onWebReady', data: {} });
+  });
 });

@@ -7,6 +7,8 @@ export interface AiWebViewProps {
   url: string;
   /** Named channels the page posts on (`name.postMessage(text)`). */
   channels?: readonly JavaScriptChannel[];
+  /** Named JavaScript handlers the page calls (`appHandlers.callHandler(name, text)`). */
+  handlers?: readonly JavaScriptChannel[];
   /** Every finished page load, the first one included. */
   onPageFinished?: (url: string) => void;
   /** Runs once, when the platform web view exists. */

@@ -8,7 +8,7 @@ import { maskUri } from '@app/net-client';
 
 import type { PlatformWebViewController } from './ai-web-view-controller';
 import type { AiWebViewProps } from './ai-web-view-props';
-import { channelShimScript, onCallScript, routeChannelMessage, sameOrigin } from './page-bridge';
+import { channelShimScript, onCallScript, routeChannelMessage, sameOrigin, type JavaScriptChannel } from './page-bridge';
 
 export type { AiWebViewProps } from './ai-web-view-props';
 
@@ -25,12 +25,19 @@ true;`;
  * The plain page host on phones. It stays transparent until the first page has finished
  * loading, then becomes opaque for good.
  */
-export function AiWebView({ url, channels = [], onPageFinished, onCreated, inApp = false, style, testID }: AiWebViewProps) {
+export function AiWebView({ url, channels = NONE, handlers = NONE, onPageFinished, onCreated, inApp = false, style, testID }: AiWebViewProps) {
   const webView = useRef<WebView>(null);
   const [firstLoaded, setFirstLoaded] = useState(false);
-  const callbacks = useRef({ onPageFinished, onCreated, channels });
-  callbacks.current = { onPageFinished, onCreated, channels };
-  const shim = useMemo(() => channelShimScript(channels.map((c) => c.name)), [channels]);
+  const callbacks = useRef({ onPageFinished, onCreated, channels, handlers });
+  callbacks.current = { onPageFinished, onCreated, channels, handlers };
+  const shim = useMemo(
+    () =>
+      channelShimScript(
+        channels.map((c) => c.name),
+        handlers.map((h) => h.name),
+      ),
+    [channels, handlers],
+  );
   const hosted = useRef(url);
   hosted.current = url;
   const shown = useRef(url);
@@ -57,7 +64,7 @@ export function AiWebView({ url, channels = [], onPageFinished, onCreated, inApp
       log(`-----JS onMessage from ${maskUri(from)} ignored`);
       return;
     }
-    routeChannelMessage(data, callbacks.current.channels);
+    routeChannelMessage(data, callbacks.current.channels, callbacks.current.handlers);
   };
 
   return (
@@ -94,5 +101,7 @@ export function AiWebView({ url, channels = [], onPageFinished, onCreated, inApp
     </View>
   );
 }
+
+const NONE: readonly JavaScriptChannel[] = [];
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -40,6 +40,24 @@ send(JSON.stringify({ event: 'early', data: {} }));
 window.onCall = function (text) { send(JSON.stringify({ event: 'echo', data: { text: text } })); };
 </script></head><body><img src="/slow.png"></body>`;
 
+// The iOS detail host offers "onMessage" as a JavaScript handler only; this page knows that transport alone.
+const HANDLER_HOST_PAGE = `<!doctype html><body><script>
+(function () { var exports = {}; ${compiled}; window.bridgeKit = exports; })();
+window.received = [];
+var frame = document.createElement('iframe');
+frame.src = '/handler-page.html';
+document.body.appendChild(frame);
+var handlers = [{ name: 'onMessage', onMessage: function (text) { window.received.push(text); } }];
+bridgeKit.watchChannels(function () { return frame; }, function () { return []; }, 30, function () { return handlers; });
+</script></body>`;
+const HANDLER_PAGE = `<!doctype html><head><script>
+function send(text) {
+  if (window.onMessage) { window.received = 'a channel object was installed'; return; }
+  if (window.appHandlers) appHandlers.callHandler('onMessage', text); else setTimeout(function () { send(text); }, 5);
+}
+send(JSON.stringify({ event: 'onWebReady', data: {} }));
+</script></head><body></body>`;
+
 let server: http.Server;
 let origin: string;
 let browser: Browser;
@@ -52,7 +70,8 @@ beforeAll(async () => {
       return;
     }
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    res.end(req.url === '/page.html' ? PAGE : HOST);
+    const pages: Record<string, string> = { '/page.html': PAGE, '/handler-host': HANDLER_HOST_PAGE, '/handler-page.html': HANDLER_PAGE };
+    res.end(pages[req.url ?? ''] ?? HOST);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -110,6 +129,12 @@ describe('iframe page channel (Chromium)', () => {
       { numRuns: 50 },
     );
   }, 30000);
+
+  it('a host with the "onMessage" handler only: a page that calls the handler is heard, and it finds no channel object', async () => {
+    await page.goto(`${origin}/handler-host`);
+    await page.waitForFunction(() => (window as unknown as { received: string[] }).received.length > 0);
+    expect(await received()).toEqual(['{"event":"onWebReady","data":{}}']);
+  }, 15000);
 
   it('gives a reloaded page its channel again', async () => {
     await page.waitForFunction(() => (window as unknown as { loads: number }).loads > 0);

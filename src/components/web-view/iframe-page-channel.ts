@@ -8,6 +8,10 @@ import type { JavaScriptChannel } from './page-bridge';
 type FrameWindow = Window & Record<string, unknown>;
 
 const MARK = '__appChannel';
+/** The page's handler host: `appHandlers.callHandler(name, text)` (kept equal to `HANDLER_HOST`). */
+const HANDLER_HOST = 'appHandlers';
+/** Each page window's current handlers, read at every call of its handler host. */
+const latestHandlers = new WeakMap<object, readonly JavaScriptChannel[]>();
 
 /** The page's window, or undefined for a foreign page (whose globals are off limits). */
 export function frameWindow(frame: HTMLIFrameElement | null | undefined): FrameWindow | undefined {
@@ -20,23 +24,45 @@ export function frameWindow(frame: HTMLIFrameElement | null | undefined): FrameW
   }
 }
 
-/** Defines each channel as a global object with `postMessage` in the page (once per window). */
-export function installChannels(win: FrameWindow, channels: readonly JavaScriptChannel[]): void {
+/**
+ * Defines each channel as a global object with `postMessage` in the page, and the handler host
+ * whose `callHandler(name, text)` reaches the handler of that name (once per window).
+ */
+export function installChannels(win: FrameWindow, channels: readonly JavaScriptChannel[], handlers: readonly JavaScriptChannel[] = []): void {
   for (const channel of channels) {
     const existing = win[channel.name] as Record<string, unknown> | undefined;
     if (existing && existing[MARK] === true) continue;
     win[channel.name] = { [MARK]: true, postMessage: (message: unknown) => channel.onMessage(String(message)) };
   }
+  if (handlers.length === 0) return;
+  latestHandlers.set(win, handlers);
+  const host = win[HANDLER_HOST] as Record<string, unknown> | undefined;
+  if (host && host[MARK] === true) return;
+  win[HANDLER_HOST] = {
+    [MARK]: true,
+    // The host reads the current handlers at each call, so a later list is honoured.
+    callHandler: (name: unknown, text: unknown) => {
+      const handler = latestHandlers.get(win)?.find((h) => h.name === name);
+      if (!handler) return Promise.reject(new Error(`no handler ${String(name)}`));
+      handler.onMessage(String(text));
+      return Promise.resolve();
+    },
+  };
 }
 
 /**
  * Keeps the channels installed: every new document comes with a new window, so the frame is
  * checked at a short interval. Returns the function that stops watching.
  */
-export function watchChannels(getFrame: () => HTMLIFrameElement | null | undefined, getChannels: () => readonly JavaScriptChannel[], intervalMs = 30): () => void {
+export function watchChannels(
+  getFrame: () => HTMLIFrameElement | null | undefined,
+  getChannels: () => readonly JavaScriptChannel[],
+  intervalMs = 30,
+  getHandlers: () => readonly JavaScriptChannel[] = () => [],
+): () => void {
   const install = () => {
     const win = frameWindow(getFrame());
-    if (win) installChannels(win, getChannels());
+    if (win) installChannels(win, getChannels(), getHandlers());
   };
   install();
   const timer = setInterval(install, intervalMs);

@@ -76,6 +76,40 @@ describe('page to app', () => {
     pipe.forEach((raw) => routeChannelMessage(raw, channels));
     expect(got).toEqual(['onMessage:{"event":"a"}', 'other:7']);
   });
+
+  // A page that knows one transport only: the channel object (the plain host) or the handler (the iOS detail host).
+  const CHANNEL_PAGE = 'onMessage.postMessage(\'{"event":"ready"}\')';
+  const HANDLER_PAGE = 'appHandlers.callHandler(\'onMessage\', \'{"event":"ready"}\')';
+  it.each([
+    { host: 'channel', page: CHANNEL_PAGE, delivered: true },
+    { host: 'handler', page: HANDLER_PAGE, delivered: true },
+    { host: 'channel', page: HANDLER_PAGE, delivered: false },
+    { host: 'handler', page: CHANNEL_PAGE, delivered: false },
+  ])('a $host host and a page calling "$page": delivered $delivered', ({ host, page, delivered }) => {
+    const pipe: string[] = [];
+    const window: Record<string, unknown> = { ReactNativeWebView: { postMessage: (t: string) => pipe.push(t) } };
+    window.window = window;
+    window.Promise = Promise;
+    vm.runInNewContext(host === 'channel' ? channelShimScript(['onMessage']) : channelShimScript([], ['onMessage']), window);
+    try {
+      vm.runInNewContext(page, window);
+    } catch {
+      // The transport the host does not offer is not there.
+    }
+    const got: string[] = [];
+    const bridge = [{ name: 'onMessage', onMessage: (t: string) => got.push(t) }];
+    pipe.forEach((raw) => (host === 'channel' ? routeChannelMessage(raw, bridge) : routeChannelMessage(raw, [], bridge)));
+    expect(got).toEqual(delivered ? ['{"event":"ready"}'] : []);
+  });
+
+  it('the handler host refuses a handler it does not have', async () => {
+    const pipe: string[] = [];
+    const window: Record<string, unknown> = { ReactNativeWebView: { postMessage: (t: string) => pipe.push(t) }, Promise };
+    window.window = window;
+    vm.runInNewContext(channelShimScript([], ['onMessage']), window);
+    await expect(vm.runInNewContext("appHandlers.callHandler('other', 'x')", window)).rejects.toThrow('no handler other');
+    expect(pipe).toEqual([]);
+  });
 });
 
 describe('encodeFullUrl', () => {

@@ -59,46 +59,70 @@ export interface JavaScriptChannel {
   onMessage(text: string): void;
 }
 
+/**
+ * The global through which a page calls the host's JavaScript handlers by name, the text first:
+ * `appHandlers.callHandler('onMessage', jsonText)`. The detail page's host on iOS offers its
+ * "onMessage" this way instead of as a channel object.
+ */
+export const HANDLER_HOST = 'appHandlers';
+
 /*
- * Every channel's messages travel over the one native pipe as "@channel:" + name + "\n" + text.
- * The first channel is marked too: a page text that happens to begin like a marking would
- * otherwise be taken for one, cut short and handed to the wrong channel.
+ * Every channel's and handler's messages travel over the one native pipe as "@channel:" (or
+ * "@handler:") + name + "\n" + text. The first one is marked too: a page text that happens to
+ * begin like a marking would otherwise be taken for one, cut short and handed to the wrong place.
  */
 const CHANNEL_PREFIX = '@channel:';
+const HANDLER_PREFIX = '@handler:';
 
 /**
- * The script run in the page before its own scripts: it defines each channel as a global
- * object with `postMessage` forwarding to the app.
+ * The script run in the page before its own scripts: it defines each channel as a global object
+ * with `postMessage`, and (when there are handlers) the handler host whose `callHandler` passes
+ * the first argument on, all forwarding to the app.
  */
-export function channelShimScript(names: readonly string[]): string {
-  const list = JSON.stringify(names);
+export function channelShimScript(names: readonly string[], handlerNames: readonly string[] = []): string {
+  const handlers =
+    handlerNames.length === 0
+      ? ''
+      : `
+  var handlers = ${JSON.stringify(handlerNames)};
+  window[${JSON.stringify(HANDLER_HOST)}] = {
+    callHandler: function (name, text) {
+      if (handlers.indexOf(name) < 0) return Promise.reject(new Error('no handler ' + name));
+      window.ReactNativeWebView.postMessage(${JSON.stringify(HANDLER_PREFIX)} + name + '\\n' + String(text));
+      return Promise.resolve();
+    }
+  };`;
   return `(function () {
-  var names = ${list};
+  var names = ${JSON.stringify(names)};
   names.forEach(function (name) {
     window[name] = {
       postMessage: function (message) {
         window.ReactNativeWebView.postMessage(${JSON.stringify(CHANNEL_PREFIX)} + name + '\\n' + String(message));
       }
     };
-  });
+  });${handlers}
 })();
 true;`;
 }
 
-/** Sends a raw text from the native pipe to the channel it was posted on. */
-export function routeChannelMessage(raw: string, channels: readonly JavaScriptChannel[]): void {
-  if (channels.length === 0) return;
-  if (raw.startsWith(CHANNEL_PREFIX)) {
+/** Sends a raw text from the native pipe to the channel or handler it was posted to. */
+export function routeChannelMessage(raw: string, channels: readonly JavaScriptChannel[], handlers: readonly JavaScriptChannel[] = []): void {
+  for (const [prefix, targets] of [
+    [CHANNEL_PREFIX, channels],
+    [HANDLER_PREFIX, handlers],
+  ] as const) {
+    if (!raw.startsWith(prefix)) continue;
     const end = raw.indexOf('\n');
-    const name = raw.slice(CHANNEL_PREFIX.length, end < 0 ? undefined : end);
-    const channel = channels.find((c) => c.name === name);
-    if (channel && end >= 0) {
-      channel.onMessage(raw.slice(end + 1));
+    const name = raw.slice(prefix.length, end < 0 ? undefined : end);
+    const target = targets.find((t) => t.name === name);
+    if (target && end >= 0) {
+      target.onMessage(raw.slice(end + 1));
       return;
     }
   }
-  // Pages that post straight to the native pipe reach the first channel.
-  channels[0].onMessage(raw);
+  // Pages that post straight to the native pipe reach the first channel (or handler).
+  const first = channels[0] ?? handlers[0];
+  first?.onMessage(raw);
 }
 
 /**

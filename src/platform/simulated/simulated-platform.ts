@@ -17,6 +17,7 @@ import {
   simulatedUrlLauncher,
   type SimulatedServiceLog,
 } from './simulated-adapters';
+import { SimulatedAppLifecycle } from './simulated-app-lifecycle';
 import { SimulatedPhone, type SimulatedPhoneOptions } from './simulated-phone';
 
 export interface SimulatedPlatformOptions extends Omit<SimulatedPhoneOptions, 'platform'> {
@@ -29,6 +30,7 @@ export interface SimulatedPlatform extends Platform {
   readonly phone: SimulatedPhone;
   readonly services: SimulatedServiceLog;
   readonly wechat: SimulatedWeChat;
+  readonly appLifecycle: SimulatedAppLifecycle;
 }
 
 export function createSimulatedPlatform(options: SimulatedPlatformOptions): SimulatedPlatform {
@@ -52,6 +54,7 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions): Simu
     crypto: forgeCrypto,
     wechat: new SimulatedWeChat(phone),
     apple: new SimulatedAppleSignIn(phone),
+    appLifecycle: new SimulatedAppLifecycle(),
     nativeFiles: phone.files,
   };
 }

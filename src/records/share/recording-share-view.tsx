@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { fireAndForget } from '@app/log';
-import { AppColors, Assets, type AssetGenImage } from '@app/mobile-ui';
+import { Assets, type AssetGenImage } from '@app/mobile-ui';
 
 import type { DialogRef } from '../../components/overlay/dialog-service';
 import type { RecordServices } from '../record-services';
@@ -26,7 +26,7 @@ export function showShareSheet(services: RecordServices, recordId: number, title
   );
 }
 
-/** The share sheet: WeChat chat, WeChat timeline, copy the link. */
+/** The share sheet: a row of three icons (WeChat chat, WeChat timeline, copy the link); their names are what a screen reader says. */
 export function RecordingShareView({ services, recordId, title, onClose }: { services: RecordServices; recordId: number; title: string; onClose: () => void }) {
   const thumbnails: ShareThumbnails = { session: thumbnailOf(Assets.images.wxShareChat), timeline: thumbnailOf(Assets.images.wxShareTimeline) };
   const tap = (channel: ShareChannel) =>
@@ -46,13 +46,11 @@ function ShareButton({ icon, label, onPress }: { icon: AssetGenImage; label: str
   return (
     <Pressable style={styles.button} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
       {icon.image({ width: 48, height: 48 })}
-      <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', gap: 40, paddingVertical: 16 },
-  button: { alignItems: 'center', gap: 8 },
-  label: { fontSize: 12, color: AppColors.secondaryText },
+  button: { alignItems: 'center' },
 });
