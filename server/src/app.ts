@@ -5,7 +5,6 @@ import secureJson from 'secure-json-parse';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { WebSocketServer, type WebSocket } from 'ws';
 import { openDatabase } from './db.ts';
 import { ApiError, Codes, failure } from './envelope.ts';
 import { defaultOptions, type ServerOptions } from './options.ts';
@@ -15,7 +14,8 @@ import { SmsCodes } from './accounts/sms.ts';
 import { Users } from './accounts/users.ts';
 import { FeedbackSignature } from './accounts/feedback-signature.ts';
 import { Records } from './records/records.ts';
-import { LiveHub, send } from './live/hub.ts';
+import { LiveHub } from './live/hub.ts';
+import { installSpeechSockets } from './live/speech-sockets.ts';
 import { AudioFiles } from './media/audio.ts';
 import { accountRoutes } from './routes/account.ts';
 import { recordRoutes } from './routes/records.ts';
@@ -27,7 +27,7 @@ import { devRoutes } from './routes/dev.ts';
 import { seedDemoAccount, type DemoSeedResult } from './demo/demo-account.ts';
 import { endpointKey, installMutations, ReplyMutations } from './mutations.ts';
 import { PageNoise } from './page-noise.ts';
-import { captureUpgrade, installCapture, TrafficCapture } from './capture.ts';
+import { installCapture, TrafficCapture } from './capture.ts';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -175,16 +175,7 @@ export function createServer(overrides: Partial<ServerOptions> = {}): RunningSer
     if (options.devRoutes) devRoutes(api, ctx);
   });
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 2 * 1024 * 1024 });
-  app.server.on('upgrade', (request, socket, head) => {
-    if (ctx.capture) captureUpgrade(ctx.capture, request);
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    if (url.pathname !== '/asr/engine' && url.pathname !== '/asr/live') {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
-      return;
-    }
-    wss.handleUpgrade(request, socket, head, (ws) => acceptSpeechSocket(ctx, ws, url));
-  });
+  const speechSockets = installSpeechSockets(app.server, ctx);
 
   return {
     app,
@@ -198,30 +189,10 @@ export function createServer(overrides: Partial<ServerOptions> = {}): RunningSer
     },
     async close() {
       ctx.hub.closeAll();
-      for (const client of wss.clients) client.terminate();
-      wss.close();
+      speechSockets.close();
       await app.close();
       db.close();
       if (tempDir) rmSync(tempDir, { recursive: true, force: true });
     },
   };
-}
-
-/** Checks who opens a speech socket and for which record, then hands it to the live hub. */
-function acceptSpeechSocket(ctx: Ctx, ws: WebSocket, url: URL): void {
-  const refuse = (code: readonly [string, string]) => {
-    send(ws, { type: 'error', code: code[0], message: code[1] });
-    ws.close(4000 + (code === Codes.authExpired ? 1 : 4), code[0]);
-  };
-  const userId = ctx.sessions.userOf(url.searchParams.get('rmemAuth') ?? undefined);
-  if (userId === undefined) return refuse(Codes.authExpired);
-  const idText = url.searchParams.get('recordId') ?? '';
-  const row = /^\d{1,12}$/.test(idText) ? ctx.records.row(Number(idText)) : undefined;
-  if (!row || row.user_id !== userId) return refuse(Codes.recordMissing);
-  if (url.pathname === '/asr/engine') {
-    if (row.status !== 'recording') return refuse(Codes.recordMissing);
-    ctx.hub.attachEngine(ws, row.id);
-  } else {
-    ctx.hub.attachViewer(ws, row.id);
-  }
 }
