@@ -6,6 +6,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { openDatabase } from './db.ts';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './http/json-depth.ts';
 import { ApiError, Codes, failure } from './envelope.ts';
 import { defaultOptions, type ServerOptions } from './options.ts';
 import type { Ctx } from './context.ts';
@@ -99,6 +100,9 @@ export function createServer(overrides: Partial<ServerOptions> = {}): RunningSer
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_request, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, {});
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+      return done(new ApiError(Codes.badRequest[0], `请求体嵌套过深（最多${MAX_JSON_DEPTH}层）`, 400), undefined);
+    }
     try {
       done(null, secureJson.parse(text, undefined, { protoAction: 'remove', constructorAction: 'remove' }));
     } catch {

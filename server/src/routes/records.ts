@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, apiError, Codes, ok } from '../envelope.ts';
-import { type Ctx, originOf, requireUser } from '../context.ts';
+import { type Ctx, originOf, requireUser, signedInRoute } from '../context.ts';
 import { objectBody, optionalInt, optionalString, recordIdOf, requiredInt, requiredString } from '../http/validate.ts';
 import { audioPath, type RecordRow } from '../records/records.ts';
 import { speakerName, type Speaker, type Transcript } from '../records/transcript.ts';
@@ -108,7 +108,9 @@ async function asFile<T>(serve: () => Promise<T>): Promise<T> {
 }
 
 export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/business/record/hymf/online/start', async (request) => {
+  const signedIn = signedInRoute(ctx);
+  const signedInFile = signedInRoute(ctx, 401);
+  app.get('/business/record/hymf/online/start', signedIn, async (request) => {
     const user = requireUser(ctx, request);
     const query = request.query as Record<string, unknown>;
     const originLang = optionalString(query, 'originLang', 16) ?? 'cn';
@@ -119,7 +121,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ recordId: row.id, objectId: row.object_id, originLang: row.origin_lang, translateLang: row.translate_lang });
   });
 
-  app.post('/business/record/hymf/online/finish', async (request) => {
+  app.post('/business/record/hymf/online/finish', signedIn, async (request) => {
     const user = requireUser(ctx, request);
     const body = objectBody(request.body);
     const row = ctx.records.owned(recordIdOf(undefined, undefined, headersOf(request)), user.id);
@@ -144,16 +146,16 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { total, rows } = ctx.records.list(user.id, page, size, keywords?.trim());
     return ok({ total, page, size, list: rows.map((r) => listItem(ctx, request, r)) });
   };
-  app.get('/business/record/list/v2', listRoute(false));
-  app.get('/business/record/search', listRoute(true));
+  app.get('/business/record/list/v2', signedIn, listRoute(false));
+  app.get('/business/record/search', signedIn, listRoute(true));
 
-  app.get('/business/record/detail/v2', async (request) => {
+  app.get('/business/record/detail/v2', signedIn, async (request) => {
     const user = requireUser(ctx, request);
     const row = ctx.records.owned(recordIdOf(request.query as Record<string, unknown>, undefined, headersOf(request)), user.id);
     return ok(detailJson(ctx, request, row));
   });
 
-  app.delete('/business/record', async (request) => {
+  app.delete('/business/record', signedIn, async (request) => {
     const user = requireUser(ctx, request);
     const row = ctx.records.owned(recordIdOf(request.query as Record<string, unknown>, undefined, headersOf(request)), user.id);
     ctx.records.delete(row.id);
@@ -162,13 +164,13 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '删除成功');
   });
 
-  app.get('/asr/getRecordVoiceStatisticsInfo', async (request) => {
+  app.get('/asr/getRecordVoiceStatisticsInfo', signedIn, async (request) => {
     const user = requireUser(ctx, request);
     const row = ctx.records.owned(recordIdOf(request.query as Record<string, unknown>, undefined, headersOf(request)), user.id);
     return ok({ recordId: row.id, sendAllSuccessCount: ctx.hub.uploadedFrames(row.id, row.duration) });
   });
 
-  app.post('/asr/offline/start', async (request) => {
+  app.post('/asr/offline/start', signedIn, async (request) => {
     const user = requireUser(ctx, request);
     const body = objectBody(request.body);
     const row = ctx.records.owned(recordIdOf(undefined, body, headersOf(request)), user.id);
@@ -176,13 +178,13 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '已开始精转');
   });
 
-  app.get('/asr/offline/progress/v2', async (request) => {
+  app.get('/asr/offline/progress/v2', signedIn, async (request) => {
     const user = requireUser(ctx, request);
     const row = ctx.records.owned(recordIdOf(request.query as Record<string, unknown>, undefined, headersOf(request)), user.id);
     return ok({ recordId: row.id, progress: ctx.records.asrProgress(row) });
   });
 
-  app.get('/business/record/content', async (request) => {
+  app.get('/business/record/content', signedIn, async (request) => {
     const user = requireUser(ctx, request);
     const row = ctx.records.owned(recordIdOf(request.query as Record<string, unknown>, undefined, headersOf(request)), user.id);
     const forced = ctx.pageErrors.get(row.id);
@@ -193,7 +195,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(transcriptJson(ctx.records.transcript(row)));
   });
 
-  app.put('/business/record/content', async (request) => {
+  app.put('/business/record/content', signedIn, async (request) => {
     const user = requireUser(ctx, request);
     const body = objectBody(request.body);
     const row = ctx.records.owned(recordIdOf(undefined, body, headersOf(request)), user.id);
@@ -202,7 +204,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(transcriptJson(edited), '保存成功');
   });
 
-  app.put('/business/record/name', async (request) => {
+  app.put('/business/record/name', signedIn, async (request) => {
     const user = requireUser(ctx, request);
     const body = objectBody(request.body);
     const row = ctx.records.owned(recordIdOf(undefined, body, headersOf(request)), user.id);
@@ -211,7 +213,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ recordId: row.id, name }, '修改成功');
   });
 
-  app.get('/business/record/download/v2', async (request, reply) => asFile(async () => {
+  app.get('/business/record/download/v2', signedInFile, async (request, reply) => asFile(async () => {
     const user = requireUser(ctx, request);
     const row = ctx.records.owned(recordIdOf(request.query as Record<string, unknown>, undefined, headersOf(request)), user.id);
     const file = await transcriptDocx(

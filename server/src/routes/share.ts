@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { apiError, ok } from '../envelope.ts';
-import { type Ctx, requireUser } from '../context.ts';
+import { type Ctx, requireUser, signedInRoute } from '../context.ts';
 import { objectBody, optionalBool, optionalInt, optionalString, recordIdOf } from '../http/validate.ts';
 import { sourceUrl, transcriptJson } from './records.ts';
 
@@ -14,12 +14,13 @@ interface ShareRow {
 }
 
 export function shareRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const signedIn = signedInRoute(ctx);
   const latest = (recordId: number): ShareRow | undefined =>
     ctx.db
       .prepare('SELECT * FROM share_tokens WHERE record_id = ? AND expires_at > ? ORDER BY created_at DESC LIMIT 1')
       .get(recordId, Date.now()) as ShareRow | undefined;
 
-  app.post('/business/share/record/finished/token/v2', async (request) => {
+  app.post('/business/share/record/finished/token/v2', signedIn, async (request) => {
     const user = requireUser(ctx, request);
     const body = objectBody(request.body);
     const row = ctx.records.owned(recordIdOf(undefined, body, request.headers as Record<string, unknown>), user.id);
@@ -36,7 +37,7 @@ export function shareRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ token, expireTime: now + days * DAY });
   });
 
-  app.get('/business/share/record/finished/info/v2', async (request) => {
+  app.get('/business/share/record/finished/info/v2', signedIn, async (request) => {
     const user = requireUser(ctx, request);
     const row = ctx.records.owned(recordIdOf(request.query as Record<string, unknown>, undefined, request.headers as Record<string, unknown>), user.id);
     const share = latest(row.id);

@@ -5,16 +5,17 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
 import { apiError, ok } from '../envelope.ts';
-import { type Ctx, requireUser } from '../context.ts';
+import { type Ctx, requireUser, signedInRoute } from '../context.ts';
 import { objectBody, optionalInt, requiredInt, requiredString } from '../http/validate.ts';
 import { userJson } from '../accounts/users.ts';
 
 const NICKNAME = /^[\u4e00-\u9fa5_a-zA-Z0-9_]{1,15}$/;
 
 export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/business/user/info/get', async (request) => ok(userJson(requireUser(ctx, request))));
+  const signedIn = signedInRoute(ctx);
+  app.get('/business/user/info/get', signedIn, async (request) => ok(userJson(requireUser(ctx, request))));
 
-  app.put('/business/user/info/update', async (request) => {
+  app.put('/business/user/info/update', signedIn, async (request) => {
     const user = requireUser(ctx, request);
     const body = objectBody(request.body);
     const nickName = requiredString(body, 'nickName', 60);
@@ -26,7 +27,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '修改成功');
   });
 
-  app.post('/business/ota/device/log/upgrade', async (request) => {
+  app.post('/business/ota/device/log/upgrade', signedIn, async (request) => {
     const user = requireUser(ctx, request);
     const headers = request.headers as Record<string, unknown>;
     const header = (name: string) => (typeof headers[name] === 'string' ? (headers[name] as string).slice(0, 100) : '');
