@@ -74,7 +74,7 @@ export function createServer(overrides: Partial<ServerOptions> = {}): RunningSer
     sms: new SmsCodes({ ttlMs: options.smsTtlMs, intervalMs: options.smsIntervalMs, hourlyLimit: options.smsHourlyLimit, addressHourlyLimit: options.smsAddressHourlyLimit, echo: options.smsEcho }),
     records,
     hub: new LiveHub(records, { intervalMs: () => options.sentenceIntervalMs }),
-    audio: new AudioFiles(join(filesDir, 'audio')),
+    audio: new AudioFiles(join(filesDir, 'audio'), options.audioJobsPerUser),
     feedbackDir: join(filesDir, 'feedback'),
     feedbackSignature,
     pageErrors: new Map(),

@@ -54,6 +54,7 @@ try {
     smsIntervalMs: intSetting('SMS_INTERVAL_MS', defaults.smsIntervalMs),
     logRequests: flag(process.env.LOG_REQUESTS, true),
     asrDurationMs: intSetting('ASR_DURATION_MS', defaults.asrDurationMs, 1),
+    maxRecordMs: intSetting('MAX_RECORD_TIME', defaults.maxRecordMs, 1),
     logAccessKey: process.env.LOG_ACCESS_KEY ?? defaults.logAccessKey,
     logSecretKey: process.env.LOG_SECRET_KEY ?? defaults.logSecretKey,
     versionAnswer: versionAnswer(process.env.VERSION_ANSWER),

@@ -40,6 +40,10 @@ export interface ServerOptions {
   accessTtlMs: number;
   /** How long an accurate re-transcription takes from start to end. */
   asrDurationMs: number;
+  /** Longest recording, as the engine's "MAX_RECORD_TIME": a finish claiming more is refused. */
+  maxRecordMs: number;
+  /** Recordings of one user whose audio is made at once; the others wait their turn. */
+  audioJobsPerUser: number;
   /** Pause between two live sentences, picked between the two bounds. */
   sentenceIntervalMs: [number, number];
   logAccessKey: string;
@@ -94,6 +98,8 @@ export function defaultOptions(): ServerOptions {
     rememberTtlMs: 30 * 24 * 3_600_000,
     accessTtlMs: 2 * 3_600_000,
     asrDurationMs: 60_000,
+    maxRecordMs: 16_200_000,
+    audioJobsPerUser: 1,
     sentenceIntervalMs: [2_000, 3_000],
     logAccessKey: 'dev-access-key',
     logSecretKey: 'dev-secret-key',

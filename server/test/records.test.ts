@@ -244,6 +244,28 @@ describe('files of a record', () => {
   });
 });
 
+describe('how long a recording may be', () => {
+  it('refuses a finish longer than the engine ever records, and takes one at the limit', async () => {
+    const auth = await ts.signIn('13700137023');
+    const start = await ts.call('GET', '/business/record/hymf/online/start', { auth, query: { clientType: 4, originLang: 'cn', translateLang: 'off' } });
+    const { recordId, objectId } = start.data;
+    for (const duration of [24 * 3_600_000, 16_200_000 + 60_001]) {
+      const refused = await finishRecord(ts, auth, recordId, objectId, duration);
+      assert.equal(refused.code, '1000', String(duration));
+      assert.match(refused.message, /录音时长超过上限（4小时30分钟）/);
+    }
+    assert.equal((await list(auth)).data.total, 0, 'a refused finish leaves the record unfinished');
+
+    assert.equal((await finishRecord(ts, auth, recordId, objectId, 16_200_000)).code, '0');
+    const url = (await detail(auth, recordId)).data.recordVoice.sourceUrl as string;
+    const head = await fetch(url, { headers: { range: 'bytes=0-1' } });
+    assert.equal(head.status, 206);
+    // 4 h 30 min of 72 ms frames of 144 bytes, written to disk a chunk at a time
+    assert.equal(head.headers.get('content-range'), `bytes 0-1/${Math.round(16_200_000 / 72) * 144}`);
+    await head.arrayBuffer();
+  });
+});
+
 describe('share links', () => {
   it('makes a token, reports it, and opens the shared transcript with it', async () => {
     const auth = await ts.signIn('13700137030');

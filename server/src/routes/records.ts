@@ -4,11 +4,19 @@ import { type Ctx, originOf, requireUser, signedInRoute } from '../context.ts';
 import { objectBody, optionalInt, optionalString, recordIdOf, requiredInt, requiredString } from '../http/validate.ts';
 import { audioPath, type RecordRow } from '../records/records.ts';
 import { speakerName, type Speaker, type Transcript } from '../records/transcript.ts';
-import { synthesiseMp3 } from '../media/audio.ts';
+import { AudioGone, writeMp3 } from '../media/audio.ts';
 import { transcriptDocx } from '../media/docx.ts';
 
 const LANG = /^[A-Za-z-]{1,16}$/;
 const MAX_NAME = 100;
+const RECORD_LIMIT_GRACE_MS = 60_000;
+
+/** "4小时30分钟" for 16,200,000 ms. */
+function formatLimit(ms: number): string {
+  const minutes = Math.floor(ms / 60_000);
+  const hours = Math.floor(minutes / 60);
+  return `${hours > 0 ? `${hours}小时` : ''}${minutes % 60 > 0 || hours === 0 ? `${minutes % 60}分钟` : ''}`;
+}
 
 function headersOf(request: FastifyRequest): Record<string, unknown> {
   return request.headers as Record<string, unknown>;
@@ -58,9 +66,15 @@ function cleanName(value: string): string {
   return name;
 }
 
-/** Starts making a finished record's audio in the background, so playback rarely waits. */
+/** A finished record's audio file, made first when needed (started in the background at finish, so playback rarely waits). */
 export function prepareAudio(ctx: Ctx, row: RecordRow): Promise<string> {
-  return ctx.audio.ensure(row.id, row.audio_key, () => synthesiseMp3(row.duration, ctx.records.transcript(row).sentences));
+  return ctx.audio.ensure({
+    owner: row.user_id,
+    recordId: row.id,
+    audioKey: row.audio_key,
+    write: (path) => writeMp3(path, row.duration, ctx.records.transcript(row).sentences),
+    stillWanted: () => ctx.records.row(row.id)?.audio_key === row.audio_key,
+  });
 }
 
 /** Applies an edit from the transcript page: texts and speakers change, times stay the server's. */
@@ -126,13 +140,19 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = objectBody(request.body);
     const row = ctx.records.owned(recordIdOf(undefined, undefined, headersOf(request)), user.id);
     const objectId = requiredString(body, 'objectId', 300);
-    const duration = requiredInt(body, 'duration', 0, 24 * 3_600_000);
+    const duration = requiredInt(body, 'duration', 0);
+    // The engine stops a recording at the time limit; the grace covers its clock and last frames.
+    if (duration > ctx.options.maxRecordMs + RECORD_LIMIT_GRACE_MS) {
+      throw apiError('badRequest', `请求参数错误：录音时长超过上限（${formatLimit(ctx.options.maxRecordMs)}）`);
+    }
     const fileSize = optionalInt(body, 'fileSize', 0) ?? 0;
     if (objectId !== row.object_id) throw apiError('objectMismatch');
     const { row: finished, changed } = ctx.records.finish(row, { duration, fileSize });
     if (changed) {
       ctx.hub.end(finished.id);
-      prepareAudio(ctx, finished).catch((error) => request.log.error({ err: error }, 'audio synthesis failed'));
+      prepareAudio(ctx, finished).catch((error: unknown) => {
+        if (!(error instanceof AudioGone)) console.error(`audio of record ${finished.id} failed:`, error);
+      });
     }
     return ok({ recordId: finished.id });
   });
@@ -235,7 +255,9 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = /^\d{1,12}$/.test(params.recordId) ? Number(params.recordId) : undefined;
     const row = id === undefined ? undefined : ctx.records.row(id);
     if (!match || !row || row.audio_key !== match[1] || row.status !== 'finished') throw apiError('recordMissing');
-    const name = await prepareAudio(ctx, row);
+    const name = await prepareAudio(ctx, row).catch((error: unknown) => {
+      throw error instanceof AudioGone ? apiError('recordMissing') : error;
+    });
     return reply.header('cache-control', 'private, max-age=3600').sendFile(name, ctx.audio.folder());
   }));
 }
