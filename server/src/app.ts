@@ -3,8 +3,10 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import secureJson from 'secure-json-parse';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import type { Duplex } from 'node:stream';
 import { openDatabase } from './db.ts';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './http/json-depth.ts';
 import { ApiError, Codes, failure } from './envelope.ts';
@@ -52,6 +54,28 @@ function sendEnvelope(reply: FastifyReply, status: number, code: string, message
   return reply.status(status).type(type).send(body);
 }
 
+/**
+ * Requests Node refuses before they reach Fastify (a request that takes too long to arrive, headers
+ * over the size limit, bytes that are no HTTP) still get the envelope, then the connection ends.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, [code, message]] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, Codes.requestTimeout]
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, [Codes.bodyTooLarge[0], '请求头过大（地址或参数过长）'] as const]
+        : [400, [Codes.badRequest[0], '请求格式错误'] as const];
+  const body = JSON.stringify(failure(code, message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 export function createServer(overrides: Partial<ServerOptions> = {}): RunningServer {
   const options: ServerOptions = { ...defaultOptions(), ...overrides };
   // A bad key setting stops here, before anything is opened.
@@ -94,7 +118,23 @@ export function createServer(overrides: Partial<ServerOptions> = {}): RunningSer
 
   const demo = options.seedDemo ? seedDemoAccount(db, ctx.users) : undefined;
 
-  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit, return503OnClosing: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: options.bodyLimit,
+    return503OnClosing: true,
+    requestTimeout: options.requestTimeoutMs,
+    connectionTimeout: options.connectionTimeoutMs,
+    keepAliveTimeout: options.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60_000, options.requestTimeoutMs),
+      // How often overdue requests are looked for (Node's default is every 30 s).
+      connectionsCheckingInterval: Math.max(50, Math.min(5_000, Math.floor(options.requestTimeoutMs / 4))),
+    },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (_error, _request, reply) => {
+      sendEnvelope(reply, 400, Codes.badRequest[0], '请求参数错误：请求地址格式不正确');
+    },
+  });
 
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_request, body, done) => {

@@ -55,6 +55,12 @@ export interface ServerOptions {
   logRequests: boolean;
   bodyLimit: number;
   feedbackLimit: number;
+  /** Time a client has to send a whole request, headers and body (a slow sender is cut off). */
+  requestTimeoutMs: number;
+  /** Time a connection may sit idle, waiting on the client (a client that stops reading is cut off). */
+  connectionTimeoutMs: number;
+  /** Time an idle keep-alive connection stays open between requests. */
+  keepAliveTimeoutMs: number;
   /**
    * Private key that checks the signatures of feedback uploads (PEM, or base64 PKCS #8 DER).
    * The default is the published development key.
@@ -107,6 +113,11 @@ export function defaultOptions(): ServerOptions {
     logRequests: false,
     bodyLimit: 1024 * 1024,
     feedbackLimit: 20 * 1024 * 1024,
+    // A 20 MiB feedback archive at about 250 KB/s still arrives; a request that stalls is
+    // answered by the request timeout before the idle timeout closes its connection.
+    requestTimeoutMs: 90_000,
+    connectionTimeoutMs: 120_000,
+    keepAliveTimeoutMs: 10_000,
     feedbackPrivateKey: DEV_FEEDBACK_PRIVATE_KEY,
     feedbackMaxSkewMs: 5 * 60_000,
     mutatingMode: false,
