@@ -1,13 +1,21 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, rm } from 'node:fs/promises';
+import { mkdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
-import { apiError, ok } from '../envelope.ts';
+import { ApiError, apiError, Codes, ok } from '../envelope.ts';
 import { type Ctx, requireUser, signedInRoute } from '../context.ts';
 import { objectBody, optionalInt, requiredInt, requiredString } from '../http/validate.ts';
 import { userJson } from '../accounts/users.ts';
+
+/** A multipart upload that cannot be read (cut off, malformed, over a limit) as an envelope. */
+function uploadRefusal(error: unknown): never {
+  if (error instanceof ApiError) throw error;
+  const { statusCode, code } = error as { statusCode?: number; code?: string };
+  if (statusCode === 413 || code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(Codes.bodyTooLarge[0], '日志文件过大', 413);
+  throw new ApiError(Codes.badRequest[0], '请求参数错误：上传内容不完整或格式不正确', 400);
+}
 
 const NICKNAME = /^[\u4e00-\u9fa5_a-zA-Z0-9_]{1,15}$/;
 
@@ -39,21 +47,20 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw apiError('feedbackSignature');
     }
     if (!request.isMultipart()) throw apiError('feedbackMissing');
-    const part = await request.file({ limits: { fileSize: ctx.options.feedbackLimit, files: 1 } });
+    const part = await request.file({ limits: { fileSize: ctx.options.feedbackLimit, files: 1 } }).catch(uploadRefusal);
     if (!part || part.fieldname !== 'file') throw apiError('feedbackMissing');
     await mkdir(ctx.feedbackDir, { recursive: true });
-    // The client's file name is kept as data only; the stored name is ours.
+    // The client's file name is kept as data only; the stored name is ours. The archive is written
+    // under a temporary name first, so a cut-off upload never looks like a stored one.
     const storedName = `${user.id}-${Date.now()}-${randomBytes(6).toString('hex')}.bin`;
     const target = join(ctx.feedbackDir, storedName);
+    const partial = `${target}.tmp`;
     try {
-      await pipeline(part.file, createWriteStream(target));
-    } catch (error) {
-      await rm(target, { force: true });
-      throw error;
-    }
-    if (part.file.truncated) {
-      await rm(target, { force: true });
-      throw apiError('bodyTooLarge', '日志文件过大');
+      await pipeline(part.file, createWriteStream(partial)).catch(uploadRefusal);
+      if (part.file.truncated) throw new ApiError(Codes.bodyTooLarge[0], '日志文件过大', 413);
+      await rename(partial, target);
+    } finally {
+      await rm(partial, { force: true });
     }
     const size = part.file.bytesRead;
     const fileName = (part.filename || 'log.zip').replace(/[\u0000-\u001f\u007f]/g, '').slice(-120);
