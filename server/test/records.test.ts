@@ -284,6 +284,35 @@ describe('share links', () => {
     const refused = await ts.call('POST', '/business/share/record/finished/token/v2', { auth, body: { recordId, isAuth: false, shareDays: 30 } });
     assert.equal(refused.code, '201661');
   });
+
+  it('gives the share page audio that lasts as long as the share, and the owner keeps theirs', async () => {
+    const auth = await ts.signIn('13700137031');
+    const share = async (recordId: number) => {
+      const made = await ts.call('POST', '/business/share/record/finished/token/v2', { auth, body: { recordId, isAuth: false, shareDays: 30 } });
+      const view = await ts.call('GET', '/business/share/record/view', { query: { code: made.data.token } });
+      return { token: made.data.token as string, audio: view.data.sourceUrl as string };
+    };
+    const audioStatus = async (url: string) => {
+      const response = await fetch(url, { headers: { range: 'bytes=0-1' } });
+      const body = await response.text();
+      return response.ok ? response.status : [response.status, JSON.parse(body).code];
+    };
+    const ends: [string, (recordId: number, token: string) => Promise<unknown>][] = [
+      ['the link fails', (recordId) => ts.call('PUT', `/__dev/records/${recordId}/social-status`, { body: { socialStatus: 1 } })],
+      ['its days pass', async (_recordId, token) => ts.server.ctx.db.prepare('UPDATE share_tokens SET expires_at = ? WHERE token = ?').run(Date.now() - 1, token)],
+      ['the record is deleted', (recordId) => ts.call('DELETE', '/business/record', { auth, query: { recordId }, headers: { recordId: String(recordId) } })],
+    ];
+    for (const [name, end] of ends) {
+      const { recordId } = await recordOnce(ts, auth, 20_000);
+      const own = (await detail(auth, recordId)).data.recordVoice.sourceUrl as string;
+      const { token, audio } = await share(recordId);
+      assert.ok(!audio.includes(own.split('/').pop()!.replace('.mp3', '')), 'the share never hands out the record’s own audio key');
+      assert.equal(await audioStatus(audio), 206, name);
+      await end(recordId, token);
+      assert.deepEqual(await audioStatus(audio), [404, '201661'], name);
+      if (name !== 'the record is deleted') assert.equal(await audioStatus(own), 206, `${name}: the owner still plays it`);
+    }
+  });
 });
 
 describe('transcript edits', () => {
