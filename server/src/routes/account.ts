@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { rm } from 'node:fs/promises';
+import { basename, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { apiError, ok } from '../envelope.ts';
 import { type Ctx, requireUser, signedInRoute } from '../context.ts';
@@ -165,9 +167,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (phone !== user.mobile) throw apiError('phoneMismatch');
     if (ctx.records.hasUnfinishedWork(user.id)) throw apiError('logoffBusy');
     checkLoginCode(ctx, phone, code);
+    // Everything of the user goes: the rows (records, shares, sessions and links cascade; feedback
+    // is deleted here) and the files on disk.
     const audio = ctx.db.prepare('SELECT id, audio_key FROM records WHERE user_id = ?').all(user.id) as { id: number; audio_key: string }[];
-    ctx.users.delete(user.id);
-    await Promise.all(audio.map((r) => ctx.audio.remove(r.id, r.audio_key)));
+    const feedback = ctx.db.prepare('SELECT stored_name FROM feedback WHERE user_id = ?').all(user.id) as { stored_name: string }[];
+    ctx.db.transaction(() => {
+      ctx.db.prepare('DELETE FROM feedback WHERE user_id = ?').run(user.id);
+      ctx.users.delete(user.id);
+    })();
+    await Promise.all([
+      ...audio.map((r) => ctx.audio.remove(r.id, r.audio_key)),
+      ...feedback.map((f) => rm(join(ctx.feedbackDir, basename(f.stored_name)), { force: true })),
+    ]);
     return ok(null, '注销成功');
   });
 

@@ -64,9 +64,17 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const size = part.file.bytesRead;
     const fileName = (part.filename || 'log.zip').replace(/[\u0000-\u001f\u007f]/g, '').slice(-120);
-    ctx.db
-      .prepare('INSERT INTO feedback (user_id, file_name, stored_name, size, app_version, ts, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(user.id, fileName, storedName, size, header('appversion'), header('ts'), Date.now());
+    // An account logged off while its archive was arriving keeps nothing of it.
+    const stored = ctx.db
+      .prepare(
+        `INSERT INTO feedback (user_id, file_name, stored_name, size, app_version, ts, created_at)
+         SELECT ?, ?, ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM users WHERE id = ?)`,
+      )
+      .run(user.id, fileName, storedName, size, header('appversion'), header('ts'), Date.now(), user.id);
+    if (stored.changes === 0) {
+      await rm(target, { force: true });
+      throw apiError('authExpired');
+    }
     return ok({ fileName, size }, '上传成功');
   });
 }
