@@ -20,6 +20,7 @@ import { Records } from './records/records.ts';
 import { LiveHub } from './live/hub.ts';
 import { installSpeechSockets } from './live/speech-sockets.ts';
 import { AudioFiles } from './media/audio.ts';
+import { removePartialFiles } from './media/partial-files.ts';
 import { accountRoutes } from './routes/account.ts';
 import { recordRoutes } from './routes/records.ts';
 import { shareRoutes } from './routes/share.ts';
@@ -88,6 +89,10 @@ export function createServer(overrides: Partial<ServerOptions> = {}): RunningSer
     else filesDir = join(dirname(options.dbPath), 'files');
   }
 
+  const audioDir = join(filesDir, 'audio');
+  const feedbackDir = join(filesDir, 'feedback');
+  for (const dir of [audioDir, feedbackDir]) removePartialFiles(dir);
+
   const settings = { versionAnswer: options.versionAnswer, versionAnswerByClient: new Map(), asrDurationMs: options.asrDurationMs };
   const records = new Records(db, () => settings.asrDurationMs);
   const ctx: Ctx = {
@@ -98,8 +103,8 @@ export function createServer(overrides: Partial<ServerOptions> = {}): RunningSer
     sms: new SmsCodes({ ttlMs: options.smsTtlMs, intervalMs: options.smsIntervalMs, hourlyLimit: options.smsHourlyLimit, addressHourlyLimit: options.smsAddressHourlyLimit, echo: options.smsEcho }),
     records,
     hub: new LiveHub(records, { intervalMs: () => options.sentenceIntervalMs }),
-    audio: new AudioFiles(join(filesDir, 'audio'), options.audioJobsPerUser),
-    feedbackDir: join(filesDir, 'feedback'),
+    audio: new AudioFiles(audioDir, options.audioJobsPerUser),
+    feedbackDir,
     feedbackSignature,
     pageErrors: new Map(),
     settings,

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
+import { createServer } from '../src/app.ts';
 import { AudioFiles, AudioGone, type AudioJob } from '../src/media/audio.ts';
 import { eventually } from './helpers.ts';
 
@@ -59,5 +60,26 @@ describe('making audio files', () => {
     await assert.rejects(made, AudioGone);
     assert.deepEqual(readdirSync(join(dir, 'gone')), []);
     assert.equal(existsSync(join(dir, 'gone', files.fileName(9, 'a'.repeat(32)))), false);
+  });
+});
+
+describe('files a killed server left half-written', () => {
+  it('are removed at start; whole files stay', async () => {
+    const filesDir = join(dir, 'killed');
+    const leftOver: Record<string, string[]> = {
+      audio: ['5-0123abcd.mp3', '5-0123abcd.mp3.tmp', '6-4567cdef.mp3.tmp'],
+      feedback: ['1-1700000000000-abcdef.bin', '1-1700000000001-fedcba.bin.tmp'],
+    };
+    for (const [folder, names] of Object.entries(leftOver)) {
+      mkdirSync(join(filesDir, folder), { recursive: true });
+      for (const name of names) writeFileSync(join(filesDir, folder, name), 'x');
+    }
+    const server = createServer({ dbPath: ':memory:', filesDir, port: 0, webDir: '/nonexistent-web-dir', smsEcho: false });
+    try {
+      assert.deepEqual(readdirSync(join(filesDir, 'audio')), ['5-0123abcd.mp3']);
+      assert.deepEqual(readdirSync(join(filesDir, 'feedback')), ['1-1700000000000-abcdef.bin']);
+    } finally {
+      await server.close();
+    }
   });
 });

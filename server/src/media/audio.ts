@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Sentence } from '../records/transcript.ts';
+import { PARTIAL_SUFFIX } from './partial-files.ts';
 
 const SAMPLE_RATE = 8_000;
 const KBPS = 16;
@@ -176,7 +177,7 @@ export class AudioFiles {
         if (existsSync(path)) return name;
         if (!job.stillWanted()) throw new AudioGone();
         await mkdir(this.dir, { recursive: true });
-        const tmp = `${path}.tmp`;
+        const tmp = `${path}${PARTIAL_SUFFIX}`;
         try {
           await job.write(tmp);
           if (!job.stillWanted()) throw new AudioGone();

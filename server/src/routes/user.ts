@@ -8,6 +8,7 @@ import { ApiError, apiError, Codes, ok } from '../envelope.ts';
 import { type Ctx, requireUser, signedInRoute } from '../context.ts';
 import { objectBody, optionalInt, requiredInt, requiredString } from '../http/validate.ts';
 import { userJson } from '../accounts/users.ts';
+import { PARTIAL_SUFFIX } from '../media/partial-files.ts';
 
 /** A multipart upload that cannot be read (cut off, malformed, over a limit) as an envelope. */
 function uploadRefusal(error: unknown): never {
@@ -54,7 +55,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     // under a temporary name first, so a cut-off upload never looks like a stored one.
     const storedName = `${user.id}-${Date.now()}-${randomBytes(6).toString('hex')}.bin`;
     const target = join(ctx.feedbackDir, storedName);
-    const partial = `${target}.tmp`;
+    const partial = `${target}${PARTIAL_SUFFIX}`;
     try {
       await pipeline(part.file, createWriteStream(partial)).catch(uploadRefusal);
       if (part.file.truncated) throw new ApiError(Codes.bodyTooLarge[0], '日志文件过大', 413);
