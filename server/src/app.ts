@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { openDatabase } from './db.ts';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './http/json-depth.ts';
+import { maskCredentials } from './http/request-log.ts';
 import { ApiError, Codes, failure } from './envelope.ts';
 import { defaultOptions, type ServerOptions } from './options.ts';
 import type { Ctx } from './context.ts';
@@ -41,11 +42,6 @@ export interface RunningServer {
   /** Starts listening; resolves with the origin, e.g. "http://127.0.0.1:8080". */
   listen(): Promise<string>;
   close(): Promise<void>;
-}
-
-/** Query values that are credentials never reach the log. */
-export function maskCredentials(url: string): string {
-  return url.replace(/([?&](?:rmemAuth|rememToken|code)=)[^&#]*/g, '$1***');
 }
 
 function sendEnvelope(reply: FastifyReply, status: number, code: string, message: string): FastifyReply {
