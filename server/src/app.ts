@@ -11,7 +11,7 @@ import { openDatabase } from './db.ts';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './http/json-depth.ts';
 import { maskCredentials } from './http/request-log.ts';
 import { ApiError, Codes, failure } from './envelope.ts';
-import { defaultOptions, type ServerOptions } from './options.ts';
+import { defaultOptions, isLoopbackHost, type ServerOptions } from './options.ts';
 import type { Ctx } from './context.ts';
 import { Sessions } from './accounts/sessions.ts';
 import { SmsCodes } from './accounts/sms.ts';
@@ -37,6 +37,8 @@ import { installCapture, TrafficCapture } from './capture.ts';
 export interface RunningServer {
   app: FastifyInstance;
   ctx: Ctx;
+  /** Development helpers asked for but turned off because the server does not listen on a loopback address. */
+  withheld: ('devRoutes' | 'smsEcho')[];
   /** What seeding the demo account did, when `seedDemo` was on. */
   demo?: DemoSeedResult;
   /** Starts listening; resolves with the origin, e.g. "http://127.0.0.1:8080". */
@@ -74,7 +76,11 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
 }
 
 export function createServer(overrides: Partial<ServerOptions> = {}): RunningServer {
-  const options: ServerOptions = { ...defaultOptions(), ...overrides };
+  const asked: ServerOptions = { ...defaultOptions(), ...overrides };
+  // The dev routes hand out any number's SMS code and empty the database, and the console shows
+  // the codes: both only while nobody but this machine can reach the server.
+  const loopback = isLoopbackHost(asked.host);
+  const options: ServerOptions = { ...asked, devRoutes: asked.devRoutes && loopback, smsEcho: asked.smsEcho && loopback };
   // A bad key setting stops here, before anything is opened.
   const feedbackSignature = new FeedbackSignature(options.feedbackPrivateKey, options.feedbackMaxSkewMs);
   const db = openDatabase(options.dbPath);
@@ -225,6 +231,7 @@ export function createServer(overrides: Partial<ServerOptions> = {}): RunningSer
   return {
     app,
     ctx,
+    withheld: (['devRoutes', 'smsEcho'] as const).filter((name) => asked[name] && !options[name]),
     demo,
     async listen() {
       await app.listen({ port: options.port, host: options.host });

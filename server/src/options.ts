@@ -24,11 +24,11 @@ export interface ServerOptions {
   pagesDir: string;
   port: number;
   host: string;
-  /** Routes under /__dev/ for tests and local play. */
+  /** Routes under /__dev/ for tests and local play; served only while `host` is a loopback address. */
   devRoutes: boolean;
   /** Make the demo account with its records at start, when it does not exist yet. */
   seedDemo: boolean;
-  /** Print each SMS code on the console (the development delivery channel). */
+  /** Print each SMS code on the console (the development delivery channel); only while `host` is a loopback address. */
   smsEcho: boolean;
   smsTtlMs: number;
   smsIntervalMs: number;
@@ -125,4 +125,13 @@ export function defaultOptions(): ServerOptions {
     slowAnswerMs: 20_000,
     hugeAnswerBytes: 4 * 1024 * 1024,
   };
+}
+
+/**
+ * Whether a listening address is reachable from this machine only: `localhost`, 127.0.0.0/8 and
+ * `::1` (also as an IPv4-mapped address). `0.0.0.0`, `::` and every other address are not.
+ */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
 }
