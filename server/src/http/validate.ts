@@ -13,10 +13,15 @@ export function objectBody(body: unknown): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
+/** Half of a UTF-16 surrogate pair without its other half: JSON can carry it, UTF-8 cannot store it. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 export function requiredString(src: Source, name: string, maxLength = 200): string {
   const value = src?.[name];
   if (typeof value !== 'string') throw bad(name, value === undefined ? ' 缺失' : ' 应为文本');
   if (value.length > maxLength) throw bad(name, ' 过长');
+  // Stored, it would turn into replacement characters while the reply echoed the original.
+  if (LONE_SURROGATE.test(value)) throw bad(name, ' 含有无效字符');
   return value;
 }
 
