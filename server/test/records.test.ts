@@ -116,6 +116,9 @@ describe("a record's life", () => {
     assert.equal(first.data.total, 23);
     assert.equal(first.data.list.length, 20);
     assert.equal(second.data.list.length, 3);
+    assert.equal(second.data.total, 23);
+    const past = await list(auth, 3);
+    assert.deepEqual([past.data.list, past.data.total], [[], 23], 'a page past the end still says how many there are');
     const seen = [...first.data.list, ...second.data.list].map((r: { id: number }) => r.id);
     assert.deepEqual(seen, [...ids].reverse());
   });

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, apiError, Codes, ok } from '../envelope.ts';
 import { type Ctx, originOf, requireUser, signedInRoute } from '../context.ts';
 import { objectBody, optionalInt, optionalString, recordIdOf, requiredInt, requiredString } from '../http/validate.ts';
-import { audioPath, type RecordRow } from '../records/records.ts';
+import { audioPath, type ListedRecord, type RecordRow } from '../records/records.ts';
 import { speakerName, type Speaker, type Transcript } from '../records/transcript.ts';
 import { AudioGone, writeMp3 } from '../media/audio.ts';
 import { transcriptDocx } from '../media/docx.ts';
@@ -22,11 +22,11 @@ function headersOf(request: FastifyRequest): Record<string, unknown> {
   return request.headers as Record<string, unknown>;
 }
 
-export function sourceUrl(ctx: Ctx, request: FastifyRequest, row: RecordRow): string {
+export function sourceUrl(ctx: Ctx, request: FastifyRequest, row: Pick<RecordRow, 'id' | 'audio_key' | 'status'>): string {
   return row.status === 'finished' ? `${originOf(ctx, request)}${audioPath(row)}` : '';
 }
 
-export function listItem(ctx: Ctx, request: FastifyRequest, row: RecordRow) {
+export function listItem(ctx: Ctx, request: FastifyRequest, row: ListedRecord) {
   return {
     id: row.id,
     name: row.name,
