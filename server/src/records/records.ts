@@ -4,10 +4,10 @@ import { apiError } from '../envelope.ts';
 import { sampleLine, spokenMs } from '../live/sample-text.ts';
 import {
   appendSentence,
-  BEIJING_MINUTES,
   describe,
   emptyTranscript,
   parseTranscript,
+  localMinutes,
   searchTextOf,
   type Transcript,
 } from './transcript.ts';
@@ -54,8 +54,8 @@ export const AsrStatus = { none: 0, queued: 1, running: 2, done: 3, failed: 4 } 
 
 
 export function defaultRecordName(time: number): string {
-  const parts = Object.fromEntries(BEIJING_MINUTES.formatToParts(new Date(time)).map((p) => [p.type, p.value]));
-  return `会议录音 ${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`;
+  const t = localMinutes(time);
+  return `会议录音 ${t.year}-${t.month}-${t.day} ${t.hour}:${t.minute}`;
 }
 
 export function audioPath(row: Pick<RecordRow, 'id' | 'audio_key'>): string {
