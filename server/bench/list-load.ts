@@ -57,7 +57,7 @@ function startBackend(dbPath: string): Promise<{ child: ChildProcess; origin: st
   });
   return new Promise((resolve, reject) => {
     let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString('utf8');
       const origin = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(output)?.[1];
       if (origin) resolve({ child, origin });

@@ -176,8 +176,8 @@ export function createServer(overrides: Partial<ServerOptions> = {}): RunningSer
 
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiError) return sendEnvelope(reply, error.httpStatus, error.code, error.message);
-    const status = (error as FastifyError).statusCode ?? 500;
-    const code = (error as FastifyError).code;
+    const status = error.statusCode ?? 500;
+    const code = error.code;
     if (status === 413 || code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_FILES_LIMIT') {
       return sendEnvelope(reply, 413, Codes.bodyTooLarge[0], Codes.bodyTooLarge[1]);
     }

@@ -12,7 +12,7 @@ function versionAnswer(text: string | undefined): VersionAnswer | null {
   if (!text) return null;
   try {
     const value = JSON.parse(text) as unknown;
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as VersionAnswer) : null;
+    return value && typeof value === 'object' && !Array.isArray(value) ? value : null;
   } catch {
     console.warn('VERSION_ANSWER is not JSON; version polling answers "no update".');
     return null;
@@ -101,6 +101,12 @@ if (server.demo) {
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    server.close().finally(() => process.exit(0));
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`服务关闭失败：${String(error)}`);
+        process.exit(1);
+      },
+    );
   });
 }

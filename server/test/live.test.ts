@@ -14,7 +14,7 @@ interface Frame {
 function open(path: string): Promise<{ ws: WebSocket; frames: Frame[]; closed: Promise<number> }> {
   const ws = new WebSocket(ts.origin.replace(/^http/, 'ws') + path);
   const frames: Frame[] = [];
-  ws.on('message', (data) => frames.push(JSON.parse(data.toString())));
+  ws.on('message', (data) => frames.push(JSON.parse((data as Buffer).toString('utf8'))));
   const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
   return new Promise((resolve, reject) => {
     ws.once('open', () => resolve({ ws, frames, closed }));

@@ -1,9 +1,15 @@
-import { ApiError, apiError } from '../envelope.ts';
+import { type ApiError, apiError } from '../envelope.ts';
 
 type Source = Record<string, unknown> | undefined | null;
 
 function bad(name: string, what: string): ApiError {
   return apiError('badRequest', `请求参数错误：${name}${what}`);
+}
+
+/** A text without control characters (line breaks and tabs included), for titles, names and file names. */
+export function withoutControlCharacters(text: string): string {
+  // eslint-disable-next-line no-control-regex -- matching control characters is the point
+  return text.replace(/[\u0000-\u001f\u007f]/g, '');
 }
 
 /** An object body; anything else (array, text, number) is refused. */

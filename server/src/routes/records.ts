@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, apiError, Codes, ok } from '../envelope.ts';
 import { type Ctx, originOf, requireUser, signedInRoute } from '../context.ts';
-import { objectBody, optionalInt, optionalString, recordIdOf, requiredInt, requiredString } from '../http/validate.ts';
+import { objectBody, optionalInt, optionalString, recordIdOf, requiredInt, requiredString, withoutControlCharacters } from '../http/validate.ts';
 import { audioPath, type ListedRecord, type RecordRow } from '../records/records.ts';
 import { speakerName, type Speaker, type Transcript } from '../records/transcript.ts';
 import { AudioGone, writeMp3 } from '../media/audio.ts';
@@ -19,7 +19,7 @@ function formatLimit(ms: number): string {
 }
 
 function headersOf(request: FastifyRequest): Record<string, unknown> {
-  return request.headers as Record<string, unknown>;
+  return request.headers;
 }
 
 export function sourceUrl(ctx: Ctx, request: FastifyRequest, row: Pick<RecordRow, 'id' | 'audio_key' | 'status'>): string {
@@ -60,7 +60,7 @@ export function transcriptJson(t: Transcript) {
 }
 
 function cleanName(value: string): string {
-  const name = value.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  const name = withoutControlCharacters(value).trim();
   if (name === '') throw apiError('badRequest', '标题不能为空');
   if ([...name].length > MAX_NAME) throw apiError('badRequest', `标题不能超过${MAX_NAME}个字`);
   return name;
@@ -102,7 +102,7 @@ function editedTranscript(current: Transcript, body: Record<string, unknown>): T
 }
 
 function cleanSpeaker(name: string): string {
-  const value = name.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  const value = withoutControlCharacters(name).trim();
   if (value === '') throw apiError('badRequest', '发言人名称不能为空');
   return value;
 }

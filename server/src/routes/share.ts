@@ -25,7 +25,7 @@ export function shareRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/business/share/record/finished/token/v2', signedIn, async (request) => {
     const user = requireUser(ctx, request);
     const body = objectBody(request.body);
-    const row = ctx.records.owned(recordIdOf(undefined, body, request.headers as Record<string, unknown>), user.id);
+    const row = ctx.records.owned(recordIdOf(undefined, body, request.headers), user.id);
     if (row.status !== 'finished') throw apiError('recordUnfinished');
     // A record whose link has failed is not shared again.
     if (row.social_status === 1) throw apiError('shareExpired');
@@ -41,7 +41,7 @@ export function shareRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/business/share/record/finished/info/v2', signedIn, async (request) => {
     const user = requireUser(ctx, request);
-    const row = ctx.records.owned(recordIdOf(request.query as Record<string, unknown>, undefined, request.headers as Record<string, unknown>), user.id);
+    const row = ctx.records.owned(recordIdOf(request.query as Record<string, unknown>, undefined, request.headers), user.id);
     const share = latest(row.id);
     if (!share) throw apiError('shareMissing');
     return ok({ recordId: row.id, name: row.name, token: share.token, expireTime: share.expires_at });

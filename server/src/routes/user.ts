@@ -6,7 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, apiError, Codes, ok } from '../envelope.ts';
 import { type Ctx, requireUser, signedInRoute } from '../context.ts';
-import { objectBody, optionalInt, requiredInt, requiredString } from '../http/validate.ts';
+import { objectBody, optionalInt, requiredInt, requiredString, withoutControlCharacters } from '../http/validate.ts';
 import { userJson } from '../accounts/users.ts';
 import { PARTIAL_SUFFIX } from '../media/partial-files.ts';
 
@@ -39,7 +39,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/business/ota/device/log/upgrade', signedIn, async (request) => {
     const user = requireUser(ctx, request);
     const headers = request.headers as Record<string, unknown>;
-    const header = (name: string) => (typeof headers[name] === 'string' ? (headers[name] as string).slice(0, 100) : '');
+    const header = (name: string) => (typeof headers[name] === 'string' ? headers[name].slice(0, 100) : '');
     // Checked before the archive is read, so an unsigned upload stores nothing.
     const signa = typeof headers.signa === 'string' ? headers.signa.slice(0, 1_000) : undefined;
     const refusal = ctx.feedbackSignature.refusal(signa, user.id, typeof headers.ts === 'string' ? headers.ts : undefined);
@@ -64,7 +64,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       await rm(partial, { force: true });
     }
     const size = part.file.bytesRead;
-    const fileName = (part.filename || 'log.zip').replace(/[\u0000-\u001f\u007f]/g, '').slice(-120);
+    const fileName = withoutControlCharacters(part.filename || 'log.zip').slice(-120);
     // An account logged off while its archive was arriving keeps nothing of it.
     const stored = ctx.db
       .prepare(
