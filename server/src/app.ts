@@ -3,20 +3,25 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import secureJson from 'secure-json-parse';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { WebSocketServer, type WebSocket } from 'ws';
+import type { Duplex } from 'node:stream';
 import { openDatabase } from './db.ts';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './http/json-depth.ts';
+import { maskCredentials } from './http/request-log.ts';
 import { ApiError, Codes, failure } from './envelope.ts';
-import { defaultOptions, type ServerOptions } from './options.ts';
+import { defaultOptions, isLoopbackHost, type ServerOptions } from './options.ts';
 import type { Ctx } from './context.ts';
 import { Sessions } from './accounts/sessions.ts';
 import { SmsCodes } from './accounts/sms.ts';
 import { Users } from './accounts/users.ts';
 import { FeedbackSignature } from './accounts/feedback-signature.ts';
 import { Records } from './records/records.ts';
-import { LiveHub, send } from './live/hub.ts';
+import { LiveHub } from './live/hub.ts';
+import { installSpeechSockets } from './live/speech-sockets.ts';
 import { AudioFiles } from './media/audio.ts';
+import { removePartialFiles } from './media/partial-files.ts';
 import { accountRoutes } from './routes/account.ts';
 import { recordRoutes } from './routes/records.ts';
 import { shareRoutes } from './routes/share.ts';
@@ -27,21 +32,18 @@ import { devRoutes } from './routes/dev.ts';
 import { seedDemoAccount, type DemoSeedResult } from './demo/demo-account.ts';
 import { endpointKey, installMutations, ReplyMutations } from './mutations.ts';
 import { PageNoise } from './page-noise.ts';
-import { captureUpgrade, installCapture, TrafficCapture } from './capture.ts';
+import { installCapture, TrafficCapture } from './capture.ts';
 
 export interface RunningServer {
   app: FastifyInstance;
   ctx: Ctx;
+  /** Development helpers asked for but turned off because the server does not listen on a loopback address. */
+  withheld: ('devRoutes' | 'smsEcho')[];
   /** What seeding the demo account did, when `seedDemo` was on. */
   demo?: DemoSeedResult;
   /** Starts listening; resolves with the origin, e.g. "http://127.0.0.1:8080". */
   listen(): Promise<string>;
   close(): Promise<void>;
-}
-
-/** Query values that are credentials never reach the log. */
-export function maskCredentials(url: string): string {
-  return url.replace(/([?&](?:rmemAuth|rememToken|code)=)[^&#]*/g, '$1***');
 }
 
 function sendEnvelope(reply: FastifyReply, status: number, code: string, message: string): FastifyReply {
@@ -51,8 +53,34 @@ function sendEnvelope(reply: FastifyReply, status: number, code: string, message
   return reply.status(status).type(type).send(body);
 }
 
+/**
+ * Requests Node refuses before they reach Fastify (a request that takes too long to arrive, headers
+ * over the size limit, bytes that are no HTTP) still get the envelope, then the connection ends.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, [code, message]] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, Codes.requestTimeout]
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, [Codes.bodyTooLarge[0], '请求头过大（地址或参数过长）'] as const]
+        : [400, [Codes.badRequest[0], '请求格式错误'] as const];
+  const body = JSON.stringify(failure(code, message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 export function createServer(overrides: Partial<ServerOptions> = {}): RunningServer {
-  const options: ServerOptions = { ...defaultOptions(), ...overrides };
+  const asked: ServerOptions = { ...defaultOptions(), ...overrides };
+  // The dev routes hand out any number's SMS code and empty the database, and the console shows
+  // the codes: both only while nobody but this machine can reach the server.
+  const loopback = isLoopbackHost(asked.host);
+  const options: ServerOptions = { ...asked, devRoutes: asked.devRoutes && loopback, smsEcho: asked.smsEcho && loopback };
   // A bad key setting stops here, before anything is opened.
   const feedbackSignature = new FeedbackSignature(options.feedbackPrivateKey, options.feedbackMaxSkewMs);
   const db = openDatabase(options.dbPath);
@@ -62,6 +90,10 @@ export function createServer(overrides: Partial<ServerOptions> = {}): RunningSer
     if (options.dbPath === ':memory:') filesDir = tempDir = mkdtempSync(join(tmpdir(), 'quil-server-'));
     else filesDir = join(dirname(options.dbPath), 'files');
   }
+
+  const audioDir = join(filesDir, 'audio');
+  const feedbackDir = join(filesDir, 'feedback');
+  for (const dir of [audioDir, feedbackDir]) removePartialFiles(dir);
 
   const settings = { versionAnswer: options.versionAnswer, versionAnswerByClient: new Map(), asrDurationMs: options.asrDurationMs };
   const records = new Records(db, () => settings.asrDurationMs);
@@ -73,8 +105,8 @@ export function createServer(overrides: Partial<ServerOptions> = {}): RunningSer
     sms: new SmsCodes({ ttlMs: options.smsTtlMs, intervalMs: options.smsIntervalMs, hourlyLimit: options.smsHourlyLimit, addressHourlyLimit: options.smsAddressHourlyLimit, echo: options.smsEcho }),
     records,
     hub: new LiveHub(records, { intervalMs: () => options.sentenceIntervalMs }),
-    audio: new AudioFiles(join(filesDir, 'audio')),
-    feedbackDir: join(filesDir, 'feedback'),
+    audio: new AudioFiles(audioDir, options.audioJobsPerUser),
+    feedbackDir,
     feedbackSignature,
     pageErrors: new Map(),
     settings,
@@ -93,12 +125,31 @@ export function createServer(overrides: Partial<ServerOptions> = {}): RunningSer
 
   const demo = options.seedDemo ? seedDemoAccount(db, ctx.users) : undefined;
 
-  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit, return503OnClosing: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: options.bodyLimit,
+    return503OnClosing: true,
+    requestTimeout: options.requestTimeoutMs,
+    connectionTimeout: options.connectionTimeoutMs,
+    keepAliveTimeout: options.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60_000, options.requestTimeoutMs),
+      // How often overdue requests are looked for (Node's default is every 30 s).
+      connectionsCheckingInterval: Math.max(50, Math.min(5_000, Math.floor(options.requestTimeoutMs / 4))),
+    },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (_error, _request, reply) => {
+      sendEnvelope(reply, 400, Codes.badRequest[0], '请求参数错误：请求地址格式不正确');
+    },
+  });
 
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_request, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, {});
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+      return done(new ApiError(Codes.badRequest[0], `请求体嵌套过深（最多${MAX_JSON_DEPTH}层）`, 400), undefined);
+    }
     try {
       done(null, secureJson.parse(text, undefined, { protoAction: 'remove', constructorAction: 'remove' }));
     } catch {
@@ -125,8 +176,8 @@ export function createServer(overrides: Partial<ServerOptions> = {}): RunningSer
 
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiError) return sendEnvelope(reply, error.httpStatus, error.code, error.message);
-    const status = (error as FastifyError).statusCode ?? 500;
-    const code = (error as FastifyError).code;
+    const status = error.statusCode ?? 500;
+    const code = error.code;
     if (status === 413 || code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_FILES_LIMIT') {
       return sendEnvelope(reply, 413, Codes.bodyTooLarge[0], Codes.bodyTooLarge[1]);
     }
@@ -175,20 +226,12 @@ export function createServer(overrides: Partial<ServerOptions> = {}): RunningSer
     if (options.devRoutes) devRoutes(api, ctx);
   });
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 2 * 1024 * 1024 });
-  app.server.on('upgrade', (request, socket, head) => {
-    if (ctx.capture) captureUpgrade(ctx.capture, request);
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    if (url.pathname !== '/asr/engine' && url.pathname !== '/asr/live') {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
-      return;
-    }
-    wss.handleUpgrade(request, socket, head, (ws) => acceptSpeechSocket(ctx, ws, url));
-  });
+  const speechSockets = installSpeechSockets(app.server, ctx);
 
   return {
     app,
     ctx,
+    withheld: (['devRoutes', 'smsEcho'] as const).filter((name) => asked[name] && !options[name]),
     demo,
     async listen() {
       await app.listen({ port: options.port, host: options.host });
@@ -198,30 +241,10 @@ export function createServer(overrides: Partial<ServerOptions> = {}): RunningSer
     },
     async close() {
       ctx.hub.closeAll();
-      for (const client of wss.clients) client.terminate();
-      wss.close();
+      speechSockets.close();
       await app.close();
       db.close();
       if (tempDir) rmSync(tempDir, { recursive: true, force: true });
     },
   };
-}
-
-/** Checks who opens a speech socket and for which record, then hands it to the live hub. */
-function acceptSpeechSocket(ctx: Ctx, ws: WebSocket, url: URL): void {
-  const refuse = (code: readonly [string, string]) => {
-    send(ws, { type: 'error', code: code[0], message: code[1] });
-    ws.close(4000 + (code === Codes.authExpired ? 1 : 4), code[0]);
-  };
-  const userId = ctx.sessions.userOf(url.searchParams.get('rmemAuth') ?? undefined);
-  if (userId === undefined) return refuse(Codes.authExpired);
-  const idText = url.searchParams.get('recordId') ?? '';
-  const row = /^\d{1,12}$/.test(idText) ? ctx.records.row(Number(idText)) : undefined;
-  if (!row || row.user_id !== userId) return refuse(Codes.recordMissing);
-  if (url.pathname === '/asr/engine') {
-    if (row.status !== 'recording') return refuse(Codes.recordMissing);
-    ctx.hub.attachEngine(ws, row.id);
-  } else {
-    ctx.hub.attachViewer(ws, row.id);
-  }
 }

@@ -54,7 +54,7 @@ export class TrafficCapture {
   }
 
   request(method: string, url: string, headers: IncomingHttpHeaders, chunks: readonly Buffer[], bytes: number, upgrade = false): void {
-    const body = Buffer.concat(chunks as Buffer[]).subarray(0, this.bodyLimit).toString('utf8');
+    const body = Buffer.concat(chunks).subarray(0, this.bodyLimit).toString('utf8');
     this.write({ type: 'request', method, url, headers, body, bodyBytes: bytes, ...(upgrade ? { upgrade: true as const } : {}) });
   }
 

@@ -1,6 +1,6 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { Db } from './db.ts';
-import { apiError } from './envelope.ts';
+import { ApiError, apiError } from './envelope.ts';
 import type { ServerOptions, VersionAnswer } from './options.ts';
 import type { Sessions } from './accounts/sessions.ts';
 import type { SmsCodes } from './accounts/sms.ts';
@@ -48,12 +48,35 @@ export function credentialOf(request: FastifyRequest): string | undefined {
   return first && first.length <= 200 ? first : undefined;
 }
 
+const signedInUsers = new WeakMap<FastifyRequest, UserRow>();
+
 /** The signed-in user of a request, or the expiry refusal the app signs out on. */
 export function requireUser(ctx: Ctx, request: FastifyRequest): UserRow {
+  const known = signedInUsers.get(request);
+  if (known) return known;
   const userId = ctx.sessions.userOf(credentialOf(request));
   const user = userId === undefined ? undefined : ctx.users.byId(userId);
   if (!user) throw apiError('authExpired');
+  signedInUsers.set(request, user);
   return user;
+}
+
+/**
+ * Route options of a signed-in route: the credential is checked as the request arrives, before
+ * its body is read or parsed, so nobody without one makes the server parse anything.
+ * `refusalStatus` is the HTTP status of the refusal (file routes refuse with 401).
+ */
+export function signedInRoute(ctx: Ctx, refusalStatus = 200): RouteShorthandOptions {
+  return {
+    onRequest: async (request) => {
+      try {
+        requireUser(ctx, request);
+      } catch (error) {
+        if (error instanceof ApiError && refusalStatus !== error.httpStatus) throw new ApiError(error.code, error.message, refusalStatus);
+        throw error;
+      }
+    },
+  };
 }
 
 /** Origin for absolute links: the configured one, else the one the client reached us on. */

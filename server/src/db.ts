@@ -52,6 +52,7 @@ CREATE TABLE IF NOT EXISTS records (
   search_text TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS records_by_user ON records (user_id, create_time DESC, id DESC);
+CREATE INDEX IF NOT EXISTS records_listed ON records (user_id, status, create_time DESC, id DESC);
 CREATE TABLE IF NOT EXISTS record_finishes (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   record_id INTEGER NOT NULL REFERENCES records(id) ON DELETE CASCADE,

@@ -30,6 +30,7 @@ export const Codes = {
   badRequest: ['1000', '请求参数错误'],
   bodyTooLarge: ['1001', '请求内容过大'],
   unsupportedType: ['1002', '不支持的请求格式'],
+  requestTimeout: ['1003', '请求超时，请重试'],
   notFound: ['1004', '接口不存在'],
   internal: ['9999', '服务器繁忙，请稍后重试'],
   authExpired: ['201630', '登录已过期，请重新登录'],

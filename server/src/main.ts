@@ -12,7 +12,7 @@ function versionAnswer(text: string | undefined): VersionAnswer | null {
   if (!text) return null;
   try {
     const value = JSON.parse(text) as unknown;
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as VersionAnswer) : null;
+    return value && typeof value === 'object' && !Array.isArray(value) ? value : null;
   } catch {
     console.warn('VERSION_ANSWER is not JSON; version polling answers "no update".');
     return null;
@@ -54,6 +54,7 @@ try {
     smsIntervalMs: intSetting('SMS_INTERVAL_MS', defaults.smsIntervalMs),
     logRequests: flag(process.env.LOG_REQUESTS, true),
     asrDurationMs: intSetting('ASR_DURATION_MS', defaults.asrDurationMs, 1),
+    maxRecordMs: intSetting('MAX_RECORD_TIME', defaults.maxRecordMs, 1),
     logAccessKey: process.env.LOG_ACCESS_KEY ?? defaults.logAccessKey,
     logSecretKey: process.env.LOG_SECRET_KEY ?? defaults.logSecretKey,
     versionAnswer: versionAnswer(process.env.VERSION_ANSWER),
@@ -79,16 +80,33 @@ try {
   process.exit(1);
 }
 console.log(`服务已启动：${origin}/  网页版：${origin}/app/`);
+const { options } = server.ctx;
+if (options.devRoutes) console.log(`开发接口 /__dev/ 已开启（只在本机地址上提供：服务监听 ${options.host}）。`);
+if (options.smsEcho) console.log('短信验证码会显示在控制台（只在本机地址上）。');
+if (server.withheld.length > 0) {
+  const what = server.withheld.map((name) => (name === 'devRoutes' ? '开发接口 /__dev/' : '控制台短信验证码')).join('与');
+  console.log(`${what}已关闭：服务监听的 ${options.host} 不是本机地址（只在 127.0.0.1、::1 或 localhost 上提供）。`);
+}
 if (server.ctx.capture) console.log(`请求与密钥记录已开启（仅供测试，明文写入）：${server.ctx.capture.file}`);
 if (server.ctx.mutations) console.log('变异模式已开启：所选接口会故意答错（见 server/README.md 的 "Mutating mode"）。');
 if (server.demo) {
   const { phone, records, created } = server.demo;
-  const where = server.ctx.options.smsEcho ? '验证码会显示在下面的 [短信] 行' : `验证码见 ${origin}/__dev/sms?phone=${phone}`;
+  const where = options.smsEcho
+    ? '验证码会显示在下面的 [短信] 行'
+    : options.devRoutes
+      ? `验证码见 ${origin}/__dev/sms?phone=${phone}`
+      : '验证码不会显示（服务不在本机地址上）';
   console.log(`演示账号：手机号 ${phone}（${created ? '已创建，' : ''}${records} 条录音文稿），${where}。`);
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    server.close().finally(() => process.exit(0));
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`服务关闭失败：${String(error)}`);
+        process.exit(1);
+      },
+    );
   });
 }

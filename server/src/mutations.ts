@@ -123,8 +123,13 @@ export class ReplyMutations {
 
   /** Waits `ms`, or less when the client goes away or the server closes. */
   wait(ms: number, reply: FastifyReply): Promise<void> {
+    // The connection sits idle on purpose: its idle timeout must not end the wait early.
+    const socket = reply.raw.socket;
+    const idleMs = reply.server.server.timeout;
+    if (socket && idleMs > 0) socket.setTimeout(ms + idleMs);
     return new Promise((resolve) => {
       const done = () => {
+        if (socket && idleMs > 0 && !socket.destroyed) socket.setTimeout(idleMs);
         clearTimeout(timer);
         reply.raw.off('close', done);
         this._waits.delete(done);

@@ -24,11 +24,11 @@ export interface ServerOptions {
   pagesDir: string;
   port: number;
   host: string;
-  /** Routes under /__dev/ for tests and local play. */
+  /** Routes under /__dev/ for tests and local play; served only while `host` is a loopback address. */
   devRoutes: boolean;
   /** Make the demo account with its records at start, when it does not exist yet. */
   seedDemo: boolean;
-  /** Print each SMS code on the console (the development delivery channel). */
+  /** Print each SMS code on the console (the development delivery channel); only while `host` is a loopback address. */
   smsEcho: boolean;
   smsTtlMs: number;
   smsIntervalMs: number;
@@ -40,6 +40,10 @@ export interface ServerOptions {
   accessTtlMs: number;
   /** How long an accurate re-transcription takes from start to end. */
   asrDurationMs: number;
+  /** Longest recording, as the engine's "MAX_RECORD_TIME": a finish claiming more is refused. */
+  maxRecordMs: number;
+  /** Recordings of one user whose audio is made at once; the others wait their turn. */
+  audioJobsPerUser: number;
   /** Pause between two live sentences, picked between the two bounds. */
   sentenceIntervalMs: [number, number];
   logAccessKey: string;
@@ -51,6 +55,12 @@ export interface ServerOptions {
   logRequests: boolean;
   bodyLimit: number;
   feedbackLimit: number;
+  /** Time a client has to send a whole request, headers and body (a slow sender is cut off). */
+  requestTimeoutMs: number;
+  /** Time a connection may sit idle, waiting on the client (a client that stops reading is cut off). */
+  connectionTimeoutMs: number;
+  /** Time an idle keep-alive connection stays open between requests. */
+  keepAliveTimeoutMs: number;
   /**
    * Private key that checks the signatures of feedback uploads (PEM, or base64 PKCS #8 DER).
    * The default is the published development key.
@@ -94,6 +104,8 @@ export function defaultOptions(): ServerOptions {
     rememberTtlMs: 30 * 24 * 3_600_000,
     accessTtlMs: 2 * 3_600_000,
     asrDurationMs: 60_000,
+    maxRecordMs: 16_200_000,
+    audioJobsPerUser: 1,
     sentenceIntervalMs: [2_000, 3_000],
     logAccessKey: 'dev-access-key',
     logSecretKey: 'dev-secret-key',
@@ -101,6 +113,11 @@ export function defaultOptions(): ServerOptions {
     logRequests: false,
     bodyLimit: 1024 * 1024,
     feedbackLimit: 20 * 1024 * 1024,
+    // A 20 MiB feedback archive at about 250 KB/s still arrives; a request that stalls is
+    // answered by the request timeout before the idle timeout closes its connection.
+    requestTimeoutMs: 90_000,
+    connectionTimeoutMs: 120_000,
+    keepAliveTimeoutMs: 10_000,
     feedbackPrivateKey: DEV_FEEDBACK_PRIVATE_KEY,
     feedbackMaxSkewMs: 5 * 60_000,
     mutatingMode: false,
@@ -108,4 +125,13 @@ export function defaultOptions(): ServerOptions {
     slowAnswerMs: 20_000,
     hugeAnswerBytes: 4 * 1024 * 1024,
   };
+}
+
+/**
+ * Whether a listening address is reachable from this machine only: `localhost`, 127.0.0.0/8 and
+ * `::1` (also as an IPv4-mapped address). `0.0.0.0`, `::` and every other address are not.
+ */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
 }

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
+import { existsSync, readdirSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import { SmsCodes } from '../src/accounts/sms.ts';
-import { finishRecord, useServer } from './helpers.ts';
+import { finishRecord, recordOnce, signedFeedbackHeaders, useServer } from './helpers.ts';
 
 const ts = useServer();
 
@@ -221,6 +222,39 @@ describe('log-off', () => {
     } finally {
       await ts.call('PUT', '/__dev/asr-pace', { body: { durationMs: 60_000 } });
     }
+  });
+
+  it('leaves nothing of the user: no row and no file', async () => {
+    const phone = '13800138034';
+    const credential = await ts.signIn(phone);
+    const userId = (await ts.call('GET', '/business/user/info/get', { auth: credential })).data.userId as number;
+    const { recordId } = await recordOnce(ts, credential, 15_000);
+    await ts.call('POST', '/business/share/record/finished/token/v2', { auth: credential, body: { recordId, isAuth: false, shareDays: 30 } });
+    const audio = (await ts.call('GET', '/business/record/detail/v2', { auth: credential, query: { recordId } })).data.recordVoice.sourceUrl as string;
+    await (await fetch(audio)).arrayBuffer();
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array([80, 75, 3, 4])]), 'log_1.zip');
+    const upload = await fetch(`${ts.origin}/business/ota/device/log/upgrade?platform=mobile`, {
+      method: 'POST',
+      headers: { 'quil-rmem-auth': credential, ...signedFeedbackHeaders(userId) },
+      body: form,
+    });
+    assert.equal(JSON.parse(await upload.text()).code, '0');
+    const { db, feedbackDir, audio: files } = ts.server.ctx;
+    const filesOf = (dir: string, prefix: string) => (existsSync(dir) ? readdirSync(dir).filter((f) => f.startsWith(prefix)) : []);
+    assert.equal(filesOf(feedbackDir, `${userId}-`).length, 1);
+    assert.equal(filesOf(files.folder(), `${recordId}-`).length, 1);
+
+    await sendSms(phone, 1);
+    const cancel = await ts.call('POST', '/business/user/cancel', { auth: credential, body: { userName: phone, smsCode: await devCode(phone), client: 'MOBILE', userId } });
+    assert.equal(cancel.code, '0');
+
+    const left = ['users WHERE id = ?', 'records WHERE user_id = ?', 'sessions WHERE user_id = ?', 'feedback WHERE user_id = ?', 'share_tokens WHERE record_id = ?'].map(
+      (from) => [from, (db.prepare(`SELECT COUNT(*) AS n FROM ${from}`).get(from.startsWith('share') ? recordId : userId) as { n: number }).n],
+    );
+    assert.deepEqual(left.filter(([, n]) => n !== 0), []);
+    assert.deepEqual(filesOf(feedbackDir, `${userId}-`), []);
+    assert.deepEqual(filesOf(files.folder(), `${recordId}-`), []);
   });
 
   it('refuses another phone number than the account’s own', async () => {

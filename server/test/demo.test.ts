@@ -64,6 +64,13 @@ describe('the demo account', () => {
     records.forEach((r, i) => assertShape(r, RECORD, `record ${i}`));
     for (let i = 1; i < records.length; i++) assert.ok(records[i - 1].createTime > records[i].createTime, `newest first at ${i}`);
     assert.ok(records[0].createTime < Date.now());
+    // Office hours and dated titles in the host's time zone, as the app shows them on this machine.
+    for (const r of records) {
+      const at = new Date(r.createTime);
+      assert.ok(at.getHours() >= 8 && at.getHours() < 19, `${r.name} at ${at.getHours()}:00`);
+      const dated = /（(\d+)月(\d+)日）$/.exec(r.name);
+      if (dated) assert.deepEqual([Number(dated[1]), Number(dated[2])], [at.getMonth() + 1, at.getDate()], r.name);
+    }
     assert.ok(new Set(records.map((r) => r.name)).size >= 45, 'varied titles');
     assert.ok(records.every((r) => r.description.length > 0));
     const long = records.filter((r) => r.duration >= 60_000 && r.asrStatus !== 3);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import { WebSocket } from 'ws';
+import { ENGINE_MAX_FRAME } from '../src/live/speech-sockets.ts';
 import { eventually, finishRecord, useServer } from './helpers.ts';
 
 const ts = useServer({ sentenceIntervalMs: [30, 40] });
@@ -13,7 +14,7 @@ interface Frame {
 function open(path: string): Promise<{ ws: WebSocket; frames: Frame[]; closed: Promise<number> }> {
   const ws = new WebSocket(ts.origin.replace(/^http/, 'ws') + path);
   const frames: Frame[] = [];
-  ws.on('message', (data) => frames.push(JSON.parse(data.toString())));
+  ws.on('message', (data) => frames.push(JSON.parse((data as Buffer).toString('utf8'))));
   const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
   return new Promise((resolve, reject) => {
     ws.once('open', () => resolve({ ws, frames, closed }));
@@ -105,5 +106,42 @@ describe('live transcription', () => {
     await eventually(() => engine.frames.some((f) => f.type === 'error' && f.code === '1000'));
     assert.equal(engine.ws.readyState, WebSocket.OPEN);
     engine.ws.close();
+  });
+
+  describe('a bad frame closes its own socket and nothing else', () => {
+    // Sent as the socket opens, before the server has answered anything.
+    const badFrames: { name: string; send: (ws: WebSocket) => void; closeCode: number }[] = [
+      { name: 'text that is not UTF-8', send: (ws) => ws.send(Buffer.from([0xc3, 0x28]), { binary: false }), closeCode: 1007 },
+      { name: 'text over the frame limit', send: (ws) => ws.send('x'.repeat(ENGINE_MAX_FRAME + 1)), closeCode: 1009 },
+      { name: 'binary where text is expected', send: (ws) => ws.send(Buffer.from('{"type":"start"}'), { binary: true }), closeCode: 1003 },
+    ];
+    const sockets = ['/asr/engine', '/asr/live'];
+    let auth = '';
+    before(async () => {
+      auth = await ts.signIn('13500135010');
+    });
+
+    for (const frame of badFrames) {
+      for (const path of sockets) {
+        for (const signedIn of [true, false]) {
+          it(`${frame.name} on ${path}, ${signedIn ? 'signed in' : 'signed out'}`, async () => {
+            const { recordId } = await startRecord(auth);
+            const socket = await open(`${path}?recordId=${recordId}&rmemAuth=${signedIn ? encodeURIComponent(auth) : 'wrong'}`);
+            frame.send(socket.ws);
+            const code = await socket.closed;
+            // Signed out, the server's own refusal (4001) may close the socket first.
+            if (signedIn) assert.equal(code, frame.closeCode);
+            else assert.ok(code === frame.closeCode || code === 4001, String(code));
+
+            const profile = await ts.call('GET', '/business/user/info/get', { auth });
+            assert.equal(profile.code, '0', 'the server still answers');
+            const again = await open(`/asr/engine?recordId=${recordId}&rmemAuth=${encodeURIComponent(auth)}`);
+            again.ws.send('not json');
+            await eventually(() => again.frames.some((f) => f.type === 'error'));
+            again.ws.close();
+          });
+        }
+      }
+    }
   });
 });

@@ -183,6 +183,17 @@ describe('mutating mode: the next answer of an endpoint is the one asked for', (
   });
 });
 
+describe('slow answers and the idle timeout', () => {
+  const idle = useServer({ mutatingMode: true, connectionTimeoutMs: 200 });
+
+  it('a slow answer outwaits the idle timeout of its connection', async () => {
+    const auth = await idle.signIn('13500135006');
+    await plan(idle, PROFILE, ['slow'], { delayMs: 600 });
+    const late = await idle.call('GET', PROFILE, { auth });
+    assert.equal(late.code, '0');
+  });
+});
+
 describe('mutating mode off (the default)', () => {
   it('answers every request for real and says how to turn the mode on', async () => {
     const reply = await off.call('PUT', '/__dev/mutations', { body: { endpoint: '*', kinds: ['http500'] } });

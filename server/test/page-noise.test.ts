@@ -79,7 +79,9 @@ describe('hosted pages post malformed bridge messages on demand', () => {
       assert.deepEqual(lengths.slice(1), noise.map((t) => t.length));
       // Compared in the browser: eight texts of a megabyte or more.
       const same = await page.evaluate(async () => {
-        const { noiseTexts: build } = await import('/assets/noise-texts.js' as string);
+        // A page address, loaded by the browser: not a module of this project.
+        const address: string = '/assets/noise-texts.js';
+        const { noiseTexts: build } = await import(address);
         const want = [...build('detail', 'longStrings'), ...build('detail', 'mistypedData')];
         return (window as any).texts.slice(1).every((t: string, i: number) => t === want[i]);
       });

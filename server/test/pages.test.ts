@@ -265,7 +265,7 @@ describe('record audio in the browser', () => {
           gap: level(${first.end + 150}, ${second.start - 150}),
         };
       })()`;
-      const heard = (await page.evaluate(probe)) as { seconds: number; voice: number; gap: number };
+      const heard = await page.evaluate<{ seconds: number; voice: number; gap: number }>(probe);
       assert.ok(Math.abs(heard.seconds - 45) < 0.2, `decoded ${heard.seconds} s`);
       assert.ok(heard.voice > 0.005, `voice level ${heard.voice}`);
       assert.ok(heard.gap < heard.voice / 10, `gap level ${heard.gap} against ${heard.voice}`);

@@ -116,6 +116,9 @@ describe("a record's life", () => {
     assert.equal(first.data.total, 23);
     assert.equal(first.data.list.length, 20);
     assert.equal(second.data.list.length, 3);
+    assert.equal(second.data.total, 23);
+    const past = await list(auth, 3);
+    assert.deepEqual([past.data.list, past.data.total], [[], 23], 'a page past the end still says how many there are');
     const seen = [...first.data.list, ...second.data.list].map((r: { id: number }) => r.id);
     assert.deepEqual(seen, [...ids].reverse());
   });
@@ -244,6 +247,28 @@ describe('files of a record', () => {
   });
 });
 
+describe('how long a recording may be', () => {
+  it('refuses a finish longer than the engine ever records, and takes one at the limit', async () => {
+    const auth = await ts.signIn('13700137023');
+    const start = await ts.call('GET', '/business/record/hymf/online/start', { auth, query: { clientType: 4, originLang: 'cn', translateLang: 'off' } });
+    const { recordId, objectId } = start.data;
+    for (const duration of [24 * 3_600_000, 16_200_000 + 60_001]) {
+      const refused = await finishRecord(ts, auth, recordId, objectId, duration);
+      assert.equal(refused.code, '1000', String(duration));
+      assert.match(refused.message, /录音时长超过上限（4小时30分钟）/);
+    }
+    assert.equal((await list(auth)).data.total, 0, 'a refused finish leaves the record unfinished');
+
+    assert.equal((await finishRecord(ts, auth, recordId, objectId, 16_200_000)).code, '0');
+    const url = (await detail(auth, recordId)).data.recordVoice.sourceUrl as string;
+    const head = await fetch(url, { headers: { range: 'bytes=0-1' } });
+    assert.equal(head.status, 206);
+    // 4 h 30 min of 72 ms frames of 144 bytes, written to disk a chunk at a time
+    assert.equal(head.headers.get('content-range'), `bytes 0-1/${Math.round(16_200_000 / 72) * 144}`);
+    await head.arrayBuffer();
+  });
+});
+
 describe('share links', () => {
   it('makes a token, reports it, and opens the shared transcript with it', async () => {
     const auth = await ts.signIn('13700137030');
@@ -261,6 +286,35 @@ describe('share links', () => {
     assert.equal((await detail(auth, recordId)).data.socialStatus, 1);
     const refused = await ts.call('POST', '/business/share/record/finished/token/v2', { auth, body: { recordId, isAuth: false, shareDays: 30 } });
     assert.equal(refused.code, '201661');
+  });
+
+  it('gives the share page audio that lasts as long as the share, and the owner keeps theirs', async () => {
+    const auth = await ts.signIn('13700137031');
+    const share = async (recordId: number) => {
+      const made = await ts.call('POST', '/business/share/record/finished/token/v2', { auth, body: { recordId, isAuth: false, shareDays: 30 } });
+      const view = await ts.call('GET', '/business/share/record/view', { query: { code: made.data.token } });
+      return { token: made.data.token as string, audio: view.data.sourceUrl as string };
+    };
+    const audioStatus = async (url: string) => {
+      const response = await fetch(url, { headers: { range: 'bytes=0-1' } });
+      const body = await response.text();
+      return response.ok ? response.status : [response.status, JSON.parse(body).code];
+    };
+    const ends: [string, (recordId: number, token: string) => Promise<unknown>][] = [
+      ['the link fails', (recordId) => ts.call('PUT', `/__dev/records/${recordId}/social-status`, { body: { socialStatus: 1 } })],
+      ['its days pass', async (_recordId, token) => ts.server.ctx.db.prepare('UPDATE share_tokens SET expires_at = ? WHERE token = ?').run(Date.now() - 1, token)],
+      ['the record is deleted', (recordId) => ts.call('DELETE', '/business/record', { auth, query: { recordId }, headers: { recordId: String(recordId) } })],
+    ];
+    for (const [name, end] of ends) {
+      const { recordId } = await recordOnce(ts, auth, 20_000);
+      const own = (await detail(auth, recordId)).data.recordVoice.sourceUrl as string;
+      const { token, audio } = await share(recordId);
+      assert.ok(!audio.includes(own.split('/').pop()!.replace('.mp3', '')), 'the share never hands out the record’s own audio key');
+      assert.equal(await audioStatus(audio), 206, name);
+      await end(recordId, token);
+      assert.deepEqual(await audioStatus(audio), [404, '201661'], name);
+      if (name !== 'the record is deleted') assert.equal(await audioStatus(own), 206, `${name}: the owner still plays it`);
+    }
   });
 });
 

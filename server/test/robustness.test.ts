@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { useServer } from './helpers.ts';
+import { recordOnce, useServer } from './helpers.ts';
 
 const ts = useServer({ bodyLimit: 4 * 1024 });
 
@@ -71,5 +71,35 @@ describe('bad values on signed-in routes', () => {
       const reply = await ts.call('PUT', '/business/user/info/update', { auth, body: { nickName, gender: 0, avatar: '', birthday: null } });
       assert.equal(reply.code, '1000', nickName);
     }
+  });
+});
+
+describe('texts that UTF-8 cannot hold', () => {
+  it('refuses a lone surrogate and keeps what was stored; a whole pair is stored as sent', async () => {
+    const auth = await ts.signIn('13600136004');
+    const { recordId } = await recordOnce(ts, auth, 10_000);
+    const rename = (escaped: string) => ts.call('PUT', '/business/record/name', { auth, rawBody: `{"recordId":${recordId},"name":"周会${escaped}"}` });
+    const stored = async () => (await ts.call('GET', '/business/record/detail/v2', { auth, query: { recordId } })).data.name as string;
+
+    for (const lone of ['\\ud800', '\\udc00', '\\udc00\\ud800', 'a\\ud83d']) {
+      const reply = await rename(lone);
+      assert.equal(reply.code, '1000', lone);
+      assert.match(reply.message, /无效字符/);
+    }
+    assert.match(await stored(), /^会议录音 /, 'the title is unchanged');
+
+    const pair = await rename('\\ud83d\\ude00');
+    assert.equal(pair.code, '0');
+    assert.equal(pair.data.name, '周会😀');
+    assert.equal(await stored(), '周会😀');
+
+    const content = (await ts.call('GET', '/business/record/content', { auth, query: { recordId } })).data;
+    const edit = JSON.stringify({
+      recordId,
+      speakers: content.speakers,
+      sentences: content.sentences.map((s: { id: number; speakerId: number }, i: number) => ({ id: s.id, speakerId: s.speakerId, text: i === 0 ? 'LONE' : 'x' })),
+    }).replace('LONE', '\\ud800');
+    const refused = await ts.call('PUT', '/business/record/content', { auth, rawBody: edit });
+    assert.deepEqual([refused.code, refused.message], ['1000', '请求参数错误：text 含有无效字符']);
   });
 });

@@ -149,6 +149,25 @@ describe('feedback archive upload', () => {
     assert.equal((await upload('nobody', archive('x', 'a.zip'), signedHeaders(1))).code, '201630');
   });
 
+  it('refuses an upload cut off in the middle with an envelope, and keeps no file', async () => {
+    const auth = await ts.signIn('13400134006');
+    const before = (await stored()).length;
+    const cut = '--XYZ\r\nContent-Disposition: form-data; name="file"; filename="log_1.zip"\r\nContent-Type: application/zip\r\n\r\nPK\u0003\u0004 half an archive';
+    const response = await fetch(`${ts.origin}/business/ota/device/log/upgrade?platform=mobile`, {
+      method: 'POST',
+      headers: { 'quil-rmem-auth': auth, 'content-type': 'multipart/form-data; boundary=XYZ', ...signedHeaders(await userIdOf(ts, auth)) },
+      body: cut,
+    });
+    assert.equal(response.status, 400);
+    const reply = JSON.parse(await response.text());
+    assert.equal(reply.code, '1000');
+    assert.match(reply.message, /上传内容不完整/);
+    assert.equal((await stored()).length, before);
+    const dir = ts.server.ctx.feedbackDir;
+    const { readdirSync, existsSync } = await import('node:fs');
+    assert.deepEqual((existsSync(dir) ? readdirSync(dir) : []).filter((f) => f.endsWith('.tmp')), []);
+  });
+
   it('hands the web build the public key that matches the development private key', async () => {
     // @ts-expect-error the repository's scripts are plain JavaScript without types
     const { localBackendEnv } = (await import('../../scripts/run.mjs')) as { localBackendEnv: (env: object) => Record<string, string> };
@@ -169,6 +188,7 @@ describe('oversized feedback archive', () => {
       headers: { 'quil-rmem-auth': auth, ...signedHeaders(await userIdOf(small, auth)) },
       body: archive(new Uint8Array(5_000), 'big.zip'),
     });
+    assert.equal(response.status, 413);
     assert.equal(JSON.parse(await response.text()).code, '1001');
     assert.equal((await small.call('GET', '/__dev/feedback')).data.length, 0);
     const { readdirSync, existsSync } = await import('node:fs');

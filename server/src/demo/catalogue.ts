@@ -8,7 +8,7 @@ export interface DemoRecord {
   /** Meeting of `demo-meetings.txt` its transcript is read from. */
   topic: string;
   durationMs: number;
-  /** Days before the seeding day, and the Beijing time of day it was recorded. */
+  /** Days before the seeding day, and the time of day it was recorded (in the host's time zone). */
   daysAgo: number;
   at: string;
   /** The state of its accurate re-transcription: done before, or failed (and may be started again). */

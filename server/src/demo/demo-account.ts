@@ -44,18 +44,16 @@ function demoMeetings(): Map<string, Line[]> {
   return found;
 }
 
-const BEIJING_OFFSET = 8 * 3_600_000;
-
-/** `daysAgo` days before `now`'s Beijing date, at the Beijing time `at` ("HH:MM"). */
-function beijingTime(now: number, daysAgo: number, at: string): number {
-  const today = new Date(now + BEIJING_OFFSET);
+/** `daysAgo` days before `now`'s date, at the time of day `at` ("HH:MM"), in the host's time zone. */
+function localTime(now: number, daysAgo: number, at: string): number {
+  const today = new Date(now);
   const [hours, minutes] = at.split(':').map(Number);
-  return Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() - daysAgo, hours, minutes) - BEIJING_OFFSET;
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, hours, minutes).getTime();
 }
 
-function beijingDay(time: number): string {
-  const day = new Date(time + BEIJING_OFFSET);
-  return `${day.getUTCMonth() + 1}月${day.getUTCDate()}日`;
+function localDay(time: number): string {
+  const day = new Date(time);
+  return `${day.getMonth() + 1}月${day.getDate()}日`;
 }
 
 /** A transcript read from the meeting's lines, looping over them until the recording ends. */
@@ -104,8 +102,8 @@ export function seedDemoAccount(db: Db, users: Users, now = Date.now()): DemoSee
       const seen = perTopic.get(record.topic) ?? 0;
       perTopic.set(record.topic, seen + 1);
       const t = demoTranscript(record, seen * 3);
-      const createTime = beijingTime(now, record.daysAgo, record.at);
-      const name = record.name?.replace('{date}', beijingDay(createTime)) ?? defaultRecordName(createTime);
+      const createTime = localTime(now, record.daysAgo, record.at);
+      const name = record.name?.replace('{date}', localDay(createTime)) ?? defaultRecordName(createTime);
       const description = describe(t);
       const audioKey = randomBytes(16).toString('hex');
       const asrStatus = record.asr === 'done' ? AsrStatus.done : record.asr === 'failed' ? AsrStatus.failed : AsrStatus.none;

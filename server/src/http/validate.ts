@@ -1,9 +1,15 @@
-import { ApiError, apiError } from '../envelope.ts';
+import { type ApiError, apiError } from '../envelope.ts';
 
 type Source = Record<string, unknown> | undefined | null;
 
 function bad(name: string, what: string): ApiError {
   return apiError('badRequest', `请求参数错误：${name}${what}`);
+}
+
+/** A text without control characters (line breaks and tabs included), for titles, names and file names. */
+export function withoutControlCharacters(text: string): string {
+  // eslint-disable-next-line no-control-regex -- matching control characters is the point
+  return text.replace(/[\u0000-\u001f\u007f]/g, '');
 }
 
 /** An object body; anything else (array, text, number) is refused. */
@@ -13,10 +19,15 @@ export function objectBody(body: unknown): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
+/** Half of a UTF-16 surrogate pair without its other half: JSON can carry it, UTF-8 cannot store it. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 export function requiredString(src: Source, name: string, maxLength = 200): string {
   const value = src?.[name];
   if (typeof value !== 'string') throw bad(name, value === undefined ? ' 缺失' : ' 应为文本');
   if (value.length > maxLength) throw bad(name, ' 过长');
+  // Stored, it would turn into replacement characters while the reply echoed the original.
+  if (LONE_SURROGATE.test(value)) throw bad(name, ' 含有无效字符');
   return value;
 }
 

@@ -52,7 +52,7 @@ export class LiveHub {
       if (isBinary) return;
       let frame: unknown;
       try {
-        frame = JSON.parse(raw.toString());
+        frame = JSON.parse((raw as Buffer).toString('utf8'));
       } catch {
         send(ws, { type: 'error', code: Codes.badRequest[0], message: '消息格式错误' });
         return;

@@ -1,8 +1,9 @@
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { existsSync } from 'node:fs';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Sentence } from '../records/transcript.ts';
+import { PARTIAL_SUFFIX } from './partial-files.ts';
 
 const SAMPLE_RATE = 8_000;
 const KBPS = 16;
@@ -57,33 +58,104 @@ function frameTiles(): Tiles {
   return tiles;
 }
 
+/** Frames written to disk at a time while a recording's audio is made (about 150 KB). */
+const CHUNK_FRAMES = 1_024;
+
 /**
- * Builds the audio of a recording: a soft voice-like hum during each sentence (its pitch after the
- * speaker) and silence between them, so that playback and the transcript line up. Constant bit
- * rate, so players find the length and seek from the size alone.
+ * The frames of a recording's audio: a soft voice-like hum during each sentence (its pitch after
+ * the speaker) and silence between them, so that playback and the transcript line up. Constant
+ * bit rate, so players find the length and seek from the size alone.
  */
-export async function synthesiseMp3(durationMs: number, sentences: Sentence[]): Promise<Buffer> {
+function* mp3Frames(durationMs: number, sentences: Sentence[]): Generator<Buffer> {
   const { silence, voiced } = frameTiles();
   const frameMs = (FRAME_SAMPLES / SAMPLE_RATE) * 1000;
   const total = Math.max(Math.ceil(1000 / frameMs), Math.round(durationMs / frameMs));
   const spans = [...sentences].sort((a, b) => a.start - b.start);
-  const out = Buffer.allocUnsafe(total * FRAME_BYTES);
   let span = 0;
   for (let f = 0; f < total; f++) {
     const at = (f + 0.5) * frameMs;
     while (span < spans.length && spans[span].end < at) span++;
     const current = span < spans.length && spans[span].start <= at ? spans[span] : undefined;
-    const frame = current ? voiced[current.speakerId % voiced.length][f % SYLLABLE_FRAMES] : silence;
-    frame.copy(out, f * FRAME_BYTES);
+    yield current ? voiced[current.speakerId % voiced.length][f % SYLLABLE_FRAMES] : silence;
   }
-  return out;
+}
+
+/** Writes a recording's audio to `path` a chunk at a time, so a long one never sits in memory whole. */
+export async function writeMp3(path: string, durationMs: number, sentences: Sentence[]): Promise<void> {
+  const file = await open(path, 'w');
+  try {
+    const chunk = Buffer.allocUnsafe(CHUNK_FRAMES * FRAME_BYTES);
+    let used = 0;
+    for (const frame of mp3Frames(durationMs, sentences)) {
+      frame.copy(chunk, used);
+      used += FRAME_BYTES;
+      if (used === chunk.length) {
+        await file.write(chunk, 0, used);
+        used = 0;
+      }
+    }
+    if (used > 0) await file.write(chunk, 0, used);
+  } finally {
+    await file.close();
+  }
+}
+
+/** Runs at most `limit` jobs at once per key; the others wait for a place. */
+class PerKeyLimit {
+  private readonly running = new Map<number, number>();
+  private readonly waiting = new Map<number, (() => void)[]>();
+
+  constructor(private readonly limit: number) {}
+
+  async run<T>(key: number, job: () => Promise<T>): Promise<T> {
+    while ((this.running.get(key) ?? 0) >= this.limit) {
+      await new Promise<void>((resolve) => this.waiting.set(key, [...(this.waiting.get(key) ?? []), resolve]));
+    }
+    this.running.set(key, (this.running.get(key) ?? 0) + 1);
+    try {
+      return await job();
+    } finally {
+      const left = (this.running.get(key) ?? 1) - 1;
+      if (left === 0) this.running.delete(key);
+      else this.running.set(key, left);
+      const queue = this.waiting.get(key) ?? [];
+      const next = queue.shift();
+      if (queue.length === 0) this.waiting.delete(key);
+      next?.();
+    }
+  }
+}
+
+/** What a record's audio is made from, and who may have how much made at once. */
+export interface AudioJob {
+  /** The record's user: each user has at most `perUser` recordings' audio made at once. */
+  owner: number;
+  recordId: number;
+  audioKey: string;
+  write: (path: string) => Promise<void>;
+  /** Asked before and after the work: a record deleted meanwhile leaves no file behind. */
+  stillWanted: () => boolean;
+}
+
+/** The audio of a record that no longer exists (or whose key changed) was asked for. */
+export class AudioGone extends Error {
+  constructor() {
+    super('the record of this audio is gone');
+    this.name = 'AudioGone';
+  }
 }
 
 /** Audio files of records, made once and kept on disk; names come from ids and keys the server made. */
 export class AudioFiles {
   private readonly inFlight = new Map<string, Promise<string>>();
+  private readonly limit: PerKeyLimit;
 
-  constructor(private readonly dir: string) {}
+  constructor(
+    private readonly dir: string,
+    perUser = 1,
+  ) {
+    this.limit = new PerKeyLimit(perUser);
+  }
 
   fileName(recordId: number, audioKey: string): string {
     return `${recordId}-${audioKey}.mp3`;
@@ -93,21 +165,31 @@ export class AudioFiles {
     return this.dir;
   }
 
-  async ensure(recordId: number, audioKey: string, make: () => Promise<Buffer>): Promise<string> {
-    const name = this.fileName(recordId, audioKey);
+  /** The file name of a record's audio, made first when it does not exist yet. */
+  async ensure(job: AudioJob): Promise<string> {
+    const name = this.fileName(job.recordId, job.audioKey);
     const path = join(this.dir, name);
     if (existsSync(path)) return name;
     const running = this.inFlight.get(name);
     if (running) return running;
-    const job = (async () => {
-      await mkdir(this.dir, { recursive: true });
-      const tmp = `${path}.tmp`;
-      await writeFile(tmp, await make());
-      await rename(tmp, path);
-      return name;
-    })().finally(() => this.inFlight.delete(name));
-    this.inFlight.set(name, job);
-    return job;
+    const made = this.limit
+      .run(job.owner, async () => {
+        if (existsSync(path)) return name;
+        if (!job.stillWanted()) throw new AudioGone();
+        await mkdir(this.dir, { recursive: true });
+        const tmp = `${path}${PARTIAL_SUFFIX}`;
+        try {
+          await job.write(tmp);
+          if (!job.stillWanted()) throw new AudioGone();
+          await rename(tmp, path);
+        } finally {
+          await rm(tmp, { force: true });
+        }
+        return name;
+      })
+      .finally(() => this.inFlight.delete(name));
+    this.inFlight.set(name, made);
+    return made;
   }
 
   async remove(recordId: number, audioKey: string): Promise<void> {

@@ -1,5 +1,11 @@
 import { AlignmentType, Document, HeadingLevel, Packer, Paragraph, TextRun } from 'docx';
-import { BEIJING_MINUTES, formatClock, speakerName, type Transcript } from '../records/transcript.ts';
+import { formatClock, localMinutes, speakerName, type Transcript } from '../records/transcript.ts';
+
+/** "2024/01/05 09:07", in the host's time zone. */
+function recordedAt(time: number): string {
+  const t = localMinutes(time);
+  return `${t.year}/${t.month}/${t.day} ${t.hour}:${t.minute}`;
+}
 
 /** The Word document of a transcript: title, time and length, then each sentence under its speaker. */
 export async function transcriptDocx(record: { name: string; createTime: number; duration: number }, t: Transcript): Promise<Buffer> {
@@ -7,7 +13,7 @@ export async function transcriptDocx(record: { name: string; createTime: number;
     new Paragraph({ text: record.name, heading: HeadingLevel.TITLE, alignment: AlignmentType.CENTER }),
     new Paragraph({
       children: [
-        new TextRun({ text: `录音时间：${BEIJING_MINUTES.format(new Date(record.createTime))}    时长：${formatClock(record.duration)}`, color: '666666', size: 20 }),
+        new TextRun({ text: `录音时间：${recordedAt(record.createTime)}    时长：${formatClock(record.duration)}`, color: '666666', size: 20 }),
       ],
       spacing: { after: 240 },
     }),

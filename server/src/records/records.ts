@@ -4,10 +4,10 @@ import { apiError } from '../envelope.ts';
 import { sampleLine, spokenMs } from '../live/sample-text.ts';
 import {
   appendSentence,
-  BEIJING_MINUTES,
   describe,
   emptyTranscript,
   parseTranscript,
+  localMinutes,
   searchTextOf,
   type Transcript,
 } from './transcript.ts';
@@ -34,6 +34,13 @@ export interface RecordRow {
   content: string;
 }
 
+/** The columns a list item is made from: never the transcript or the search text, which are most of a row. */
+const LISTED_COLUMNS = ['id', 'user_id', 'audio_key', 'name', 'description', 'status', 'duration', 'create_time', 'asr_status', 'offline_save', 'asr_started_at', 'asr_fail', 'social_status'] as const;
+export type ListedRecord = Pick<RecordRow, (typeof LISTED_COLUMNS)[number]>;
+
+/** What settling a re-transcription reads and changes. */
+type AsrFields = Pick<RecordRow, 'id' | 'asr_status' | 'offline_save' | 'asr_started_at' | 'asr_fail'>;
+
 /** One finish request a record received, applied (`changed`) or, once finished, ignored. */
 export interface RecordFinish {
   duration: number;
@@ -47,8 +54,8 @@ export const AsrStatus = { none: 0, queued: 1, running: 2, done: 3, failed: 4 } 
 
 
 export function defaultRecordName(time: number): string {
-  const parts = Object.fromEntries(BEIJING_MINUTES.formatToParts(new Date(time)).map((p) => [p.type, p.value]));
-  return `会议录音 ${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`;
+  const t = localMinutes(time);
+  return `会议录音 ${t.year}-${t.month}-${t.day} ${t.hour}:${t.minute}`;
 }
 
 export function audioPath(row: Pick<RecordRow, 'id' | 'audio_key'>): string {
@@ -144,16 +151,20 @@ export class Records {
       .run(id, fields.duration, fields.fileSize, changed ? 1 : 0, this.now());
   }
 
-  list(userId: number, page: number, size: number, keywords?: string): { total: number; rows: RecordRow[] } {
+  list(userId: number, page: number, size: number, keywords?: string): { total: number; rows: ListedRecord[] } {
     const where = keywords === undefined
       ? "user_id = ? AND status = 'finished'"
       : "user_id = ? AND status = 'finished' AND search_text LIKE ? ESCAPE '\\'";
     const params: unknown[] = keywords === undefined ? [userId] : [userId, likePattern(keywords)];
-    const total = (this.db.prepare(`SELECT COUNT(*) AS n FROM records WHERE ${where}`).get(...params) as { n: number }).n;
-    const rows = this.db
-      .prepare(`SELECT * FROM records WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(...params, size, (page - 1) * size) as RecordRow[];
-    return { total, rows: rows.map((r) => this.settleAsr(r)) };
+    // One pass over the matching rows gives the page and the count (a search reads every
+    // transcript of the user once, not twice); a page past the end asks for the count alone.
+    const found = this.db
+      .prepare(`SELECT ${LISTED_COLUMNS.join(', ')}, COUNT(*) OVER () AS total FROM records WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(...params, size, (page - 1) * size) as (ListedRecord & { total: number })[];
+    const total = found.length > 0
+      ? found[0].total
+      : (this.db.prepare(`SELECT COUNT(*) AS n FROM records WHERE ${where}`).get(...params) as { n: number }).n;
+    return { total, rows: found.map(({ total: _total, ...row }) => this.settleAsr(row)) };
   }
 
   delete(id: number): void {
@@ -176,7 +187,9 @@ export class Records {
 
   hasUnfinishedWork(userId: number): boolean {
     // A re-transcription whose time has passed has ended, even if nobody has asked since.
-    const running = this.db.prepare('SELECT * FROM records WHERE user_id = ? AND asr_status IN (1, 2)').all(userId) as RecordRow[];
+    const running = this.db
+      .prepare('SELECT id, asr_status, offline_save, asr_started_at, asr_fail FROM records WHERE user_id = ? AND asr_status IN (1, 2)')
+      .all(userId) as AsrFields[];
     for (const row of running) this.settleAsr(row);
     const row = this.db
       .prepare(`SELECT COUNT(*) AS n FROM records WHERE user_id = ? AND (status = 'recording' OR asr_status IN (1, 2))`)
@@ -206,19 +219,20 @@ export class Records {
     this.db.prepare('UPDATE records SET asr_fail = 1 WHERE id = ?').run(id);
   }
 
-  /** Ends a re-transcription whose time has come (or that was told to fail). */
-  private settleAsr(row: RecordRow): RecordRow {
+  /** Ends a re-transcription whose time has come (or that was told to fail); answers the row as it now is. */
+  private settleAsr<T extends AsrFields>(row: T): T {
     if (row.asr_status !== AsrStatus.running || row.asr_started_at === null) return row;
     const due = this.now() - row.asr_started_at >= this.asrDurationMs();
     if (!due && !row.asr_fail) return row;
     if (row.asr_fail) {
       // The failure is used up: a new start runs normally.
       this.db.prepare('UPDATE records SET asr_status = ?, offline_save = 0, asr_fail = 0 WHERE id = ?').run(AsrStatus.failed, row.id);
-    } else {
-      this.db.prepare('UPDATE records SET asr_status = ?, offline_save = 1 WHERE id = ?').run(AsrStatus.done, row.id);
+      return { ...row, asr_status: AsrStatus.failed, offline_save: 0, asr_fail: 0 };
     }
-    return this.row(row.id)!;
+    this.db.prepare('UPDATE records SET asr_status = ?, offline_save = 1 WHERE id = ?').run(AsrStatus.done, row.id);
+    return { ...row, asr_status: AsrStatus.done, offline_save: 1 };
   }
+
 }
 
 /**

@@ -69,13 +69,13 @@ export function formatClock(ms: number): string {
   return h > 0 ? `${two(h)}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`;
 }
 
-/** Dates and times as the app's users read them: Beijing time, to the minute. */
-export const BEIJING_MINUTES = new Intl.DateTimeFormat('zh-CN', {
-  timeZone: 'Asia/Shanghai',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hour12: false,
-});
+/**
+ * A moment in the host's time zone (the `TZ` environment variable sets it, as Node reads it), to
+ * the minute, each part of two digits but the year. The app shows dates in the phone's time zone;
+ * on a desktop the host's is the browser's, so titles and the list agree.
+ */
+export function localMinutes(time: number): { year: string; month: string; day: string; hour: string; minute: string } {
+  const d = new Date(time);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return { year: String(d.getFullYear()), month: two(d.getMonth() + 1), day: two(d.getDate()), hour: two(d.getHours()), minute: two(d.getMinutes()) };
+}

@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
+import { rm } from 'node:fs/promises';
+import { basename, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { apiError, ok } from '../envelope.ts';
-import { type Ctx, requireUser } from '../context.ts';
+import { type Ctx, requireUser, signedInRoute } from '../context.ts';
 import { objectBody, optionalInt, requiredInt, requiredString } from '../http/validate.ts';
 import { isMainlandMobile, type SmsPurpose } from '../accounts/sms.ts';
 import { ThirdKind, type ThirdKindValue, type UserRow } from '../accounts/users.ts';
@@ -78,6 +80,7 @@ function correlate(ctx: Ctx, kind: ThirdKindValue, externalId: string, phone: st
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const signedIn = signedInRoute(ctx);
   app.post('/business/auth/account/login-windows/send/sms', async (request) => {
     const body = objectBody(request.body);
     const phone = phoneOf(body, 'userName');
@@ -128,7 +131,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return correlate(ctx, ThirdKind.apple, appleId, phoneOf(body, 'mobile'), requiredString(body, 'smsCode', 10));
   });
 
-  app.post('/business/thirdAccount/bindStat/v2', async (request) => {
+  app.post('/business/thirdAccount/bindStat/v2', signedIn, async (request) => {
     const user = requireUser(ctx, request);
     return ok({
       wechat: ctx.users.thirdOfUser(user.id, ThirdKind.wechat) !== undefined,
@@ -136,7 +139,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
   });
 
-  app.post('/business/thirdAccount/bind', async (request) => {
+  app.post('/business/thirdAccount/bind', signedIn, async (request) => {
     const user = requireUser(ctx, request);
     const body = objectBody(request.body);
     const kind = kindOf(body);
@@ -149,14 +152,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ thirdServerType: kind, bound: true }, '绑定成功');
   });
 
-  app.post('/business/thirdAccount/unbind', async (request) => {
+  app.post('/business/thirdAccount/unbind', signedIn, async (request) => {
     const user = requireUser(ctx, request);
     const kind = kindOf(objectBody(request.body));
     if (!ctx.users.unlink(user.id, kind)) throw apiError('notBound');
     return ok(null, '解绑成功');
   });
 
-  app.post('/business/user/cancel', async (request) => {
+  app.post('/business/user/cancel', signedIn, async (request) => {
     const user = requireUser(ctx, request);
     const body = objectBody(request.body);
     const phone = phoneOf(body, 'userName');
@@ -164,9 +167,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (phone !== user.mobile) throw apiError('phoneMismatch');
     if (ctx.records.hasUnfinishedWork(user.id)) throw apiError('logoffBusy');
     checkLoginCode(ctx, phone, code);
+    // Everything of the user goes: the rows (records, shares, sessions and links cascade; feedback
+    // is deleted here) and the files on disk.
     const audio = ctx.db.prepare('SELECT id, audio_key FROM records WHERE user_id = ?').all(user.id) as { id: number; audio_key: string }[];
-    ctx.users.delete(user.id);
-    await Promise.all(audio.map((r) => ctx.audio.remove(r.id, r.audio_key)));
+    const feedback = ctx.db.prepare('SELECT stored_name FROM feedback WHERE user_id = ?').all(user.id) as { stored_name: string }[];
+    ctx.db.transaction(() => {
+      ctx.db.prepare('DELETE FROM feedback WHERE user_id = ?').run(user.id);
+      ctx.users.delete(user.id);
+    })();
+    await Promise.all([
+      ...audio.map((r) => ctx.audio.remove(r.id, r.audio_key)),
+      ...feedback.map((f) => rm(join(ctx.feedbackDir, basename(f.stored_name)), { force: true })),
+    ]);
     return ok(null, '注销成功');
   });
 
@@ -179,7 +191,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ value: fresh.value, expireTime: fresh.expiresAt });
   });
 
-  app.post('/business/oss/token', async (request) => {
+  app.post('/business/oss/token', signedIn, async (request) => {
     requireUser(ctx, request);
     const credential = {
       accessKeyId: `STS.dev${randomBytes(8).toString('hex')}`,

@@ -3,9 +3,8 @@ import { apiError, Codes, ok } from '../envelope.ts';
 import type { Ctx } from '../context.ts';
 import { clearDatabase } from '../db.ts';
 import { objectBody, optionalInt, optionalString, requiredInt, requiredString } from '../http/validate.ts';
-import type { VersionAnswer } from '../options.ts';
 import { seedDemoAccount } from '../demo/demo-account.ts';
-import { endpointKey, isMutationKind, type MutationKind, type ReplyMutations } from '../mutations.ts';
+import { endpointKey, isMutationKind, type ReplyMutations } from '../mutations.ts';
 import { NOISE_KINDS, NOISE_PAGES, type NoiseKind, type NoisePage, type PageNoise } from '../page-noise.ts';
 
 /** Helpers for tests and local play; mounted only when dev routes are on. */
@@ -36,7 +35,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
         ? ctx.db.prepare('SELECT * FROM log_reports WHERE received_at >= ? ORDER BY id').all(since)
         : ctx.db.prepare('SELECT * FROM log_reports WHERE received_at >= ? AND log_type = ? ORDER BY id').all(since, logType)
     ) as { id: number; received_at: number; body: string }[];
-    return ok(rows.map((r) => ({ id: r.id, receivedAt: r.received_at, report: JSON.parse(r.body) })));
+    return ok(rows.map((r) => ({ id: r.id, receivedAt: r.received_at, report: JSON.parse(r.body) as unknown })));
   });
 
   app.delete('/__dev/logs', async () => {
@@ -64,10 +63,10 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const clientType = optionalInt(body, 'clientType', 0, 100);
     if (clientType === undefined) {
-      ctx.settings.versionAnswer = answer as VersionAnswer | null;
+      ctx.settings.versionAnswer = answer;
       ctx.settings.versionAnswerByClient.clear();
     } else {
-      ctx.settings.versionAnswerByClient.set(clientType, answer as VersionAnswer | null);
+      ctx.settings.versionAnswerByClient.set(clientType, answer);
     }
     return ok(answer);
   });
@@ -158,7 +157,7 @@ function mutationRoutes(app: FastifyInstance, ctx: Ctx): void {
     const kinds = kindList(body.kinds, isMutationKind, 'kinds 应为变异种类的列表');
     const repeat = body.repeat === undefined ? false : body.repeat === true;
     const delayMs = optionalInt(body, 'delayMs', 0, 600_000);
-    mutations.set(endpoint, { kinds: kinds as MutationKind[], repeat, delayMs });
+    mutations.set(endpoint, { kinds, repeat, delayMs });
     return ok(mutations.report().plans[endpoint] ?? null);
   });
 
@@ -176,7 +175,7 @@ function mutationRoutes(app: FastifyInstance, ctx: Ctx): void {
     const kinds = kindList(body.kinds, (k): k is NoiseKind => (NOISE_KINDS as readonly unknown[]).includes(k), `kinds 应为 ${NOISE_KINDS.join('、')} 的列表`);
     const at = optionalString(body, 'at', 10) ?? 'ready';
     if (at !== 'start' && at !== 'ready') throw apiError('badRequest', '请求参数错误：at 应为 start 或 ready');
-    pageNoise.set(page, { kinds: kinds as NoiseKind[], at }, optionalInt(body, 'loads', 0, 1_000) ?? 1);
+    pageNoise.set(page, { kinds, at }, optionalInt(body, 'loads', 0, 1_000) ?? 1);
     return ok(pageNoise.pending()[page] ?? null);
   });
 

@@ -1,24 +1,32 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, apiError, Codes, ok } from '../envelope.ts';
-import { type Ctx, originOf, requireUser } from '../context.ts';
-import { objectBody, optionalInt, optionalString, recordIdOf, requiredInt, requiredString } from '../http/validate.ts';
-import { audioPath, type RecordRow } from '../records/records.ts';
+import { type Ctx, originOf, requireUser, signedInRoute } from '../context.ts';
+import { objectBody, optionalInt, optionalString, recordIdOf, requiredInt, requiredString, withoutControlCharacters } from '../http/validate.ts';
+import { audioPath, type ListedRecord, type RecordRow } from '../records/records.ts';
 import { speakerName, type Speaker, type Transcript } from '../records/transcript.ts';
-import { synthesiseMp3 } from '../media/audio.ts';
+import { AudioGone, writeMp3 } from '../media/audio.ts';
 import { transcriptDocx } from '../media/docx.ts';
 
 const LANG = /^[A-Za-z-]{1,16}$/;
 const MAX_NAME = 100;
+const RECORD_LIMIT_GRACE_MS = 60_000;
 
-function headersOf(request: FastifyRequest): Record<string, unknown> {
-  return request.headers as Record<string, unknown>;
+/** "4小时30分钟" for 16,200,000 ms. */
+function formatLimit(ms: number): string {
+  const minutes = Math.floor(ms / 60_000);
+  const hours = Math.floor(minutes / 60);
+  return `${hours > 0 ? `${hours}小时` : ''}${minutes % 60 > 0 || hours === 0 ? `${minutes % 60}分钟` : ''}`;
 }
 
-export function sourceUrl(ctx: Ctx, request: FastifyRequest, row: RecordRow): string {
+function headersOf(request: FastifyRequest): Record<string, unknown> {
+  return request.headers;
+}
+
+export function sourceUrl(ctx: Ctx, request: FastifyRequest, row: Pick<RecordRow, 'id' | 'audio_key' | 'status'>): string {
   return row.status === 'finished' ? `${originOf(ctx, request)}${audioPath(row)}` : '';
 }
 
-export function listItem(ctx: Ctx, request: FastifyRequest, row: RecordRow) {
+export function listItem(ctx: Ctx, request: FastifyRequest, row: ListedRecord) {
   return {
     id: row.id,
     name: row.name,
@@ -52,15 +60,21 @@ export function transcriptJson(t: Transcript) {
 }
 
 function cleanName(value: string): string {
-  const name = value.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  const name = withoutControlCharacters(value).trim();
   if (name === '') throw apiError('badRequest', '标题不能为空');
   if ([...name].length > MAX_NAME) throw apiError('badRequest', `标题不能超过${MAX_NAME}个字`);
   return name;
 }
 
-/** Starts making a finished record's audio in the background, so playback rarely waits. */
+/** A finished record's audio file, made first when needed (started in the background at finish, so playback rarely waits). */
 export function prepareAudio(ctx: Ctx, row: RecordRow): Promise<string> {
-  return ctx.audio.ensure(row.id, row.audio_key, () => synthesiseMp3(row.duration, ctx.records.transcript(row).sentences));
+  return ctx.audio.ensure({
+    owner: row.user_id,
+    recordId: row.id,
+    audioKey: row.audio_key,
+    write: (path) => writeMp3(path, row.duration, ctx.records.transcript(row).sentences),
+    stillWanted: () => ctx.records.row(row.id)?.audio_key === row.audio_key,
+  });
 }
 
 /** Applies an edit from the transcript page: texts and speakers change, times stay the server's. */
@@ -88,7 +102,7 @@ function editedTranscript(current: Transcript, body: Record<string, unknown>): T
 }
 
 function cleanSpeaker(name: string): string {
-  const value = name.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  const value = withoutControlCharacters(name).trim();
   if (value === '') throw apiError('badRequest', '发言人名称不能为空');
   return value;
 }
@@ -108,7 +122,9 @@ async function asFile<T>(serve: () => Promise<T>): Promise<T> {
 }
 
 export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/business/record/hymf/online/start', async (request) => {
+  const signedIn = signedInRoute(ctx);
+  const signedInFile = signedInRoute(ctx, 401);
+  app.get('/business/record/hymf/online/start', signedIn, async (request) => {
     const user = requireUser(ctx, request);
     const query = request.query as Record<string, unknown>;
     const originLang = optionalString(query, 'originLang', 16) ?? 'cn';
@@ -119,18 +135,24 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ recordId: row.id, objectId: row.object_id, originLang: row.origin_lang, translateLang: row.translate_lang });
   });
 
-  app.post('/business/record/hymf/online/finish', async (request) => {
+  app.post('/business/record/hymf/online/finish', signedIn, async (request) => {
     const user = requireUser(ctx, request);
     const body = objectBody(request.body);
     const row = ctx.records.owned(recordIdOf(undefined, undefined, headersOf(request)), user.id);
     const objectId = requiredString(body, 'objectId', 300);
-    const duration = requiredInt(body, 'duration', 0, 24 * 3_600_000);
+    const duration = requiredInt(body, 'duration', 0);
+    // The engine stops a recording at the time limit; the grace covers its clock and last frames.
+    if (duration > ctx.options.maxRecordMs + RECORD_LIMIT_GRACE_MS) {
+      throw apiError('badRequest', `请求参数错误：录音时长超过上限（${formatLimit(ctx.options.maxRecordMs)}）`);
+    }
     const fileSize = optionalInt(body, 'fileSize', 0) ?? 0;
     if (objectId !== row.object_id) throw apiError('objectMismatch');
     const { row: finished, changed } = ctx.records.finish(row, { duration, fileSize });
     if (changed) {
       ctx.hub.end(finished.id);
-      prepareAudio(ctx, finished).catch((error) => request.log.error({ err: error }, 'audio synthesis failed'));
+      prepareAudio(ctx, finished).catch((error: unknown) => {
+        if (!(error instanceof AudioGone)) console.error(`audio of record ${finished.id} failed:`, error);
+      });
     }
     return ok({ recordId: finished.id });
   });
@@ -144,16 +166,16 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { total, rows } = ctx.records.list(user.id, page, size, keywords?.trim());
     return ok({ total, page, size, list: rows.map((r) => listItem(ctx, request, r)) });
   };
-  app.get('/business/record/list/v2', listRoute(false));
-  app.get('/business/record/search', listRoute(true));
+  app.get('/business/record/list/v2', signedIn, listRoute(false));
+  app.get('/business/record/search', signedIn, listRoute(true));
 
-  app.get('/business/record/detail/v2', async (request) => {
+  app.get('/business/record/detail/v2', signedIn, async (request) => {
     const user = requireUser(ctx, request);
     const row = ctx.records.owned(recordIdOf(request.query as Record<string, unknown>, undefined, headersOf(request)), user.id);
     return ok(detailJson(ctx, request, row));
   });
 
-  app.delete('/business/record', async (request) => {
+  app.delete('/business/record', signedIn, async (request) => {
     const user = requireUser(ctx, request);
     const row = ctx.records.owned(recordIdOf(request.query as Record<string, unknown>, undefined, headersOf(request)), user.id);
     ctx.records.delete(row.id);
@@ -162,13 +184,13 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '删除成功');
   });
 
-  app.get('/asr/getRecordVoiceStatisticsInfo', async (request) => {
+  app.get('/asr/getRecordVoiceStatisticsInfo', signedIn, async (request) => {
     const user = requireUser(ctx, request);
     const row = ctx.records.owned(recordIdOf(request.query as Record<string, unknown>, undefined, headersOf(request)), user.id);
     return ok({ recordId: row.id, sendAllSuccessCount: ctx.hub.uploadedFrames(row.id, row.duration) });
   });
 
-  app.post('/asr/offline/start', async (request) => {
+  app.post('/asr/offline/start', signedIn, async (request) => {
     const user = requireUser(ctx, request);
     const body = objectBody(request.body);
     const row = ctx.records.owned(recordIdOf(undefined, body, headersOf(request)), user.id);
@@ -176,13 +198,13 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '已开始精转');
   });
 
-  app.get('/asr/offline/progress/v2', async (request) => {
+  app.get('/asr/offline/progress/v2', signedIn, async (request) => {
     const user = requireUser(ctx, request);
     const row = ctx.records.owned(recordIdOf(request.query as Record<string, unknown>, undefined, headersOf(request)), user.id);
     return ok({ recordId: row.id, progress: ctx.records.asrProgress(row) });
   });
 
-  app.get('/business/record/content', async (request) => {
+  app.get('/business/record/content', signedIn, async (request) => {
     const user = requireUser(ctx, request);
     const row = ctx.records.owned(recordIdOf(request.query as Record<string, unknown>, undefined, headersOf(request)), user.id);
     const forced = ctx.pageErrors.get(row.id);
@@ -193,7 +215,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(transcriptJson(ctx.records.transcript(row)));
   });
 
-  app.put('/business/record/content', async (request) => {
+  app.put('/business/record/content', signedIn, async (request) => {
     const user = requireUser(ctx, request);
     const body = objectBody(request.body);
     const row = ctx.records.owned(recordIdOf(undefined, body, headersOf(request)), user.id);
@@ -202,7 +224,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(transcriptJson(edited), '保存成功');
   });
 
-  app.put('/business/record/name', async (request) => {
+  app.put('/business/record/name', signedIn, async (request) => {
     const user = requireUser(ctx, request);
     const body = objectBody(request.body);
     const row = ctx.records.owned(recordIdOf(undefined, body, headersOf(request)), user.id);
@@ -211,7 +233,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ recordId: row.id, name }, '修改成功');
   });
 
-  app.get('/business/record/download/v2', async (request, reply) => asFile(async () => {
+  app.get('/business/record/download/v2', signedInFile, async (request, reply) => asFile(async () => {
     const user = requireUser(ctx, request);
     const row = ctx.records.owned(recordIdOf(request.query as Record<string, unknown>, undefined, headersOf(request)), user.id);
     const file = await transcriptDocx(
@@ -233,7 +255,9 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = /^\d{1,12}$/.test(params.recordId) ? Number(params.recordId) : undefined;
     const row = id === undefined ? undefined : ctx.records.row(id);
     if (!match || !row || row.audio_key !== match[1] || row.status !== 'finished') throw apiError('recordMissing');
-    const name = await prepareAudio(ctx, row);
+    const name = await prepareAudio(ctx, row).catch((error: unknown) => {
+      throw error instanceof AudioGone ? apiError('recordMissing') : error;
+    });
     return reply.header('cache-control', 'private, max-age=3600').sendFile(name, ctx.audio.folder());
   }));
 }
