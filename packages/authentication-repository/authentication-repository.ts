@@ -1,4 +1,5 @@
 import type { BufferedStream, Listenable } from '@app/bloc';
+import { log } from '@app/log';
 import type { NetClient } from '@app/net-client';
 
 import type { AuthenticationHelper } from './authentication-helper';
@@ -105,15 +106,18 @@ export class AuthenticationRepository {
 
   /**
    * Swaps the remember-me credential for a new one; a failure leaves the stored one. An empty
-   * value is a failure too: stored, it would sign the user out without a word.
+   * value is a failure too: stored, it would sign the user out without a word. The new value
+   * replaces only the credential it was asked for: after a sign-out or another sign-in it is dropped.
    */
   async refreshToken(): Promise<void> {
+    const sentUnder = { session: this._helper.session, credential: this._helper.getRmem };
     const entity = await this._client.get('/auth/refreshRememToken', {
-      query: { rememToken: this._helper.getRmem ?? '' },
+      query: { rememToken: sentUnder.credential ?? '' },
+      session: sentUnder.session,
     });
     const value = (entity.data as { value?: unknown } | null | undefined)?.value;
     if (typeof value !== 'string' || value === '') throw new TypeError('refresh reply without data.value');
-    await this._helper.updateToken(value);
+    if (!(await this._helper.updateToken(value, sentUnder))) log('refreshToken: the sign-in it was asked for has ended; dropped');
   }
 
   async getOssAuthData(): Promise<unknown> {
