@@ -29,6 +29,7 @@ export interface AppleUser {
 /** The account service: SMS codes, sign-in, account binding, log-off, credential refresh and the status stream. */
 export class AuthenticationRepository {
   readonly status: Listenable<AuthenticationStatus>;
+  private readonly _signedOutTasks = new Set<() => void | Promise<void>>();
 
   constructor(
     private readonly _client: NetClient,
@@ -133,9 +134,28 @@ export class AuthenticationRepository {
     return this._helper.clean();
   }
 
+  /**
+   * Signs out: the sign-in values go, then what was kept for the user who left (`onSignedOut`),
+   * then `unauthenticated` is announced.
+   */
   async cleanAuthWithNotify(): Promise<void> {
     await this.clean();
+    for (const task of [...this._signedOutTasks]) {
+      try {
+        await task();
+      } catch (error) {
+        log(`cleanAuthWithNotify: forgetting what the user kept failed: ${String(error)}`);
+      }
+    }
     this._channel.add(AuthenticationStatus.unauthenticated);
+  }
+
+  /** Work each sign-out does for stores that keep something of the signed-in user; returns the unsubscriber. */
+  onSignedOut(task: () => void | Promise<void>): () => void {
+    this._signedOutTasks.add(task);
+    return () => {
+      this._signedOutTasks.delete(task);
+    };
   }
 
   userUpdated(): void {
