@@ -110,6 +110,7 @@ export function HomePage() {
 
     return () => {
       cancelAnimationFrame(afterFirstFrame);
+      reactions.stop();
       stopListening();
       stopLifecycle();
       stopGlobal();
