@@ -45,7 +45,7 @@ export class AppContainer {
   static async register(client: NetClient, helper: AuthenticationHelper, options: AppContainerOptions): Promise<AppContainer> {
     const settings = options.appIds ?? readBuildSettings();
     return new AppContainer(
-      new UserRepository(client),
+      new UserRepository(client, helper),
       new RecordRepository(client, options.historyBox ?? HiveUtils.historyBox, options.files, options.baseUrl ?? (() => Environment.baseUrl)),
       new SettingRepository(client, options.settingBox ?? HiveUtils.settingBox, {
         systemMonitor: options.systemMonitor,

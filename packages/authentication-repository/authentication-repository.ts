@@ -1,4 +1,5 @@
 import type { BufferedStream, Listenable } from '@app/bloc';
+import { log } from '@app/log';
 import type { NetClient } from '@app/net-client';
 
 import type { AuthenticationHelper } from './authentication-helper';
@@ -28,6 +29,7 @@ export interface AppleUser {
 /** The account service: SMS codes, sign-in, account binding, log-off, credential refresh and the status stream. */
 export class AuthenticationRepository {
   readonly status: Listenable<AuthenticationStatus>;
+  private readonly _signedOutTasks = new Set<() => void | Promise<void>>();
 
   constructor(
     private readonly _client: NetClient,
@@ -105,15 +107,18 @@ export class AuthenticationRepository {
 
   /**
    * Swaps the remember-me credential for a new one; a failure leaves the stored one. An empty
-   * value is a failure too: stored, it would sign the user out without a word.
+   * value is a failure too: stored, it would sign the user out without a word. The new value
+   * replaces only the credential it was asked for: after a sign-out or another sign-in it is dropped.
    */
   async refreshToken(): Promise<void> {
+    const sentUnder = { session: this._helper.session, credential: this._helper.getRmem };
     const entity = await this._client.get('/auth/refreshRememToken', {
-      query: { rememToken: this._helper.getRmem ?? '' },
+      query: { rememToken: sentUnder.credential ?? '' },
+      session: sentUnder.session,
     });
     const value = (entity.data as { value?: unknown } | null | undefined)?.value;
     if (typeof value !== 'string' || value === '') throw new TypeError('refresh reply without data.value');
-    await this._helper.updateToken(value);
+    if (!(await this._helper.updateToken(value, sentUnder))) log('refreshToken: the sign-in it was asked for has ended; dropped');
   }
 
   async getOssAuthData(): Promise<unknown> {
@@ -129,9 +134,28 @@ export class AuthenticationRepository {
     return this._helper.clean();
   }
 
+  /**
+   * Signs out: the sign-in values go, then what was kept for the user who left (`onSignedOut`),
+   * then `unauthenticated` is announced.
+   */
   async cleanAuthWithNotify(): Promise<void> {
     await this.clean();
+    for (const task of [...this._signedOutTasks]) {
+      try {
+        await task();
+      } catch (error) {
+        log(`cleanAuthWithNotify: forgetting what the user kept failed: ${String(error)}`);
+      }
+    }
     this._channel.add(AuthenticationStatus.unauthenticated);
+  }
+
+  /** Work each sign-out does for stores that keep something of the signed-in user; returns the unsubscriber. */
+  onSignedOut(task: () => void | Promise<void>): () => void {
+    this._signedOutTasks.add(task);
+    return () => {
+      this._signedOutTasks.delete(task);
+    };
   }
 
   userUpdated(): void {

@@ -252,6 +252,25 @@ describe('status stream', () => {
   });
 });
 
+describe('sign-out tasks', () => {
+  it('run after the values are gone and before the announcement; a failing one stops neither', async () => {
+    await store.set('quil-rmem-auth', 'rmem');
+    const steps: string[] = [];
+    const seen = statusesOf(repository);
+    repository.onSignedOut(() => {
+      steps.push(`first, signed in: ${repository.hasLogged}`);
+      throw new Error('store gone');
+    });
+    const stop = repository.onSignedOut(async () => void steps.push('second'));
+    await repository.cleanAuthWithNotify();
+    stop();
+    await repository.cleanAuthWithNotify();
+    await settle();
+    expect(steps).toEqual(['first, signed in: false', 'second', 'first, signed in: false']);
+    expect(seen).toEqual(['unauthenticated', 'unauthenticated', 'unauthenticated']);
+  });
+});
+
 describe('iOS Bluetooth tip', () => {
   it('is kept in the flag store, apart from the secrets', async () => {
     const flags = new MemoryTextStore();

@@ -3,7 +3,9 @@ export {
   TOKEN_KEY,
   REMEMBER_ME_KEY,
   IOS_BLE_TIP_KEY,
+  SignInSession,
   type ReplyHeaders,
+  type SentUnder,
 } from './authentication-helper';
 export { AuthenticationInterceptor, EXPIRED_CODE } from './authentication-interceptor';
 export {

@@ -20,6 +20,8 @@ export abstract class BlocBase<S> {
   private _state: S;
   private _emitted = false;
   private _closed = false;
+  /** Set on the first line of `close()`, whatever an override does before handing on to the kit. */
+  private _closing = false;
   private readonly _listeners = new Set<StateListener<S>>();
   /** The listeners as an array, made again only after one subscribes or leaves. */
   private _listenerList: readonly StateListener<S>[] | undefined;
@@ -34,20 +36,62 @@ export abstract class BlocBase<S> {
     private readonly _options: BlocOptions = {},
   ) {
     this._state = initialState;
+    this._stopAtCloseStart();
     Blocs.observer.onCreate?.(this as BlocBase<unknown>);
   }
+
+  /**
+   * An override of `close()` may release its own resources (or await) before it calls
+   * `super.close()`; a handler woken meanwhile must already find the controller closing. So the
+   * controller's `close` is wrapped here, at construction, where `this.close` is the most derived
+   * one: the wrapper marks the controller as closing, aborts running handlers, then runs the
+   * override once; a second call gets the first one's promise.
+   */
+  private _stopAtCloseStart(): void {
+    const close = this.close.bind(this);
+    let closing: Promise<void> | undefined;
+    this.close = () => {
+      if (closing) return closing;
+      this._startClosing();
+      try {
+        closing = close();
+      } catch (error) {
+        closing = Promise.reject(error);
+      }
+      return closing;
+    };
+  }
+
+  private _startClosing(): void {
+    if (this._closing) return;
+    this._closing = true;
+    this.onCloseStarted();
+  }
+
+  /** Called once when closing starts, before any other closing work: `Bloc` aborts its running handlers here. */
+  protected onCloseStarted(): void {}
 
   get state(): S {
     return this._state;
   }
 
+  /**
+   * True once `close()` has been called (for a controller whose `close` override works before it
+   * calls `super.close()`, once that call is reached). A Cubit's async method checks it after each
+   * await that is followed by a store write, a callback, a toast or native work.
+   */
   get isClosed(): boolean {
     return this._closed;
   }
 
+  /** Closing has started: nothing is published, added or owned any more. */
+  protected get isClosing(): boolean {
+    return this._closing;
+  }
+
   /** Calls `listener` with every state published from now on. */
   subscribe = (listener: StateListener<S>): Unsubscribe => {
-    if (this._closed) return () => undefined;
+    if (this._closing) return () => undefined;
     this._listeners.add(listener);
     this._listenerList = undefined;
     return () => {
@@ -61,7 +105,7 @@ export abstract class BlocBase<S> {
 
   /** Shared by `emit` and the per-event emitters of `Bloc`; `beforeChange` runs only when publishing. */
   protected _publish(next: S, beforeChange: ((change: Change<S>) => void) | undefined): void {
-    if (this._closed) return;
+    if (this._closing) return;
     const firstEqualAllowed = this._options.emitFirstEqual === true && !this._emitted;
     if (valueEquals(next, this._state) && !firstEqualAllowed) return;
     if (beforeChange || this.onChange !== BlocBase.prototype.onChange || Blocs.observer.onChange) {
@@ -112,7 +156,7 @@ export abstract class BlocBase<S> {
 
   /** Takes ownership of a subscription, timer or other resource: it is cancelled on `close()`. */
   protected own<T extends Disposable>(resource: T): T {
-    if (this._closed) {
+    if (this._closing) {
       // Released at once; a failure is reported, never thrown at the caller.
       fireAndForget(this._release([resource]), 'release a resource of a closed controller');
     } else {
@@ -150,7 +194,7 @@ export abstract class BlocBase<S> {
   }
 
   private _guard(callback: () => void | Promise<void>): void {
-    if (this._closed) return;
+    if (this._closing) return;
     try {
       const result = callback();
       if (result instanceof Promise) result.catch((error: unknown) => this.addError(error));
@@ -161,6 +205,7 @@ export abstract class BlocBase<S> {
 
   async close(): Promise<void> {
     if (this._closed) return;
+    this._startClosing();
     this._closed = true;
     const owned = [...this._owned];
     this._owned.clear();

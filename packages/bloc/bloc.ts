@@ -4,7 +4,9 @@ import { Blocs, type Transition } from './observer';
 
 /**
  * Publishes a state from a handler. A run that was superseded (restartable mode) or whose controller
- * closed has `isDone` set and its `signal` aborted; what it emits from then on is dropped.
+ * started closing has `isDone` set and its `signal` aborted; what it emits from then on is dropped.
+ * After an await that is followed by anything but an emit (a store write, a callback, a toast,
+ * native work), a handler stops with `if (emit.isDone) return;` — in a `catch` too.
  */
 export interface Emitter<S> {
   (state: S): void;
@@ -87,7 +89,7 @@ export abstract class Bloc<E extends TaggedEvent, S> extends BlocBase<S> {
   }
 
   add(event: E): void {
-    if (this.isClosed) return;
+    if (this.isClosing) return;
     const registration = this._handlers.get(event.type);
     if (!registration) {
       this.addError(new Error(`${this.typeName} has no handler for ${event.type}`));
@@ -148,7 +150,7 @@ export abstract class Bloc<E extends TaggedEvent, S> extends BlocBase<S> {
     if (running) this._running.delete(running);
     registration.active.delete(run);
     const next = registration.queue.shift();
-    if (next !== undefined && !this.isClosed) this._start(registration, next);
+    if (next !== undefined && !this.isClosing) this._start(registration, next);
   }
 
   /** A run that was superseded or closed may fail from its abort; that is not an error. */
@@ -176,13 +178,12 @@ export abstract class Bloc<E extends TaggedEvent, S> extends BlocBase<S> {
     this._publish(next, undefined);
   }
 
-  override async close(): Promise<void> {
-    if (this.isClosed) return;
+  /** Every running handler, whatever its mode, sees its abort; queued events are forgotten. */
+  protected override onCloseStarted(): void {
     for (const registration of this._handlers.values()) {
       registration.queue.length = 0;
       for (const run of [...registration.active]) run.abort();
     }
-    await super.close();
   }
 
   private _publishFor(event: E, next: S): void {

@@ -1,4 +1,5 @@
 import { Bloc, type Emitter, type HandlerMode } from './bloc';
+import { Cubit } from './cubit';
 import { defineState } from './declare';
 
 class RunState extends defineState('RunState', { log: [] as readonly string[] }) {}
@@ -85,5 +86,98 @@ describe('handler modes', () => {
     await jest.advanceTimersByTimeAsync(100);
     expect(bloc.state.log).toEqual(['a:start']);
     expect(bloc.aborted).toEqual(['a']);
+  });
+});
+
+describe('from the moment close() starts', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  type Seen = { isDone: boolean; aborted: boolean };
+
+  /** A handler that waits, then looks at its emitter and tries to publish. */
+  class WaitingBloc extends Bloc<{ type: 'Wait' } | { type: 'Poke' }, string> {
+    readonly seen: Seen[] = [];
+    readonly closeSteps: string[] = [];
+
+    constructor(
+      mode: HandlerMode,
+      private readonly _beforeSuper: (bloc: WaitingBloc) => void | Promise<void> = () => undefined,
+    ) {
+      super('WaitingBloc', 'idle');
+      this.on(
+        'Wait',
+        async (_event, emit) => {
+          await new Promise((resolve) => setTimeout(resolve, 10));
+          this.seen.push({ isDone: emit.isDone, aborted: emit.signal.aborted });
+          emit('woke');
+        },
+        mode,
+      );
+      this.on('Poke', (_event, emit) => emit('poked'));
+    }
+
+    override async close(): Promise<void> {
+      this.closeSteps.push('override');
+      await this._beforeSuper(this);
+      await super.close();
+    }
+  }
+
+  const modes: HandlerMode[] = ['concurrent', 'sequential', 'droppable', 'restartable'];
+
+  it.each(modes)('%s: a run that wakes after close() sees isDone and its signal aborted, and publishes nothing', async (mode) => {
+    const bloc = new WaitingBloc(mode);
+    bloc.add({ type: 'Wait' });
+    const closed = bloc.close();
+    await jest.advanceTimersByTimeAsync(20);
+    await closed;
+    expect([bloc.seen, bloc.state]).toEqual([[{ isDone: true, aborted: true }], 'idle']);
+  });
+
+  it.each<[string, (bloc: WaitingBloc) => void | Promise<void>]>([
+    // The override's own cleanup wakes the controller (a listener it detaches fires once more).
+    ['an event added by the override before super.close()', (bloc) => bloc.add({ type: 'Poke' })],
+    // The override awaits its own cleanup; a handler resumes meanwhile.
+    ['a handler resuming while the override awaits', () => new Promise((resolve) => setTimeout(resolve, 50))],
+  ])('%s changes nothing', async (_name, beforeSuper) => {
+    const bloc = new WaitingBloc('concurrent', beforeSuper);
+    bloc.add({ type: 'Wait' });
+    const closed = bloc.close();
+    await jest.advanceTimersByTimeAsync(100);
+    await closed;
+    expect([bloc.state, bloc.seen]).toEqual(['idle', [{ isDone: true, aborted: true }]]);
+  });
+
+  it('a second close() waits for the first and runs the override once', async () => {
+    const bloc = new WaitingBloc('concurrent', () => new Promise((resolve) => setTimeout(resolve, 50)));
+    const first = bloc.close();
+    const second = bloc.close();
+    expect(second).toBe(first);
+    await jest.advanceTimersByTimeAsync(50);
+    await second;
+    expect([bloc.closeSteps, bloc.isClosed]).toEqual([['override'], true]);
+  });
+
+  it('a cubit method that resumes after close() finds isClosed and is not published', async () => {
+    class Loader extends Cubit<string> {
+      readonly written: string[] = [];
+      constructor() {
+        super('Loader', 'idle');
+      }
+      async load(): Promise<void> {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        this.emit('loaded');
+        if (this.isClosed) return;
+        this.written.push('loaded');
+      }
+    }
+    const cubit = new Loader();
+    const loading = cubit.load();
+    const closed = cubit.close();
+    expect(cubit.isClosed).toBe(true);
+    await jest.advanceTimersByTimeAsync(20);
+    await Promise.all([loading, closed]);
+    expect([cubit.state, cubit.written]).toEqual(['idle', []]);
   });
 });

@@ -11,8 +11,15 @@ export {
   type NetClientOptions,
   type QueryParameters,
   type RequestHeaders,
+  type RequestOptions,
 } from './net-client';
-export { ErrorFilterInterceptor, type NetInterceptor, type NetRequest, type NetResponse } from './net-interceptor';
+export {
+  ErrorFilterInterceptor,
+  type NetInterceptor,
+  type NetRequest,
+  type NetResponse,
+  type RequestSession,
+} from './net-interceptor';
 export { ReleaseLogInterceptor } from './release-log-interceptor';
 export { CREDENTIAL_MASK, maskBody, maskMembers, maskText, maskUri } from './credential-mask';
 export type { FileWriter, NetFiles, ProgressCallback, UploadPart } from './net-files';

@@ -146,6 +146,34 @@ describe('hook chain', () => {
     expect(client.interceptors[2]).toBe(a);
   });
 
+  it('the session of a request reaches every hook with it, and never the wire', async () => {
+    const session = { user: 'A' };
+    const seen: [string, unknown][] = [];
+    client.updateInterceptors([
+      {
+        onRequest: (request) => void seen.push(['request', request.session]),
+        onResponse: (response) => void seen.push(['response', response.config.session]),
+        onError: (_error, request) => void seen.push(['error', request.session]),
+      },
+    ]);
+    server.route = (request, response) => {
+      if (request.path === '/moved') {
+        response.writeHead(302);
+        response.end();
+      } else sendJson(response, { code: '0' });
+    };
+    await client.get('/x', { session });
+    await client.post('/y', { body: {}, session });
+    await client.put('/z', {}, { session });
+    await failureOf(client.delete('/moved', { session }));
+    expect(seen).toEqual([
+      ...['GET', 'POST', 'PUT'].flatMap(() => [['request', session], ['response', session]]),
+      ['request', session],
+      ['error', session],
+    ]);
+    expect(server.requests.map((request) => JSON.stringify(request.headers)).join()).not.toContain('"A"');
+  });
+
   it('only failed redirects reach the later hooks', async () => {
     const seen: number[] = [];
     client.updateInterceptors([{ onError: (error) => void seen.push((error as { response: { status: number } }).response.status) }]);

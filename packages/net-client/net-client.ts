@@ -5,7 +5,7 @@ import axios, {
   type AxiosInstance,
   type AxiosProgressEvent,
   type AxiosRequestConfig,
-  type RawAxiosRequestHeaders,
+  type AxiosResponse,
 } from 'axios';
 
 import { log } from '@app/log';
@@ -16,7 +16,13 @@ import { maskBody } from './credential-mask';
 import { describe, ErrorCodes, ExceptionHandle, isTimeout, type TimeoutPhase } from './exception-handle';
 import { NetError } from './net-error';
 import type { NetFiles, ProgressCallback } from './net-files';
-import { ErrorFilterInterceptor, type NetInterceptor, type NetRequest } from './net-interceptor';
+import {
+  ErrorFilterInterceptor,
+  type NetInterceptor,
+  type NetRequest,
+  type NetResponse,
+  type RequestSession,
+} from './net-interceptor';
 import { ReleaseLogInterceptor } from './release-log-interceptor';
 
 export const Method = {
@@ -37,6 +43,15 @@ export interface NetClientOptions {
   readonly adapter?: AxiosRequestConfig['adapter'];
   /** Connect, send and receive timeout, each (default 15 s). */
   readonly timeoutMs?: number;
+}
+
+/** What every API request may carry besides its path and body. */
+export interface RequestOptions {
+  readonly query?: QueryParameters;
+  readonly headers?: RequestHeaders;
+  readonly cancelToken?: CancelToken;
+  /** The sign-in the request belongs to; without it the token hook stamps the current one. */
+  readonly session?: RequestSession;
 }
 
 export const DEFAULT_TIMEOUT_MS = 15000;
@@ -64,7 +79,6 @@ export class NetClient {
       adapter: _options.adapter,
     });
     this._chain = [new ErrorFilterInterceptor(), new ReleaseLogInterceptor((request) => this.uriOf(request))];
-    this._installChain();
   }
 
   static create(baseUrl: string, options: NetClientOptions = {}): NetClient {
@@ -84,22 +98,19 @@ export class NetClient {
     return this._axios.getUri({ url: request.url, params: request.params, baseURL: request.baseURL ?? this.baseUrl });
   }
 
-  get(
-    path: string,
-    options: { query?: QueryParameters; headers?: RequestHeaders; cancelToken?: CancelToken } = {},
-  ): Promise<BaseEntity> {
+  get(path: string, options: RequestOptions = {}): Promise<BaseEntity> {
     return this._request(Method.get, path, options);
   }
 
-  post(path: string, options: { body?: unknown; headers?: RequestHeaders } = {}): Promise<BaseEntity> {
+  post(path: string, options: Omit<RequestOptions, 'query' | 'cancelToken'> & { body?: unknown } = {}): Promise<BaseEntity> {
     return this._request(Method.post, path, options);
   }
 
-  put(path: string, body?: unknown): Promise<BaseEntity> {
-    return this._request(Method.put, path, { body });
+  put(path: string, body?: unknown, options: Pick<RequestOptions, 'session'> = {}): Promise<BaseEntity> {
+    return this._request(Method.put, path, { ...options, body });
   }
 
-  delete(path: string, options: { query?: QueryParameters; headers?: RequestHeaders } = {}): Promise<BaseEntity> {
+  delete(path: string, options: Omit<RequestOptions, 'cancelToken'> = {}): Promise<BaseEntity> {
     return this._request(Method.delete, path, options);
   }
 
@@ -112,12 +123,14 @@ export class NetClient {
       const form = new FormData();
       // Phones take a file reference where browsers take a Blob; FormData's typing knows only the latter.
       form.append('file', part as Blob, fileName);
-      const response = await this._axios.post(UPLOAD_PATH, form, {
-        headers: headerRecord(headers),
-        onUploadProgress: (event: AxiosProgressEvent) => {
-          log(`已发送：${event.loaded}  总大小：${event.total ?? -1}`);
-        },
-      });
+      const response = await this._exchange(
+        this._newRequest(Method.post, UPLOAD_PATH, headers, {
+          data: form,
+          onUploadProgress: (event: AxiosProgressEvent) => {
+            log(`已发送：${event.loaded}  总大小：${event.total ?? -1}`);
+          },
+        }),
+      );
       const entity = parseEnvelope(response.data);
       if (entity.code === SUCCESS_CODE) return entity;
       log(`response data:${maskBody(UPLOAD_PATH, response.data)}`);
@@ -138,17 +151,19 @@ export class NetClient {
     let writer: Awaited<ReturnType<NetFiles['openWrite']>> | undefined;
     const writeFailure = new FileWriteFailure();
     try {
-      const response = await this._axios.get(url, {
-        // Long audio files: the transfer itself is not timed.
-        timeout: 0,
-        responseType: streaming ? 'stream' : 'arraybuffer',
-        transformResponse: [(data: unknown) => data],
-        onDownloadProgress: streaming
-          ? undefined
-          : (event: AxiosProgressEvent) => {
-              onProgress(event.loaded, event.total ?? -1);
-            },
-      });
+      const response = await this._exchange(
+        this._newRequest(Method.get, url, {}, {
+          // Long audio files: the transfer itself is not timed.
+          timeout: 0,
+          responseType: streaming ? 'stream' : 'arraybuffer',
+          transformResponse: [(data: unknown) => data],
+          onDownloadProgress: streaming
+            ? undefined
+            : (event: AxiosProgressEvent) => {
+                onProgress(event.loaded, event.total ?? -1);
+              },
+        }),
+      );
       writer = await writeFailure.guard(files.openWrite(savePath));
       if (streaming) {
         const total = Number(response.headers['content-length'] ?? -1);
@@ -174,7 +189,7 @@ export class NetClient {
 
   // The request hooks still decide the headers (the sign-in credential goes to the backend only).
   private async _nativeDownload(files: NetFiles, url: string, savePath: string, onProgress: ProgressCallback): Promise<true | undefined> {
-    const request = { url, baseURL: this.baseUrl, method: 'get', headers: new AxiosHeaders() } as NetRequest;
+    const request = this._newRequest(Method.get, url, {}, {});
     try {
       for (const hook of this._chain) await hook.onRequest?.(request);
       const headers = Object.fromEntries(Object.entries(request.headers.toJSON()).map(([name, value]) => [name, String(value)]));
@@ -189,29 +204,24 @@ export class NetClient {
   /** Posts an analytics batch; the reply is not read. Transport failures are thrown as `NetError`. */
   async track(body: unknown, headers: RequestHeaders = {}): Promise<void> {
     try {
-      await this._axios.post(TRACK_PATH, body, { headers: headerRecord(headers) });
+      await this._exchange(this._newRequest(Method.post, TRACK_PATH, headers, { data: body }));
     } catch (error) {
       throw ExceptionHandle.handleException(error);
     }
   }
 
-  private async _request(
-    method: Method,
-    path: string,
-    options: { query?: QueryParameters; body?: unknown; headers?: RequestHeaders; cancelToken?: CancelToken },
-  ): Promise<BaseEntity> {
+  private async _request(method: Method, path: string, options: RequestOptions & { body?: unknown }): Promise<BaseEntity> {
     const progress = new RequestProgress();
     try {
-      const response = await this._axios.request({
-        method,
-        url: path,
+      const request = this._newRequest(method, path, options.headers ?? {}, {
         params: options.query,
         data: options.body,
-        headers: headerRecord(options.headers ?? {}),
         signal: options.cancelToken?.signal,
         onUploadProgress: progress.onUpload,
         onDownloadProgress: progress.onDownload,
       });
+      request.session = options.session;
+      const response = await this._exchange(request);
       const entity = parseEnvelope(response.data);
       if (entity.code === SUCCESS_CODE) return entity;
       log(`response data:${maskBody(this.uriOf(response.config), response.data)}`);
@@ -233,24 +243,31 @@ export class NetClient {
     return typeof adapter === 'function' && (adapter as AxiosAdapter & { adapterName?: string }).name === 'httpAdapter';
   }
 
-  private _installChain(): void {
-    this._axios.interceptors.request.use(async (config) => {
-      for (const hook of this._chain) await hook.onRequest?.(config);
-      return config;
-    });
-    this._axios.interceptors.response.use(
-      async (response) => {
-        for (const hook of this._chain) await hook.onResponse?.(response);
-        return response;
-      },
-      async (error: unknown) => {
-        for (const hook of this._chain) {
-          if (!hook.onError) continue;
-          if ((await hook.onError(error)) === false) break;
-        }
-        throw error;
-      },
-    );
+  private _newRequest(method: Method, url: string, headers: RequestHeaders, config: Omit<AxiosRequestConfig, 'method' | 'url' | 'headers'>): NetRequest {
+    return { ...config, method, url, baseURL: this.baseUrl, headers: new AxiosHeaders(headerRecord(headers)) };
+  }
+
+  /**
+   * One exchange through the hook chain. The chain is ours, not the transport's: the request
+   * object the hooks saw before sending (with its session) is the one they see with the reply or
+   * the failure.
+   */
+  private async _exchange(request: NetRequest): Promise<NetResponse> {
+    for (const hook of this._chain) await hook.onRequest?.(request);
+    let response: AxiosResponse;
+    try {
+      const { session: _session, ...config } = request;
+      response = await this._axios.request(config);
+    } catch (error) {
+      for (const hook of this._chain) {
+        if (!hook.onError) continue;
+        if ((await hook.onError(error, request)) === false) break;
+      }
+      throw error;
+    }
+    const reply: NetResponse = { ...response, config: request };
+    for (const hook of this._chain) await hook.onResponse?.(reply);
+    return reply;
   }
 }
 
@@ -262,7 +279,7 @@ function decodeBody(data: unknown, headers?: { get?: (name: string) => unknown }
   return JSON.parse(data);
 }
 
-function headerRecord(headers: RequestHeaders): RawAxiosRequestHeaders {
+function headerRecord(headers: RequestHeaders): Record<string, string> {
   return Object.fromEntries(Object.entries(headers).map(([name, value]) => [name, String(value)]));
 }
 

@@ -1,14 +1,21 @@
 import { isAxiosError, type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
-export type NetRequest = InternalAxiosRequestConfig;
-export type NetResponse = AxiosResponse;
+/**
+ * Whose request it is: the sign-in it was sent under. The client carries it from the caller's
+ * options (or from a hook that sets it) to every hook of the exchange; it never goes on the wire.
+ */
+export type RequestSession = object;
+
+/** One request as the hooks see it; the same object travels from `onRequest` to `onResponse`/`onError`. */
+export type NetRequest = InternalAxiosRequestConfig & { session?: RequestSession };
+export type NetResponse = AxiosResponse & { config: NetRequest };
 
 /** One hook of the client's chain; the client runs them in chain order. */
 export interface NetInterceptor {
   onRequest?(request: NetRequest): void | Promise<void>;
   onResponse?(response: NetResponse): void | Promise<void>;
   /** Returning false ends the failure here: the later hooks never see it. */
-  onError?(error: unknown): boolean | void | Promise<boolean | void>;
+  onError?(error: unknown, request: NetRequest): boolean | void | Promise<boolean | void>;
 }
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307]);

@@ -22,8 +22,8 @@ export class ReleaseLogInterceptor implements NetInterceptor {
     log('');
   }
 
-  onError(error: unknown): boolean {
-    const config = (error as { config?: NetRequest }).config;
+  onError(error: unknown, request?: NetRequest): boolean {
+    const config = request ?? (error as { config?: NetRequest }).config;
     log('*** Request failed ***');
     log(`uri: ${config ? maskUri(this._uriOf(config)) : ''}`);
     log(describe(error));

@@ -66,6 +66,84 @@ describe('the cached user', () => {
   });
 });
 
+describe('replies that land after the sign-in changed', () => {
+  const USER_B = { ...USER, userId: 43, nickName: '小蓝' };
+
+  /** The sign-in source of the token helper: a new object at every sign-in and sign-out. */
+  let sessions: { session: object };
+  let held: ((send: () => void) => void) | undefined;
+
+  beforeEach(() => {
+    sessions = { session: {} };
+    repository = new UserRepository(NetClient.create(server.url, { adapter: 'http', files }), sessions);
+    server.route = (request, response) => {
+      // The answer of the moment the request arrived, also when it is sent later.
+      const data = replies[request.path];
+      const answer = () => sendJson(response, { code: '0', data });
+      if (held) {
+        const hold = held;
+        held = undefined;
+        hold(answer);
+      } else answer();
+    };
+  });
+
+  /** Keeps the next reply back; resolves with the way to send it once the request has arrived. */
+  const holdNext = () => new Promise<() => void>((resolve) => (held = resolve));
+
+  /** A signs out (the callers drop the cached user) and B signs in, with B's profile loaded. */
+  async function aOutBIn(dropCachedUser: boolean): Promise<void> {
+    if (dropCachedUser) repository.logout();
+    sessions.session = {}; // signed out
+    sessions.session = {}; // B signed in
+    replies['/business/user/info/get'] = USER_B;
+    await repository.getUser();
+  }
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      'a nickname update of A lands after A signed out and B signed in',
+      async () => {
+        await repository.getUser();
+        const release = holdNext();
+        const update = repository.updateUserInfo(1, 'a.png', undefined, '小红');
+        const send = await release;
+        await aOutBIn(true);
+        send();
+        return update;
+      },
+      '小蓝',
+    ],
+    [
+      'the profile fetch of A lands after B signed in without the cache being dropped',
+      async () => {
+        const release = holdNext();
+        const fetchA = repository.getUser();
+        const send = await release;
+        sessions.session = {};
+        replies['/business/user/info/get'] = USER_B;
+        send();
+        await fetchA;
+        return repository.getUser();
+      },
+      '小蓝',
+    ],
+    ['A\'s cached profile after B signed in without the cache being dropped', async () => {
+      await repository.getUser();
+      await aOutBIn(false);
+    }, '小蓝'],
+  ])('%s: the cached profile is B\'s', async (_name, scenario, nickName) => {
+    await scenario();
+    expect([repository.cachedUser.nickName, repository.cachedUser.userId]).toEqual([nickName, 43]);
+  });
+
+  it('a nickname update of the same sign-in still renames the cached profile', async () => {
+    await repository.getUser();
+    await repository.updateUserInfo(1, 'a.png', undefined, '小红');
+    expect(repository.cachedUser.nickName).toBe('小红');
+  });
+});
+
 describe('record list and search', () => {
   it.each<[string, string | undefined, string, string]>([
     ['no keywords', undefined, '/business/record/list/v2', 'page=2&size=20&orderType=1&filterType=0'],

@@ -1,4 +1,4 @@
-import type { BaseEntity, CancelToken, NetClient } from '@app/net-client';
+import type { BaseEntity, CancelToken, NetClient, RequestSession } from '@app/net-client';
 
 import { integer, nullish, readModel, type } from './model-schema';
 import { RecordDetail, RecordInfo, RecordStartInfo, User } from './models';
@@ -10,22 +10,46 @@ export const PAGE_SIZE = 20;
 const progressSchema = type({ progress: integer });
 const voiceInfoSchema = type({ sendAllSuccessCount: nullish(integer) });
 
-/** The records and the signed-in user's profile; the profile is fetched once per sign-in. */
+/** The sign-in now current (the token helper): replaced by every sign-in and sign-out. */
+export interface CurrentSession {
+  readonly session: RequestSession;
+}
+
+/** What the cached profile belongs to: the sign-in it was fetched under, and the `logout` count then. */
+interface Owner {
+  readonly session: RequestSession | undefined;
+  readonly generation: number;
+}
+
+/**
+ * The records and the signed-in user's profile; the profile is fetched once per sign-in. The
+ * cached profile belongs to the sign-in it was fetched under: a reply that lands after a
+ * sign-out or another sign-in neither fills nor renames it, and another sign-in does not see it.
+ */
 export class UserRepository {
   private _user: User = User.empty;
+  private _userOwner: Owner | undefined;
   private _pendingUser: Promise<User> | undefined;
+  private _pendingOwner: Owner | undefined;
   // A profile fetch that started before `logout` must not fill the cache afterwards.
   private _generation = 0;
 
-  constructor(private readonly _client: NetClient) {}
+  constructor(
+    private readonly _client: NetClient,
+    private readonly _sessions?: CurrentSession,
+  ) {}
 
   get cachedUser(): User {
-    return this._user;
+    return this._owns(this._userOwner) ? this._user : User.empty;
   }
 
   async getUser(): Promise<User> {
-    if (!this._user.isEmpty) return this._user;
-    this._pendingUser ??= this._fetchUser();
+    const cached = this.cachedUser;
+    if (!cached.isEmpty) return cached;
+    if (!this._pendingUser || !this._owns(this._pendingOwner)) {
+      this._pendingOwner = this._owner();
+      this._pendingUser = this._fetchUser(this._pendingOwner);
+    }
     return this._pendingUser;
   }
 
@@ -119,20 +143,36 @@ export class UserRepository {
   }
 
   async updateUserInfo(gender: number, avatar: string, birthday: number | undefined, nickName: string): Promise<void> {
-    await this._client.put('/business/user/info/update', { avatar, nickName, birthday: birthday ?? null, gender });
-    // Only a cached profile is updated: an empty user renamed would pass for a signed-in one.
-    if (!this._user.isEmpty) this._user = this._user.copyWith(nickName);
+    const owner = this._owner();
+    await this._client.put('/business/user/info/update', { avatar, nickName, birthday: birthday ?? null, gender }, { session: owner.session });
+    // Only a cached profile of the same sign-in is updated: an empty user renamed would pass for
+    // a signed-in one, and another user's profile is not this one's.
+    if (!this._owns(owner) || this.cachedUser.isEmpty) return;
+    this._user = this._user.copyWith(nickName);
   }
 
-  private async _fetchUser(): Promise<User> {
-    const generation = this._generation;
+  private _owner(): Owner {
+    return { session: this._sessions?.session, generation: this._generation };
+  }
+
+  private _owns(owner: Owner | undefined): boolean {
+    return owner !== undefined && owner.generation === this._generation && owner.session === this._sessions?.session;
+  }
+
+  private async _fetchUser(owner: Owner): Promise<User> {
     try {
-      const entity = await this._client.get('/business/user/info/get');
+      const entity = await this._client.get('/business/user/info/get', { session: owner.session });
       const user = User.fromJson(entity.data);
-      if (generation === this._generation) this._user = user;
+      if (this._owns(owner)) {
+        this._user = user;
+        this._userOwner = owner;
+      }
       return user;
     } finally {
-      if (generation === this._generation) this._pendingUser = undefined;
+      if (this._pendingOwner === owner) {
+        this._pendingUser = undefined;
+        this._pendingOwner = undefined;
+      }
     }
   }
 }

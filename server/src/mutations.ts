@@ -17,6 +17,7 @@ export const BODY_KINDS = [
   'brokenJson',
   'huge',
   'slow',
+  'held',
 ] as const;
 /** Kinds that answer in place of the endpoint, which does not run (like a failing gateway). */
 export const STANDIN_KINDS = ['notJson'] as const;
@@ -41,6 +42,8 @@ export interface MutationPlan {
   readonly repeat: boolean;
   /** Wait of a "slow" answer of this endpoint; the mode's default when absent. */
   readonly delayMs?: number;
+  /** Headers every spoiled answer of this endpoint carries besides its own (a renewed credential, say). */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 interface PlanState {
@@ -48,6 +51,14 @@ interface PlanState {
   next: number;
   repeat: boolean;
   delayMs?: number;
+  headers?: Readonly<Record<string, string>>;
+}
+
+/** What a request's answer gets: its kind, the wait of a slow one, the headers it carries. */
+export interface TakenMutation {
+  kind: MutationKind;
+  delayMs: number;
+  headers?: Readonly<Record<string, string>>;
 }
 
 export interface ServedAnswer {
@@ -77,6 +88,7 @@ export class ReplyMutations {
   private readonly _plans = new Map<string, PlanState>();
   private readonly _served: ServedAnswer[] = [];
   private readonly _waits = new Set<() => void>();
+  private readonly _held = new Set<() => void>();
 
   constructor(readonly settings: MutationSettings) {}
 
@@ -85,7 +97,7 @@ export class ReplyMutations {
       this._plans.delete(endpoint);
       return;
     }
-    this._plans.set(endpoint, { list: [...plan.kinds], next: 0, repeat: plan.repeat, delayMs: plan.delayMs });
+    this._plans.set(endpoint, { list: [...plan.kinds], next: 0, repeat: plan.repeat, delayMs: plan.delayMs, headers: plan.headers });
   }
 
   clear(): void {
@@ -93,18 +105,26 @@ export class ReplyMutations {
     this._served.length = 0;
   }
 
-  /** The pending kinds per endpoint and every spoiled answer sent so far, oldest first. */
-  report(): { plans: Record<string, MutationPlan>; served: ServedAnswer[] } {
+  /**
+   * The pending kinds per endpoint, every spoiled answer taken so far (oldest first) and how many
+   * "held" answers wait for their release.
+   */
+  report(): { plans: Record<string, MutationPlan>; served: ServedAnswer[]; held: number } {
     const plans: Record<string, MutationPlan> = {};
     for (const [endpoint, state] of this._plans) {
       const kinds = state.repeat ? [...state.list.slice(state.next), ...state.list.slice(0, state.next)] : state.list.slice(state.next);
-      plans[endpoint] = { kinds, repeat: state.repeat, ...(state.delayMs === undefined ? {} : { delayMs: state.delayMs }) };
+      plans[endpoint] = {
+        kinds,
+        repeat: state.repeat,
+        ...(state.delayMs === undefined ? {} : { delayMs: state.delayMs }),
+        ...(state.headers === undefined ? {} : { headers: state.headers }),
+      };
     }
-    return { plans, served: [...this._served] };
+    return { plans, served: [...this._served], held: this._held.size };
   }
 
   /** Takes the kind the next answer of this request's endpoint gets, if any. */
-  take(method: string, path: string): { kind: MutationKind; delayMs: number } | undefined {
+  take(method: string, path: string): TakenMutation | undefined {
     if (!COVERED.test(path)) return undefined;
     for (const endpoint of [`${method.toUpperCase()} ${path}`, path, '*']) {
       const state = this._plans.get(endpoint);
@@ -116,7 +136,7 @@ export class ReplyMutations {
         else this._plans.delete(endpoint);
       }
       this._served.push({ endpoint, kind, method: method.toUpperCase(), path });
-      return { kind, delayMs: state.delayMs ?? this.settings.slowAnswerMs };
+      return { kind, delayMs: state.delayMs ?? this.settings.slowAnswerMs, headers: state.headers };
     }
     return undefined;
   }
@@ -142,15 +162,37 @@ export class ReplyMutations {
     });
   }
 
-  /** Lets every slow answer go at once (the server is closing). */
+  /** Waits until `release()`, or less when the client goes away or the server closes. */
+  hold(reply: FastifyReply): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        reply.raw.off('close', done);
+        this._held.delete(done);
+        resolve();
+      };
+      if (reply.raw.destroyed) return done();
+      reply.raw.once('close', done);
+      this._held.add(done);
+    });
+  }
+
+  /** Lets every held answer go; answers how many there were. */
+  release(): number {
+    const held = [...this._held];
+    for (const done of held) done();
+    return held.length;
+  }
+
+  /** Lets every slow and held answer go at once (the server is closing). */
   releaseAll(): void {
     for (const done of [...this._waits]) done();
+    this.release();
   }
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
-    mutation?: { kind: MutationKind; delayMs: number };
+    mutation?: TakenMutation;
   }
 }
 
@@ -172,9 +214,15 @@ export function installMutations(app: FastifyInstance, mutations: ReplyMutations
 
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     const taken = request.mutation;
-    if (!taken || HTTP_KIND.test(taken.kind) || taken.kind === 'notJson') return payload;
+    if (!taken) return payload;
+    if (taken.headers) reply.headers(taken.headers);
+    if (HTTP_KIND.test(taken.kind) || taken.kind === 'notJson') return payload;
     if (taken.kind === 'slow') {
       await mutations.wait(taken.delayMs, reply);
+      return payload;
+    }
+    if (taken.kind === 'held') {
+      await mutations.hold(reply);
       return payload;
     }
     if (typeof payload !== 'string') return payload;

@@ -170,6 +170,31 @@ describe('mutating mode: the next answer of an endpoint is the one asked for', (
     assert.equal((await ts.call('GET', PROFILE, { auth })).code, '0');
   });
 
+  it('keeps a held answer back until it is released, with the headers of its plan', async () => {
+    const auth = await ts.signIn('13500135006');
+    await plan(ts, PROFILE, ['held'], { headers: { 'quil-rmem-auth': 'renewed-value' } });
+    const pending = fetch(`${ts.origin}${PROFILE}`, { headers: { 'quil-rmem-auth': auth } });
+    let answered = false;
+    void pending.then(() => (answered = true));
+    for (let i = 0; i < 100 && (await ts.call('GET', '/__dev/mutations')).data.held === 0; i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.equal(answered, false, 'the answer waits for its release');
+    assert.deepEqual((await ts.call('POST', '/__dev/mutations/release')).data, { released: 1 });
+    const response = await pending;
+    assert.equal(response.headers.get('quil-rmem-auth'), 'renewed-value');
+    assert.equal(((await response.json()) as { data: { mobile: string } }).data.mobile, '13500135006');
+    assert.equal((await ts.call('GET', '/__dev/mutations')).data.held, 0);
+
+    // A client that gives up frees its held answer.
+    await plan(ts, PROFILE, ['held']);
+    await assert.rejects(
+      fetch(`${ts.origin}${PROFILE}`, { headers: { 'quil-rmem-auth': auth }, signal: AbortSignal.timeout(300) }),
+      (error: Error) => error.name === 'TimeoutError',
+    );
+    for (let i = 0; i < 100 && (await ts.call('GET', '/__dev/mutations')).data.held > 0; i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+    assert.equal((await ts.call('GET', '/__dev/mutations')).data.held, 0);
+  });
+
   it('refuses plans it cannot follow', async () => {
     const bad: Record<string, unknown>[] = [
       { endpoint: 'business/user', kinds: ['http500'] },
@@ -178,6 +203,10 @@ describe('mutating mode: the next answer of an endpoint is the one asked for', (
       { endpoint: PROFILE, kinds: ['sometimes'] },
       { endpoint: PROFILE, kinds: 'http500' },
       { endpoint: PROFILE, kinds: ['slow'], delayMs: -1 },
+      { endpoint: PROFILE, kinds: ['held'], headers: ['quil-rmem-auth'] },
+      { endpoint: PROFILE, kinds: ['held'], headers: { 'bad name': 'x' } },
+      { endpoint: PROFILE, kinds: ['held'], headers: { 'x-line': 'a\r\nset-cookie: b' } },
+      { endpoint: PROFILE, kinds: ['held'], headers: { 'x-number': 7 } },
     ];
     for (const body of bad) assert.equal((await ts.call('PUT', '/__dev/mutations', { body })).code, '1000', JSON.stringify(body));
   });

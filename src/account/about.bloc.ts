@@ -38,6 +38,7 @@ export class AboutBloc extends Bloc<AboutEvent, AboutState> {
     } catch (error) {
       // A malformed answer fails the check like a refused one, instead of leaving it "checking".
       log(`获取版本请求失败 msg: ${isNetError(error) ? error.msg : String(error)}`);
+      if (emit.isDone) return;
       this._deps.toast.show(AccountTexts.offline);
       emit(this.state.copyWith({ status: UpdateStatus.checkFailed, version }));
       return;

@@ -142,11 +142,13 @@ export function accountFixture(options: AccountFixtureOptions = {}) {
       },
     },
     appIds: { wechatAppId: 'wx-app', bundleIdentifier: 'com.example.app' },
-    preferences: {
-      getBool: (key) => prefs.get(key),
-      setBool: async (key, value) => {
-        prefs.set(key, value);
-      },
+    linkedAccounts: {
+      forCurrentSignIn: () => ({
+        getBool: (key) => prefs.get(key),
+        setBool: async (key, value) => {
+          prefs.set(key, value);
+        },
+      }),
     },
     wechat,
     apple: {

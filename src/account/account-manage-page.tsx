@@ -17,9 +17,9 @@ export const WECHAT_ANSWER_DELAY_MS = 500;
 
 /** "/accountManage": links and unlinks a WeChat account and, on iOS, an Apple account. */
 export function AccountManage() {
-  const { accounts, preferences, appIds, toast } = useAccountServices();
+  const { accounts, linkedAccounts, appIds, toast } = useAccountServices();
   return (
-    <BlocProvider type={ManagerCubit} create={() => new ManagerCubit(accounts, preferences, appIds, toast)}>
+    <BlocProvider type={ManagerCubit} create={() => new ManagerCubit(accounts, linkedAccounts.forCurrentSignIn(), appIds, toast)}>
       <AccountManageView />
     </BlocProvider>
   );

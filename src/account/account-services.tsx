@@ -9,6 +9,7 @@ import type { AppleCredential, WeChatAnswer } from '../login/login-ports';
 import type { UpgradeInfo } from '../repositories/upgrade-info';
 import type { Navigation } from '../routers/navigation';
 import type { ToastService } from '../utils/toast';
+import type { LinkStateCache } from './manager.cubit';
 
 /** The account requests the account pages send (the account repository). */
 export interface AccountRequests {
@@ -46,8 +47,8 @@ export interface AccountServices {
   readonly settings: { getVersion(clientType: number): Promise<UpgradeInfo | undefined> };
   /** The WeChat application id and the bundle identifier (build settings), sent with links and unlinks. */
   readonly appIds: { readonly wechatAppId: string; readonly bundleIdentifier: string };
-  /** The preferences store, where the linked-account state is cached. */
-  readonly preferences: { getBool(key: string): boolean | undefined; setBool(key: string, value: boolean): Promise<void> };
+  /** The cached linked-account state, as the linked-accounts page opened now may read and write it. */
+  readonly linkedAccounts: { forCurrentSignIn(): LinkStateCache };
   readonly wechat: {
     sendAuthRequest(scope: string, state: string): Promise<unknown>;
     onResponse(listener: (answer: WeChatAnswer) => void): () => void;

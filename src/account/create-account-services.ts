@@ -9,17 +9,20 @@ import { NetworkUtils } from '../utils/network-utils';
 import { SpUtils } from '../utils/sp-utils';
 import { SystemUtils } from '../utils/system-utils';
 import type { AccountServices } from './account-services';
+import { LinkedAccountsCache } from './linked-accounts-cache';
 
 /** What the account pages use, from what start-up has built. */
 export function createAccountServices(parts: StartedParts, files: FileSystemPort): AccountServices {
-  const { platform, channels, container, overlays, navigation } = parts;
+  const { platform, channels, container, overlays, navigation, helper } = parts;
   const settings = readBuildSettings();
+  const linkedAccounts = new LinkedAccountsCache(SpUtils.prefs, helper);
+  container.authenticationRepository.onSignedOut(() => linkedAccounts.forget());
   return {
     accounts: container.authenticationRepository,
     users: container.userRepository,
     settings: container.settingRepository,
     appIds: { wechatAppId: settings.wechatAppId, bundleIdentifier: settings.bundleIdentifier },
-    preferences: SpUtils.prefs,
+    linkedAccounts,
     wechat: platform.wechat,
     apple: platform.apple,
     platform: platform.kind,

@@ -53,7 +53,9 @@ export class FeedbackBloc extends Bloc<FeedbackEvent, FeedbackState> {
       toast.show(AccountTexts.signInFirst);
       return;
     }
-    if (!(await this._deps.isNetworkAvailable())) {
+    const online = await this._deps.isNetworkAvailable();
+    if (emit.isDone) return;
+    if (!online) {
       toast.show(AccountTexts.offline);
       return;
     }
@@ -67,23 +69,29 @@ export class FeedbackBloc extends Bloc<FeedbackEvent, FeedbackState> {
     let appVersion: number;
     try {
       userId = (await this._deps.users.getUser()).userId;
+      // The page closed meanwhile: the engine is not asked to pack its logs for nobody.
+      if (emit.isDone) return;
       archives = (await this._deps.engine.getLogArchiveZip(content)) ?? [];
       appVersion = await this._deps.appVersion();
     } catch (error) {
       // Nothing can be sent, and the user is told so rather than left waiting.
       log(`feedback: ${String(error)}`);
+      if (emit.isDone) return;
       toast.show(AccountTexts.feedbackFailed);
       return;
     }
+    if (emit.isDone) return;
     tracking.trackFeedback(content);
 
     const uploads: Promise<void>[] = [];
     for (const filePath of archives) {
-      const commit = await this._signed(filePath, userId, appVersion);
+      const commit = await this._signed(filePath, userId, appVersion, emit);
+      if (emit.isDone) break;
       uploads.push(commit ? this._commit(commit, emit) : Promise.resolve());
       tracking.feedbackArchive(content, filePath);
     }
-    if (uploads.length === 0) return;
+    // Closed meanwhile: the uploads already under way finish without an indicator.
+    if (uploads.length === 0 || emit.isDone) return;
     this._deps.loading.show();
     try {
       await Promise.all(uploads);
@@ -93,14 +101,14 @@ export class FeedbackBloc extends Bloc<FeedbackEvent, FeedbackState> {
   }
 
   /** The upload of one archive, signed for the current second; undefined (and told) when it cannot be signed. */
-  private async _signed(filePath: string, userId: number, appVersion: number): Promise<FeedbackCommit | undefined> {
+  private async _signed(filePath: string, userId: number, appVersion: number, emit: Emitter<FeedbackState>): Promise<FeedbackCommit | undefined> {
     const ts = Math.floor(this._deps.now() / 1000);
     try {
       const signa = await feedbackSigna(this._deps.crypto, this._deps.feedbackPublicKey, String(userId), ts);
       return { filePath, appVersion, userId, ts, signa };
     } catch (error) {
       log(`feedback: the archive could not be signed: ${String(error)}`);
-      this._deps.toast.show(AccountTexts.feedbackFailed);
+      if (!emit.isDone) this._deps.toast.show(AccountTexts.feedbackFailed);
       return undefined;
     }
   }
@@ -112,12 +120,15 @@ export class FeedbackBloc extends Bloc<FeedbackEvent, FeedbackState> {
     } catch (error) {
       log(`feedback: upload failed: ${String(error)}`);
     }
-    if (entity?.code !== SUCCESS_CODE) {
+    const sent = entity?.code === SUCCESS_CODE;
+    // A sent archive is removed even when the page has closed meanwhile: it would stay on the phone.
+    if (sent) fireAndForget(this._deps.files.delete(commit.filePath), 'delete a sent log archive');
+    if (emit.isDone) return;
+    if (!sent) {
       this._deps.toast.show(AccountTexts.feedbackFailed);
       return;
     }
     emit(this.state.copyWith({ content: '' }));
-    fireAndForget(this._deps.files.delete(commit.filePath), 'delete a sent log archive');
     this._deps.toast.show(AccountTexts.feedbackSent);
   }
 }

@@ -36,9 +36,12 @@ export interface ClosableDialog {
 
 /**
  * The linked-accounts page: which WeChat and Apple accounts are linked, cached so the page shows
- * the last known state at once; linking and unlinking them.
+ * the last known state at once; linking and unlinking them. An answer that arrives after the page
+ * closed changes nothing: no toast, no dialog, no cache write.
  */
 export class ManagerCubit extends Cubit<ManagerState> {
+  private _unlinking: Promise<void> | undefined;
+
   constructor(
     private readonly _accounts: LinkedAccountRequests,
     private readonly _cache: LinkStateCache,
@@ -59,36 +62,52 @@ export class ManagerCubit extends Cubit<ManagerState> {
     try {
       data = await this._accounts.checkThirdBindState();
     } catch (error) {
+      if (this.isClosed) return;
       if (!isNetError(error)) throw error;
       this._toast.show(error.msg);
       return;
     }
+    if (this.isClosed) return;
     if (typeof data !== 'object' || data === null || Array.isArray(data)) return;
     // Only what the reply says changes, and only that is cached.
     const received = data as Record<string, unknown>;
     const wechat = typeof received.wechat === 'boolean' ? received.wechat : undefined;
     const apple = typeof received.apple === 'boolean' ? received.apple : undefined;
     this.emit(this.state.copyWith({ wechat, apple }));
-    if (wechat !== undefined) await this._cache.setBool(ManagerCacheKeys.wechat, wechat);
-    if (apple !== undefined) await this._cache.setBool(ManagerCacheKeys.apple, apple);
+    // Both written at once: a close between two awaits would leave the cache half new.
+    await Promise.all([
+      wechat === undefined ? undefined : this._cache.setBool(ManagerCacheKeys.wechat, wechat),
+      apple === undefined ? undefined : this._cache.setBool(ManagerCacheKeys.apple, apple),
+    ]);
   }
 
   async bindThirdAccount(kind: LinkedAccountKind, code: string): Promise<void> {
     try {
       await this._accounts.bindThirdAccount(kind, code, this._appIdOf(kind));
     } catch (error) {
+      if (this.isClosed) return;
       if (!isNetError(error)) throw error;
       this._toast.show(error.msg);
       return;
     }
+    if (this.isClosed) return;
     this._toast.show(AccountTexts.bindSucceeded);
     await this.checkBindState();
   }
 
-  async unBindThirdAccount(kind: LinkedAccountKind, dialog: ClosableDialog): Promise<void> {
+  /** A second press of "解除绑定" while the first unlinking runs joins it instead of asking again. */
+  unBindThirdAccount(kind: LinkedAccountKind, dialog: ClosableDialog): Promise<void> {
+    this._unlinking ??= this._unlink(kind, dialog).finally(() => {
+      this._unlinking = undefined;
+    });
+    return this._unlinking;
+  }
+
+  private async _unlink(kind: LinkedAccountKind, dialog: ClosableDialog): Promise<void> {
     try {
       await this._accounts.unBindThirdAccount(kind, this._appIdOf(kind));
     } catch (error) {
+      if (this.isClosed) return;
       if (!isNetError(error)) throw error;
       // Already unlinked elsewhere: the dialog has nothing left to do, the shown state is outdated.
       const outdated = error.code === NOT_BOUND_CODE;
@@ -97,6 +116,7 @@ export class ManagerCubit extends Cubit<ManagerState> {
       if (outdated) await this.checkBindState();
       return;
     }
+    if (this.isClosed) return;
     dialog.close();
     this._toast.show(AccountTexts.unbindSucceeded);
     await this.checkBindState();

@@ -52,6 +52,9 @@ export class NickNameBloc extends Bloc<NickNameEvent, NickNameState> {
       emit(this._failed(error.msg));
       return;
     }
+    // Closed meanwhile (the page left, maybe the user too): announcing a sign-in now could
+    // announce one that has ended.
+    if (emit.isDone) return;
     this._accounts.userUpdated();
     emit(this.state.copyWith({ status: SubmissionStatus.submissionSuccess }));
   }

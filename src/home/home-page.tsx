@@ -109,6 +109,7 @@ export function HomePage() {
 
     return () => {
       cancelAnimationFrame(afterFirstFrame);
+      reactions.stop();
       stopListening();
       stopLifecycle();
       stopGlobal();

@@ -17,22 +17,27 @@ export interface LegalFlowDeps {
   exitApp(): void;
 }
 
-export type LegalOutcome = 'agreed' | 'exited';
+export type LegalOutcome = 'agreed' | 'exited' | 'stopped';
 
 /**
  * The legal guide until the user agrees or leaves: declining shows the forced dialog, whose
- * "查看协议" shows the guide again and whose "退出应用" ends the application.
+ * "查看协议" shows the guide again and whose "退出应用" ends the application. Once `stopped`
+ * answers true (the home shell has gone, and its dialogs with it) the flow ends where it is.
  */
-export async function runLegalFlow(deps: LegalFlowDeps): Promise<LegalOutcome> {
+export async function runLegalFlow(deps: LegalFlowDeps, stopped: () => boolean = () => false): Promise<LegalOutcome> {
   for (;;) {
     const answer = await deps.showLegalGuide();
+    if (stopped()) return 'stopped';
     if (answer === true) return 'agreed';
     if (typeof answer === 'object') {
       // Back from the document, the guide asks again.
       await deps.openDocument(answer.read);
+      if (stopped()) return 'stopped';
       continue;
     }
-    if ((await deps.showLegalForced()) !== true) {
+    const forced = await deps.showLegalForced();
+    if (stopped()) return 'stopped';
+    if (forced !== true) {
       deps.exitApp();
       return 'exited';
     }
@@ -60,15 +65,22 @@ export interface HomeReactionDeps extends LegalFlowDeps {
 
 /**
  * What the home page does with each new home state: the upgrade dialog when the upgrade answer
- * changes, the legal flow on a first start, otherwise the start-up permission step.
+ * changes, the legal flow on a first start, otherwise the start-up permission step. Once the
+ * home shell has gone (`stop`), an answer still on its way (a dialog, a permission) does nothing.
  */
 export class HomeStateReactions {
   private _legalRunning = false;
   private _permissionStepRunning = false;
+  private _stopped = false;
 
   constructor(private readonly _deps: HomeReactionDeps) {}
 
+  stop(): void {
+    this._stopped = true;
+  }
+
   onState(previous: HomeState, next: HomeState): void {
+    if (this._stopped) return;
     if (previous.needUpgrade !== next.needUpgrade && next.needUpgrade && !this._deps.upgradePrompt.shown) {
       this._deps.upgradePrompt.shown = true;
       this._deps.openUpgradeDialog({
@@ -89,9 +101,10 @@ export class HomeStateReactions {
     if (this._legalRunning) return;
     this._legalRunning = true;
     try {
-      if ((await runLegalFlow(this._deps)) !== 'agreed') return;
+      if ((await runLegalFlow(this._deps, () => this._stopped)) !== 'agreed') return;
       this._deps.add({ type: 'AgreeLegalGuide' });
       const bluetoothGranted = await this._deps.requestLegalPermissions();
+      if (this._stopped) return;
       if (this._deps.isIOS || bluetoothGranted) this._deps.deviceObserverCreated();
       this._deps.trackLoginDeviceInfo();
       this._deps.add({ type: 'MonitorAppOpened' });
@@ -112,6 +125,7 @@ export class HomeStateReactions {
     } catch (error) {
       log(`bluetooth permission check failed: ${String(error)}`);
     }
+    if (this._stopped) return;
     if (this._deps.isIOS || granted) this._deps.deviceObserverCreated();
     this._deps.add({ type: 'PermissionRequest' });
     this._deps.add({ type: 'CheckUpgrade' });

@@ -1,4 +1,4 @@
-import { Bloc } from '@app/bloc';
+import { Bloc, type Emitter } from '@app/bloc';
 import { log } from '@app/log';
 import { isNetError } from '@app/net-client';
 
@@ -63,10 +63,13 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
 
     this.on('CheckUpgrade', async (_event, emit) => {
       const { version, buildNumber } = await this._deps.packageInfo();
+      if (emit.isDone) return;
       let info: UpgradeInfo | null | undefined;
       try {
         info = await this._deps.settingRepository.getVersion(this._deps.isIOS ? 8 : 7);
       } catch (error) {
+        // A shell rebuilt meanwhile (sign-in expiry) asks again itself: one toast is enough.
+        if (emit.isDone) return;
         if (!isNetError(error)) throw error;
         log(`获取版本请求失败 msg: ${error.msg}`);
         this._deps.toast.show(HomeTexts.networkError);
@@ -90,7 +93,11 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     });
 
     // There is no report of its own for closing: both send the app-opened report.
-    const reportOpened = async (): Promise<void> => this._deps.appOpened(await this._deps.getDeviceId());
+    const reportOpened = async (_event: HomeEvent, emit: Emitter<HomeState>): Promise<void> => {
+      const deviceId = await this._deps.getDeviceId();
+      if (emit.isDone) return;
+      this._deps.appOpened(deviceId);
+    };
     this.on('MonitorAppOpened', reportOpened);
     this.on('MonitorAppClosed', reportOpened);
   }

@@ -81,6 +81,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async _onLogged(code: string, emit: Emitter<AuthState>): Promise<void> {
     emit(this.state.copyWith({ status: SubmissionStatus.submissionInProgress }));
     await this._userRepository.logout();
+    // The page closed meanwhile: the code is not sent for a page that is gone.
+    if (emit.isDone) return;
     try {
       await this._accounts.loginWithSms(this.state.phone, code);
     } catch (error) {
@@ -104,6 +106,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       emit(this.state.copyWith({ codeStatus: SubmissionStatus.submissionFailure, errorMessage: error.msg }));
       return;
     }
+    if (emit.isDone) return;
     this._startCountdown();
     emit(this.state.copyWith({ codeStatus: SubmissionStatus.submissionSuccess, ticking: true, tick: COUNTDOWN_SECONDS }));
   }

@@ -64,10 +64,12 @@ export class BindBloc extends Bloc<BindEvent, BindState> {
     try {
       await this._accounts.sendSms(this.state.phone, purpose);
     } catch (error) {
+      if (emit.isDone) return;
       if (!isNetError(error)) throw error;
       this._toast.show(error.msg);
       return;
     }
+    if (emit.isDone) return;
     this._startCountdown();
     emit(this.state.copyWith({ tick: COUNTDOWN_SECONDS, isTicking: true }));
   }
@@ -126,6 +128,7 @@ export class BindBloc extends Bloc<BindEvent, BindState> {
     try {
       await this._accounts.logoff(phone, code, user.userId);
     } catch (error) {
+      if (emit.isDone) return;
       if (!isNetError(error)) throw error;
       if (error.code === BindErrorCodes.logoffBusy) emit(this.state.copyWith({ error: AILogoffError.recording }));
       else this._toast.show(error.msg);
@@ -138,6 +141,7 @@ export class BindBloc extends Bloc<BindEvent, BindState> {
     try {
       await request();
     } catch (error) {
+      if (emit.isDone) return;
       if (!isNetError(error)) throw error;
       this._bindRefused(error, phoneTaken, emit);
       return;

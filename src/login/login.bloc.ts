@@ -70,7 +70,9 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
 
   private async _onCallWeChat(emit: Emitter<LoginState>): Promise<void> {
     if (!this.state.onChecked) return this._fail(emit, LoginTexts.agreementRequired);
-    if (await this._deps.wechat.isInstalled()) {
+    const installed = await this._deps.wechat.isInstalled();
+    if (emit.isDone) return;
+    if (installed) {
       await this._deps.wechat.sendAuthRequest('snsapi_userinfo', 'state');
     } else {
       this._deps.toast.show(LoginTexts.wechatMissing);
@@ -88,6 +90,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       else await this._deps.accounts.thirdWXLogin(code);
       emit(this.state.copyWith({ [codeField]: LoginCode.signedIn }));
     } catch (error) {
+      if (emit.isDone) return;
       if (isNetError(error) && error.code === String(LoginCode.mustBind)) {
         emit(this.state.copyWith({ [codeField]: LoginCode.mustBind }));
       } else if (isNetError(error)) {
@@ -97,6 +100,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
         log(`LoginBloc: third-party sign-in ended: ${String(error)}`);
       }
     } finally {
+      // Also after the page closed: the indicator is the app's, and would stay up.
       loading.dismiss();
     }
   }
@@ -105,6 +109,8 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     const { loading, apple, accounts } = this._deps;
     loading.dismiss(); // the system's Apple sheet takes its place
     const credential = await apple.signIn();
+    // The page closed while the Apple sheet was up: no sign-in it no longer shows.
+    if (emit.isDone) return;
     loading.show();
     const idToken = credential.identityToken ?? '';
     emit(this.state.copyWith({ appleIdToken: idToken }));

@@ -157,8 +157,15 @@ function mutationRoutes(app: FastifyInstance, ctx: Ctx): void {
     const kinds = kindList(body.kinds, isMutationKind, 'kinds 应为变异种类的列表');
     const repeat = body.repeat === undefined ? false : body.repeat === true;
     const delayMs = optionalInt(body, 'delayMs', 0, 600_000);
-    mutations.set(endpoint, { kinds, repeat, delayMs });
+    const headers = replyHeaders(body.headers);
+    mutations.set(endpoint, { kinds, repeat, delayMs, headers });
     return ok(mutations.report().plans[endpoint] ?? null);
+  });
+
+  // Lets every "held" answer go, once the test has done what it wanted to do meanwhile.
+  app.post('/__dev/mutations/release', async () => {
+    const { mutations } = mode();
+    return ok({ released: mutations.release() });
   });
 
   app.delete('/__dev/mutations', async () => {
@@ -184,6 +191,18 @@ function mutationRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { pageNoise } = mode();
     return ok(pageNoise.take(pageOf(objectBody(request.body))));
   });
+}
+
+/** Extra headers of a plan's answers: a few plain names with texts of printable characters. */
+function replyHeaders(value: unknown): Record<string, string> | undefined {
+  if (value === undefined) return undefined;
+  const what = '请求参数错误：headers 应为不超过 8 个的 名称 → 文本 对象';
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw apiError('badRequest', what);
+  const entries = Object.entries(value as Record<string, unknown>);
+  const fits = ([name, text]: [string, unknown]) =>
+    /^[A-Za-z][A-Za-z0-9-]{0,63}$/.test(name) && typeof text === 'string' && text.length <= 1_000 && /^[\x20-\x7e]*$/.test(text);
+  if (entries.length > 8 || !entries.every(fits)) throw apiError('badRequest', what);
+  return Object.fromEntries(entries) as Record<string, string>;
 }
 
 function pageOf(body: Record<string, unknown>): NoisePage {

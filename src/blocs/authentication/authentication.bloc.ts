@@ -47,7 +47,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     );
     // A later status supersedes a profile load still running for an earlier one.
     this.on('AuthenticationStatusChanged', (event, emit) => this._onStatusChanged(event.status, emit), 'restartable');
-    this.on('AuthenticationCreated', () => this._refreshOncePerDay());
+    this.on('AuthenticationCreated', (_event, emit) => this._refreshOncePerDay(emit));
   }
 
   private async _onStatusChanged(status: AuthenticationStatus, emit: Emitter<AuthenticationState>): Promise<void> {
@@ -67,7 +67,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     emit(next);
   }
 
-  private async _refreshOncePerDay(): Promise<void> {
+  private async _refreshOncePerDay(emit: Emitter<AuthenticationState>): Promise<void> {
     const now = this._now();
     const stamp = this._settingRepository.getRefreshTimeStamp();
     if (stamp !== null && stamp !== undefined && this._authenticationRepository.hasLogged) {
@@ -76,6 +76,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
       log(`needRefresh: local: ${formatLocalDateTime(last)} now: ${formatLocalDateTime(now)}`);
       if (atSameDay(last, now)) return;
       await this._authenticationRepository.refreshToken();
+      if (emit.isDone) return;
     }
     await this._settingRepository.updateRefreshTimeStamp(now.getTime());
   }
