@@ -175,7 +175,10 @@ describe('mutating mode: the next answer of an endpoint is the one asked for', (
     await plan(ts, PROFILE, ['held'], { headers: { 'quil-rmem-auth': 'renewed-value' } });
     const pending = fetch(`${ts.origin}${PROFILE}`, { headers: { 'quil-rmem-auth': auth } });
     let answered = false;
-    void pending.then(() => (answered = true));
+    pending.then(
+      () => (answered = true),
+      () => undefined,
+    );
     for (let i = 0; i < 100 && (await ts.call('GET', '/__dev/mutations')).data.held === 0; i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
     await new Promise((resolve) => setTimeout(resolve, 50));
     assert.equal(answered, false, 'the answer waits for its release');
