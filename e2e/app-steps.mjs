@@ -197,12 +197,9 @@ export async function searchFor(page, text) {
   await press(page.getByRole('button', { name: '搜索', exact: true }));
 }
 
-/**
- * Turns the detail page into edit mode. The simulator's pill sits over the floating edit button,
- * so the keyboard presses it as a tap would.
- */
+/** Turns the detail page into edit mode with its floating edit button. */
 export async function startEditing(page) {
-  await page.getByRole('button', { name: '编辑', exact: true }).press('Enter');
+  await press(page.getByRole('button', { name: '编辑', exact: true }));
   await page.getByRole('button', { name: '撤销', exact: true }).waitFor();
 }
 

@@ -8,6 +8,7 @@ import { OverlayHost } from '../components/overlay/overlay-host';
 import type { OverlayServices } from '../components/overlay/overlay-services';
 import { SignInServicesProvider, type SignInServices } from '../login/sign-in-services';
 import { RecordServicesProvider, type RecordServices } from '../records/record-services';
+import { SimulatorDesk } from '../platform/simulated/simulator-desk';
 import { SimulatorPanel } from '../platform/simulated/simulator-panel';
 import { RecordDetailServicesProvider, type RecordDetailServices } from '../record-detail/detail-services';
 import { RecordingServicesProvider, type RecordingServices } from '../recording/recording-services';
@@ -33,13 +34,14 @@ export interface AppProps {
 
 /**
  * The application root: the services and the application-wide controllers for every screen, the
- * page stack under the dialog, loading and toast layers, and (web build) the simulator panel.
+ * page stack under the dialog, loading and toast layers, and (web build) the simulator: beside the
+ * phone frame in a wide window, else folded to a tab over the pages and under the dialogs.
  */
 export function App({ container, services, blocs, signIn, detail, search, account, recording, records, overlays }: AppProps) {
   useEffect(() => {
     if (typeof document !== 'undefined') document.title = '澄言纪要';
   }, []);
-  return (
+  const app = (
     <SafeAreaProvider>
       <ServicesProvider services={services} blocs={blocs} container={container}>
         <RootBlocProviders blocs={blocs}>
@@ -50,11 +52,10 @@ export function App({ container, services, blocs, signIn, detail, search, accoun
                   <RecordDetailServicesProvider value={detail}>
                     <RecordSearchServicesProvider value={search}>
                       <View style={styles.fill}>
-                        <OverlayHost services={overlays}>
+                        <OverlayHost services={overlays} beneathDialogs={<SimulatorPanel placement="over" />}>
                           {/* The dialog layer's observer first, so a page's dialogs have closed when the log hears of the change. */}
                           <RootRouter observers={[overlays.dialog.routeObserver, NavigatorUtils.observer]} />
                         </OverlayHost>
-                        <SimulatorPanel />
                       </View>
                     </RecordSearchServicesProvider>
                   </RecordDetailServicesProvider>
@@ -66,6 +67,7 @@ export function App({ container, services, blocs, signIn, detail, search, accoun
       </ServicesProvider>
     </SafeAreaProvider>
   );
+  return <SimulatorDesk beside={<SimulatorPanel placement="beside" />}>{app}</SimulatorDesk>;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -10,13 +10,15 @@ const OverlayContext = createContext<OverlayServices | undefined>(undefined);
 
 /**
  * Mounts the page content with the dialog, loading and toast layers above it, and makes the
- * services reachable through `useOverlays()`.
+ * services reachable through `useOverlays()`. `beneathDialogs` is drawn over the pages but under
+ * every dialog, sheet and the loading cover, so a dialog's mask covers it as it covers the page.
  */
-export function OverlayHost({ services, children }: { services: OverlayServices; children?: ReactNode }) {
+export function OverlayHost({ services, children, beneathDialogs }: { services: OverlayServices; children?: ReactNode; beneathDialogs?: ReactNode }) {
   return (
     <OverlayContext.Provider value={services}>
       <View style={styles.fill}>
         {children}
+        {beneathDialogs}
         <DialogHost service={services.dialog} />
         <LoadingHost service={services.loading} />
         <ToastHost service={services.toast} />
