@@ -11,6 +11,9 @@ import { utf8, zipStored } from './zip-archive';
 /** Bytes of encoded audio per recorded second. */
 const AUDIO_BYTES_PER_SECOND = 4000;
 const DEFAULT_MAX_RECORD_TIME = 16_200_000;
+/** Waits before the speech socket is opened again after a loss: doubling from 0.5 s up to 5 s. */
+export const RECONNECT_FIRST_MS = 500;
+export const RECONNECT_MAX_MS = 5000;
 /** Log lines per archive file. */
 const LINES_PER_ARCHIVE = 5000;
 
@@ -59,6 +62,12 @@ interface Meeting {
   ended: boolean;
   socket: SpeechSocket | null;
   clock: ReturnType<typeof setInterval> | null;
+  /** The next attempt to open the speech socket again, while one is due. */
+  reconnect: ReturnType<typeof setTimeout> | null;
+  /** Attempts since the socket was last up. */
+  attempts: number;
+  /** The app was told the socket is down, and it has not been up since. */
+  lossReported: boolean;
 }
 
 /**
@@ -186,6 +195,7 @@ export class SimulatedEngine {
     const m = this._meeting;
     if (!m) return;
     this._stopClock(m);
+    this._cancelReconnect(m);
     fireAndForget(m.socket?.close(0), 'engine: close the speech socket');
     this._meeting = null;
   }
@@ -260,6 +270,9 @@ export class SimulatedEngine {
       ended: false,
       socket: null,
       clock: null,
+      reconnect: null,
+      attempts: 0,
+      lossReported: false,
     };
     this._meeting = meeting;
     this._openSocket(meeting);
@@ -287,14 +300,14 @@ export class SimulatedEngine {
   private _pause(meeting: Meeting): void {
     if (meeting.paused) return;
     meeting.paused = true;
-    meeting.socket?.send({ type: 'pause' });
+    meeting.socket?.send({ type: 'pause', time: meeting.durationMs });
     this._changed();
   }
 
   private _resume(meeting: Meeting): void {
     if (!meeting.paused) return;
     meeting.paused = false;
-    if (meeting.socket?.isOpen) meeting.socket.send({ type: 'resume' });
+    if (meeting.socket?.isOpen) meeting.socket.send({ type: 'resume', time: meeting.durationMs });
     else this._openSocket(meeting);
     this._changed();
   }
@@ -307,6 +320,7 @@ export class SimulatedEngine {
     const fileSize = Math.round((duration / 1000) * AUDIO_BYTES_PER_SECOND);
     const socket = meeting.socket;
     meeting.socket = null;
+    this._cancelReconnect(meeting);
     if (socket?.isOpen) socket.send({ type: 'stop', duration, fileSize });
     if (waitSocketClosed) await socket?.close();
     else {
@@ -353,7 +367,13 @@ export class SimulatedEngine {
     return paths;
   }
 
+  /**
+   * Opens the speech socket of a running meeting. A loss is told to the app once ("asrDisconnect")
+   * and the socket is opened again after a wait that doubles with every failed attempt, until it is
+   * up again; paused or offline it waits for the resume or the network instead.
+   */
   private _openSocket(meeting: Meeting): void {
+    this._cancelReconnect(meeting);
     const wss = this._config?.WSS_BASE_URL;
     const factory = this._options.socketFactory;
     if (typeof wss !== 'string' || !wss || !factory) return;
@@ -362,21 +382,50 @@ export class SimulatedEngine {
       `${wss.replace(/\/+$/, '')}/asr/engine?recordId=${meeting.recordId}` + `&rmemAuth=${encodeURIComponent(meeting.credential)}`;
     let socket: SpeechSocket;
     try {
-      socket = new SpeechSocket(factory, url, (reason) => {
-        if (this._meeting !== meeting || meeting.socket !== socket) return;
-        meeting.socket = null;
-        log(`engine: speech socket lost (${reason})`);
-        this._changed();
-        fireAndForget(this._callApp('asrDisconnect'), 'engine asrDisconnect');
+      socket = new SpeechSocket(factory, url, {
+        onOpen: () => {
+          if (this._meeting !== meeting || meeting.socket !== socket) return;
+          if (meeting.attempts > 0) log(`engine: speech socket back after ${meeting.attempts} attempt(s)`);
+          meeting.attempts = 0;
+          meeting.lossReported = false;
+          this._changed();
+        },
+        onLost: (reason) => {
+          if (this._meeting !== meeting || meeting.socket !== socket) return;
+          meeting.socket = null;
+          log(`engine: speech socket lost (${reason})`);
+          this._changed();
+          this._socketLost(meeting);
+        },
       });
     } catch (error) {
       log(`engine: speech socket could not open: ${String(error)}`);
-      fireAndForget(this._callApp('asrDisconnect'), 'engine asrDisconnect');
+      this._socketLost(meeting);
       return;
     }
     meeting.socket = socket;
-    socket.send({ type: 'start', language: meeting.language, translateLanguage: meeting.translateLanguage });
-    if (meeting.paused) socket.send({ type: 'pause' });
+    // The clock's position, so that the backend's transcript goes on where the audio is.
+    socket.send({ type: 'start', language: meeting.language, translateLanguage: meeting.translateLanguage, time: meeting.durationMs });
+    if (meeting.paused) socket.send({ type: 'pause', time: meeting.durationMs });
+  }
+
+  private _socketLost(meeting: Meeting): void {
+    if (!meeting.lossReported) {
+      meeting.lossReported = true;
+      fireAndForget(this._callApp('asrDisconnect'), 'engine asrDisconnect');
+    }
+    if (meeting.paused || meeting.ended || meeting.reconnect) return;
+    const wait = Math.min(RECONNECT_FIRST_MS * 2 ** meeting.attempts, RECONNECT_MAX_MS);
+    meeting.attempts += 1;
+    meeting.reconnect = setTimeout(() => {
+      meeting.reconnect = null;
+      if (this._meeting === meeting && !meeting.paused && !meeting.ended && !meeting.socket) this._openSocket(meeting);
+    }, wait);
+  }
+
+  private _cancelReconnect(meeting: Meeting): void {
+    if (meeting.reconnect) clearTimeout(meeting.reconnect);
+    meeting.reconnect = null;
   }
 
   private _stopClock(meeting: Meeting): void {

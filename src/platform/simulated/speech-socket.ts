@@ -19,6 +19,13 @@ export function defaultSocketFactory(): SocketFactory | undefined {
   return WebSocketClass ? (url) => new WebSocketClass(url) : undefined;
 }
 
+export interface SpeechSocketHandlers {
+  /** A close the engine did not ask for (server gone, network dropped), or an open that failed. */
+  onLost(reason: string): void;
+  /** The connection is up. */
+  onOpen?(): void;
+}
+
 /**
  * The engine's speech socket: frames sent before it opens wait for it; `onLost` reports a close
  * the engine did not ask for (server gone, network dropped).
@@ -29,11 +36,14 @@ export class SpeechSocket {
   private _closing = false;
   private _closed = false;
   private readonly _closedWaiters: (() => void)[] = [];
+  private readonly _onLost: (reason: string) => void;
 
-  constructor(factory: SocketFactory, url: string, private readonly _onLost: (reason: string) => void) {
+  constructor(factory: SocketFactory, url: string, handlers: SpeechSocketHandlers) {
+    this._onLost = handlers.onLost;
     this._socket = factory(url);
     this._socket.onopen = () => {
       for (const frame of this._queue.splice(0)) this._socket.send(frame);
+      if (!this._closing) handlers.onOpen?.();
     };
     this._socket.onclose = (event) => {
       this._closed = true;
