@@ -168,7 +168,10 @@ describe('the record\'s clock is the audio\'s', () => {
       const page = await open(`/asr/live?${query}`, server);
       await eventually(() => sentencesOf(page.frames).length >= 3);
       await server.server.close();
-      await engine.closed;
+      // Going away is not the end of the recording: engine and page are to come back.
+      assert.equal(await engine.closed, 1001);
+      assert.equal(await page.closed, 1001);
+      assert.ok(!page.frames.some((f) => f.type === 'state' && f.state === 'stopped'), 'the page is not told the recording stopped');
 
       server = await startServer({ dbPath, sentenceIntervalMs: [30, 40] });
       const again = await open(`/asr/engine?${query}`, server);

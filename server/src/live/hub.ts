@@ -104,8 +104,20 @@ export class LiveHub {
     this.sessions.delete(recordId);
   }
 
+  /**
+   * The server goes away (a shutdown, a reset): the sockets close as "going away" and nothing is
+   * announced as stopped, so the engine and the pages connect again to the next server, whose
+   * clock goes on from the engine's time.
+   */
   closeAll(): void {
-    for (const id of [...this.sessions.keys()]) this.end(id);
+    for (const session of this.sessions.values()) {
+      this.clearTimer(session);
+      for (const ws of session.viewers) ws.close(1001, 'going away');
+      const engine = session.engine;
+      session.engine = null;
+      engine?.close(1001, 'going away');
+    }
+    this.sessions.clear();
   }
 
   private session(recordId: number): LiveSession {
