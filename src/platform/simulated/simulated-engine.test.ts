@@ -199,6 +199,31 @@ describe('simulated meeting engine', () => {
     await quil.stopMeeting(false);
   });
 
+  it('a socket the backend refuses (credential, record) is not opened again', async () => {
+    const { quil, events, sockets } = await setUp();
+    await quil.startMeeting(START);
+    await flush();
+    sockets[0].close(4004, '201602');
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(sockets).toHaveLength(1);
+    expect(events.filter(([n]) => n === 'asrDisconnect')).toHaveLength(1);
+    await quil.stopMeeting(false);
+  });
+
+  it('a busy engine carries out and answers pause and resume only after its delay', async () => {
+    const { quil, phone } = await setUp();
+    await quil.startMeeting(START);
+    phone.engine.setCommandDelay(300);
+    let answered = false;
+    const pausing = quil.pauseMeeting().then(() => void (answered = true));
+    await jest.advanceTimersByTimeAsync(299);
+    expect([answered, phone.engine.meeting?.paused]).toEqual([false, false]);
+    await jest.advanceTimersByTimeAsync(1);
+    await pausing;
+    expect(phone.engine.meeting?.paused).toBe(true);
+    await quil.stopMeeting(false);
+  });
+
   it('a stop ends the reconnecting, and a paused meeting waits for its resume', async () => {
     const { quil, sockets } = await setUp();
     await quil.startMeeting(START);

@@ -14,6 +14,8 @@ const DEFAULT_MAX_RECORD_TIME = 16_200_000;
 /** Waits before the speech socket is opened again after a loss: doubling from 0.5 s up to 5 s. */
 export const RECONNECT_FIRST_MS = 500;
 export const RECONNECT_MAX_MS = 5000;
+/** How the backend closes a speech socket it refuses: an expired credential, a record that is not there. */
+const REFUSED_CLOSE_CODES = new Set([4001, 4004]);
 /** Log lines per archive file. */
 const LINES_PER_ARCHIVE = 5000;
 
@@ -84,6 +86,8 @@ export class SimulatedEngine {
   private _maxRecordTimeOverride: number | null = null;
   private _historyUploads = 0;
   private _archiveCount = 0;
+  /** How long a busy engine takes before it carries out a pause or a resume. */
+  private _commandDelayMs = 0;
   private readonly _heldRecordings = new Set<number>();
 
   constructor(private readonly _options: SimulatedEngineOptions) {
@@ -163,6 +167,11 @@ export class SimulatedEngine {
     if (m && !m.paused && !m.ended && !m.socket?.isOpen) this._openSocket(m);
   }
 
+  /** Pause and resume are carried out and answered only after `ms` (0: at once), as a busy engine does. */
+  setCommandDelay(ms: number): void {
+    this._commandDelayMs = Number.isInteger(ms) && ms > 0 ? ms : 0;
+  }
+
   /** A shorter time limit for trying the end of a long meeting; null goes back to "MAX_RECORD_TIME". */
   setMaxRecordTime(ms: number | null): void {
     this._maxRecordTimeOverride = ms !== null && Number.isInteger(ms) && ms > 0 ? ms : null;
@@ -221,9 +230,11 @@ export class SimulatedEngine {
         await this._start(args);
         return null;
       case 'pauseMeeting':
+        await this._busy();
         this._pause(this._requireMeeting());
         return null;
       case 'resumeMeeting':
+        await this._busy();
         this._resume(this._requireMeeting());
         return null;
       case 'stopMeeting':
@@ -239,6 +250,11 @@ export class SimulatedEngine {
       default:
         throw new PlatformException('UNKNOWN_METHOD', `The engine has no method ${call.method}`);
     }
+  }
+
+  private _busy(): Promise<void> {
+    const ms = this._commandDelayMs;
+    return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
   }
 
   private async _start(args: ChannelMap): Promise<void> {
@@ -390,12 +406,12 @@ export class SimulatedEngine {
           meeting.lossReported = false;
           this._changed();
         },
-        onLost: (reason) => {
+        onLost: (reason, code) => {
           if (this._meeting !== meeting || meeting.socket !== socket) return;
           meeting.socket = null;
           log(`engine: speech socket lost (${reason})`);
           this._changed();
-          this._socketLost(meeting);
+          this._socketLost(meeting, !REFUSED_CLOSE_CODES.has(code ?? 0));
         },
       });
     } catch (error) {
@@ -409,12 +425,13 @@ export class SimulatedEngine {
     if (meeting.paused) socket.send({ type: 'pause', time: meeting.durationMs });
   }
 
-  private _socketLost(meeting: Meeting): void {
+  private _socketLost(meeting: Meeting, tryAgain = true): void {
     if (!meeting.lossReported) {
       meeting.lossReported = true;
       fireAndForget(this._callApp('asrDisconnect'), 'engine asrDisconnect');
     }
-    if (meeting.paused || meeting.ended || meeting.reconnect) return;
+    // A refusal (the credential or the record) stays one: asking again would be refused again.
+    if (!tryAgain || meeting.paused || meeting.ended || meeting.reconnect) return;
     const wait = Math.min(RECONNECT_FIRST_MS * 2 ** meeting.attempts, RECONNECT_MAX_MS);
     meeting.attempts += 1;
     meeting.reconnect = setTimeout(() => {

@@ -21,7 +21,7 @@ export function defaultSocketFactory(): SocketFactory | undefined {
 
 export interface SpeechSocketHandlers {
   /** A close the engine did not ask for (server gone, network dropped), or an open that failed. */
-  onLost(reason: string): void;
+  onLost(reason: string, code: number | undefined): void;
   /** The connection is up. */
   onOpen?(): void;
 }
@@ -36,7 +36,7 @@ export class SpeechSocket {
   private _closing = false;
   private _closed = false;
   private readonly _closedWaiters: (() => void)[] = [];
-  private readonly _onLost: (reason: string) => void;
+  private readonly _onLost: (reason: string, code: number | undefined) => void;
 
   constructor(factory: SocketFactory, url: string, handlers: SpeechSocketHandlers) {
     this._onLost = handlers.onLost;
@@ -48,7 +48,7 @@ export class SpeechSocket {
     this._socket.onclose = (event) => {
       this._closed = true;
       for (const resolve of this._closedWaiters.splice(0)) resolve();
-      if (!this._closing) this._onLost(describeClose(event));
+      if (!this._closing) this._onLost(describeClose(event), closeCode(event));
     };
     this._socket.onerror = () => undefined;
   }
@@ -94,6 +94,11 @@ export class SpeechSocket {
     if (this._closed) return;
     this._socket.close(4000, 'dropped');
   }
+}
+
+function closeCode(event: unknown): number | undefined {
+  const { code } = (event ?? {}) as { code?: unknown };
+  return typeof code === 'number' ? code : undefined;
 }
 
 function describeClose(event: unknown): string {
