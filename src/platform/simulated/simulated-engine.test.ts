@@ -11,13 +11,21 @@ const CONFIG = { BASE_URL: 'http://127.0.0.1:8080', WSS_BASE_URL: 'ws://127.0.0.
 const START = { recordId: 11, objectId: 'obj-11', userId: 42, language: 'en', translateLanguage: 'cn' };
 
 async function setUp(
-  options: { platform?: 'android' | 'ios'; microphone?: string | null; credential?: string | null; startFails?: boolean; maxRecordTime?: number } = {},
+  options: {
+    platform?: 'android' | 'ios';
+    microphone?: string | null;
+    credential?: string | null;
+    startFails?: boolean;
+    maxRecordTime?: number;
+    serverProbe?: (url: string) => Promise<boolean>;
+  } = {},
 ) {
   const { factory, sockets, server } = fakeSockets();
   const platform = createSimulatedPlatform({
     platform: options.platform ?? 'android',
     iosMeetingControlChannel: 'com.example.q.audio',
     socketFactory: factory,
+    serverProbe: options.serverProbe,
     initial: {
       ...(options.microphone === undefined ? {} : { microphone: options.microphone }),
       engineStartFails: options.startFails ?? false,
@@ -199,6 +207,25 @@ describe('simulated meeting engine', () => {
     await quil.stopMeeting(false);
   });
 
+  it('while the server does not answer a plain request, no socket is tried: the credential stays off the wire', async () => {
+    let up = true;
+    const probed: string[] = [];
+    const { quil, sockets, phone } = await setUp({ maxRecordTime: 60_000, serverProbe: async (url) => (probed.push(url), up) });
+    await quil.startMeeting(START);
+    await flush();
+    up = false;
+    sockets[0].serverClose();
+    await jest.advanceTimersByTimeAsync(500 + 1000 + 2000);
+    expect(sockets).toHaveLength(1);
+    expect(probed).toEqual(['ws://127.0.0.1:8080', 'ws://127.0.0.1:8080', 'ws://127.0.0.1:8080']);
+    up = true;
+    await jest.advanceTimersByTimeAsync(4000);
+    await flush();
+    expect(sockets).toHaveLength(2);
+    expect(phone.engine.meeting?.socketOpen).toBe(true);
+    await quil.stopMeeting(false);
+  });
+
   it('a socket the backend refuses (credential, record) is not opened again', async () => {
     const { quil, events, sockets } = await setUp();
     await quil.startMeeting(START);
@@ -210,10 +237,15 @@ describe('simulated meeting engine', () => {
     await quil.stopMeeting(false);
   });
 
-  it('a busy engine carries out and answers pause and resume only after its delay', async () => {
+  it('a busy engine carries out and answers start, pause and resume only after its delay', async () => {
     const { quil, phone } = await setUp();
-    await quil.startMeeting(START);
     phone.engine.setCommandDelay(300);
+    const starting = quil.startMeeting(START);
+    await jest.advanceTimersByTimeAsync(299);
+    expect(phone.engine.meeting).toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    await starting;
+    expect(phone.engine.meeting).not.toBeNull();
     let answered = false;
     const pausing = quil.pauseMeeting().then(() => void (answered = true));
     await jest.advanceTimersByTimeAsync(299);

@@ -5,7 +5,7 @@ import { quilChannelNames, type QuilChannelNames } from '@app/quil-plugin';
 import type { PlatformKind } from '../platform-kind';
 import type { ArchiveWriter } from './memory-files';
 import type { SimulatedMessenger } from './simulated-messenger';
-import { SpeechSocket, type SocketFactory } from './speech-socket';
+import { SpeechSocket, type ServerProbe, type SocketFactory } from './speech-socket';
 import { utf8, zipStored } from './zip-archive';
 
 /** Bytes of encoded audio per recorded second. */
@@ -31,6 +31,8 @@ export interface SimulatedEngineOptions {
   readonly startFails?: () => boolean;
   /** Opens the speech socket; without one the engine records without live transcription. */
   readonly socketFactory?: SocketFactory;
+  /** Asked before the socket is opened again after a loss: no attempt while the server is down. */
+  readonly serverProbe?: ServerProbe;
   readonly files: ArchiveWriter;
   readonly archiveDirectory: string;
   /** The log lines the engine has kept (from "quil_log"). */
@@ -167,7 +169,7 @@ export class SimulatedEngine {
     if (m && !m.paused && !m.ended && !m.socket?.isOpen) this._openSocket(m);
   }
 
-  /** Pause and resume are carried out and answered only after `ms` (0: at once), as a busy engine does. */
+  /** Starts, pauses and resumes are carried out and answered only after `ms` (0: at once), as a busy engine does. */
   setCommandDelay(ms: number): void {
     this._commandDelayMs = Number.isInteger(ms) && ms > 0 ? ms : 0;
   }
@@ -272,6 +274,8 @@ export class SimulatedEngine {
     }
     // The upload credentials are asked for like the real engine does; the audio itself stays local.
     await this._callApp('getOssAuthData');
+    // A busy engine takes its time to make the link to the microphone.
+    await this._busy();
     // The app may have started another meeting while this one waited for its credential.
     if (this._meeting) throw new PlatformException('BUSY', 'A meeting is already running');
     const meeting: Meeting = {
@@ -434,10 +438,22 @@ export class SimulatedEngine {
     if (!tryAgain || meeting.paused || meeting.ended || meeting.reconnect) return;
     const wait = Math.min(RECONNECT_FIRST_MS * 2 ** meeting.attempts, RECONNECT_MAX_MS);
     meeting.attempts += 1;
-    meeting.reconnect = setTimeout(() => {
+    meeting.reconnect = setTimeout(() => fireAndForget(this._reconnect(meeting), 'engine: open the speech socket again'), wait);
+  }
+
+  private async _reconnect(meeting: Meeting): Promise<void> {
+    const still = () => this._meeting === meeting && !meeting.paused && !meeting.ended && !meeting.socket;
+    if (!still()) {
       meeting.reconnect = null;
-      if (this._meeting === meeting && !meeting.paused && !meeting.ended && !meeting.socket) this._openSocket(meeting);
-    }, wait);
+      return;
+    }
+    const probe = this._options.serverProbe;
+    const wss = this._config?.WSS_BASE_URL;
+    const up = !probe || typeof wss !== 'string' || (await probe(wss));
+    meeting.reconnect = null;
+    if (!still()) return;
+    if (up) this._openSocket(meeting);
+    else this._socketLost(meeting);
   }
 
   private _cancelReconnect(meeting: Meeting): void {

@@ -31,7 +31,7 @@ export const CALL_ENDED = 3;
  *   token is "apple:" + user.
  * - `ringCall()` (call state 2), `answerCall()` (1, the recording pauses), `endCall()` (3),
  *   `callState(n)`; `setEngineStartFails(on)` (meeting starts fail); `setEngineCommandDelay(ms)` (the engine
- *   answers pause and resume only after `ms`); `dropSpeechSocket()`; `recorderError(msg)`; `enginePause()`, `engineResume()`
+ *   carries out and answers meeting starts, pauses and resumes only after `ms`); `dropSpeechSocket()`; `recorderError(msg)`; `enginePause()`, `engineResume()`
  *   (the engine pauses or resumes by itself); `reachTimeLimit()` (the engine ends the meeting as at
  *   "MAX_RECORD_TIME"), `setMaxRecordTime(ms | null)` (a shorter limit; null for the configured one);
  *   `monitorReport(module, event, data)`;

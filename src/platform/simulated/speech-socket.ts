@@ -11,12 +11,34 @@ export interface SocketLike {
 
 export type SocketFactory = (url: string) => SocketLike;
 
+/** Whether the speech server answers at all, asked before a socket is opened again after a loss. */
+export type ServerProbe = (socketUrl: string) => Promise<boolean>;
+
 const OPEN = 1;
 const CLOSED = 3;
 
 export function defaultSocketFactory(): SocketFactory | undefined {
   const WebSocketClass = (globalThis as { WebSocket?: new (url: string) => SocketLike }).WebSocket;
   return WebSocketClass ? (url) => new WebSocketClass(url) : undefined;
+}
+
+/**
+ * Asks the speech server's origin over plain HTTP. A browser prints the address of every socket
+ * that fails to connect, credential included, so a server that is down is found out without one.
+ */
+export function defaultServerProbe(): ServerProbe | undefined {
+  const fetchFn = (globalThis as { fetch?: (url: string, init: object) => Promise<unknown> }).fetch;
+  if (!fetchFn) return undefined;
+  return async (socketUrl) => {
+    try {
+      const url = new URL(socketUrl);
+      const origin = `${url.protocol === 'wss:' ? 'https:' : 'http:'}//${url.host}/`;
+      await fetchFn(origin, { method: 'HEAD', cache: 'no-store' });
+      return true;
+    } catch {
+      return false;
+    }
+  };
 }
 
 export interface SpeechSocketHandlers {
