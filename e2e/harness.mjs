@@ -7,6 +7,7 @@
 //   const code = await stack.smsCode('13800000000');
 //   await stack.simulator(page);                 // waits for window.__simulator
 //   await stack.dev('version', { answer: { versionNo: 1 } }, 'PUT');
+//   await stack.restartBackend();                // the same port and database, a new process
 //   await stack.stop();
 //
 // Every stack sweeps its run for secrets: the backend writes each request it receives and each
@@ -122,7 +123,8 @@ export async function startStack({ env = {}, webDir = process.env.E2E_WEB_DIR ||
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-stack-'));
   const origin = `http://127.0.0.1:${port}`;
   const captureFile = join(dataDir, 'capture.jsonl');
-  const server = startBackend({ port, dbPath: join(dataDir, 'db.sqlite'), webDir, env: { CAPTURE_FILE: captureFile, ...env } });
+  const backendSettings = { port, dbPath: join(dataDir, 'db.sqlite'), webDir, env: { CAPTURE_FILE: captureFile, ...env } };
+  let server = startBackend(backendSettings);
   let browser;
   try {
     await waitUntilAnswering(`${origin}/app/`, server, 60_000);
@@ -192,6 +194,17 @@ export async function startStack({ env = {}, webDir = process.env.E2E_WEB_DIR ||
       }
       if (!response.ok || envelope.code !== '0') throw new Error(`/__dev/${path}: ${text}`);
       return envelope.data;
+    },
+
+    /**
+     * Stops the backend (SIGTERM, as a deployment does) and starts it again on the same port and
+     * database; resolves once it answers. `downMs` keeps it down that long in between.
+     */
+    async restartBackend({ downMs = 0 } = {}) {
+      await stopBackend(server);
+      await delay(downMs);
+      server = startBackend(backendSettings);
+      await waitUntilAnswering(`${origin}/app/`, server, 60_000);
     },
 
     /** The secrets sweep of the run so far: `{ counts, leaks }` (see secrets-sweep.mjs). */

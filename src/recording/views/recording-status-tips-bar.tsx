@@ -11,12 +11,27 @@ const LINK = '#238BF6';
 
 /**
  * Why the recording is held: one tip per reason, stacked in the order the reasons came, so the
- * latest one is on top. Nothing while no reason holds it.
+ * latest one is on top. Beneath them, while the speech socket is down, a tip that the live text
+ * waits for it (the recording itself goes on). Nothing while neither holds.
  */
-export function RecordingStatusTipsBar({ reasons, onReconnect }: { reasons: readonly PauseReason[]; onReconnect: () => void }) {
-  if (reasons.length === 0) return null;
+export function RecordingStatusTipsBar({
+  reasons,
+  speechLost = false,
+  onReconnect,
+}: {
+  reasons: readonly PauseReason[];
+  speechLost?: boolean;
+  onReconnect: () => void;
+}) {
+  if (reasons.length === 0 && !speechLost) return null;
   return (
     <View style={styles.strip} testID="recording-status-tips">
+      {speechLost ? (
+        <View style={[styles.tip, styles.centre]} testID="tip-speech">
+          <Icon />
+          <Text style={styles.text}>{RecordingTexts.speechTip}</Text>
+        </View>
+      ) : null}
       {reasons.map((reason) => (
         <Tip key={reason} reason={reason} onReconnect={onReconnect} />
       ))}
