@@ -43,12 +43,20 @@ export interface BarTheme {
   readonly inactiveColor: string;
 }
 
+/** On-off switches: the track in the primary colour when on, a white thumb in both states. */
+export interface SwitchTheme {
+  readonly activeTrackColor: string;
+  readonly inactiveTrackColor: string;
+  readonly thumbColor: string;
+}
+
 export interface MobileThemeData {
   readonly primaryColor: string;
   readonly scaffoldBackgroundColor: string;
   readonly appBar: AppBarTheme;
   /** The iOS-style parts (tab bar and the like). */
   readonly cupertino: BarTheme;
+  readonly switchTheme: SwitchTheme;
 }
 
 /** The application theme; the same one serves the light and the dark system setting. */
@@ -69,6 +77,11 @@ export const MobileTheme = {
       primaryColor: AppColors.primary,
       barBackgroundColor: AppColors.white,
       inactiveColor: AppColors.mainText,
+    },
+    switchTheme: {
+      activeTrackColor: AppColors.primary,
+      inactiveTrackColor: AppColors.line,
+      thumbColor: AppColors.white,
     },
   } satisfies MobileThemeData as MobileThemeData,
 } as const;
