@@ -1,5 +1,5 @@
-import { useEffect, useMemo } from 'react';
-import type { ListRenderItem } from '@shopify/flash-list';
+import { useEffect, useMemo, useRef } from 'react';
+import type { FlashListRef, ListRenderItem } from '@shopify/flash-list';
 import { StyleSheet, View } from 'react-native';
 
 import { BlocProvider, useBloc, useBlocListener } from '@app/bloc/react';
@@ -38,8 +38,17 @@ const DELETE_RED = '#E30020';
 export function RecordListView({ records, controller }: { records: readonly Record[]; controller: RefreshController }) {
   const bloc = useBloc(RecordListBloc);
   const renderItem: ListRenderItem<Record> = ({ item }) => <RecordRow record={item} />;
+  // A reload that brings new records (a recording just finished) shows them: the list goes to its top.
+  const list = useRef<FlashListRef<Record>>(null);
+  const shown = useRef(records);
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = records;
+    if (bringsNewRecordsOnTop(before, records)) list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [records]);
   return (
     <AiRefreshList
+      listRef={list}
       controller={controller}
       data={records as Record[]}
       keyExtractor={(record) => String(record.id)}
@@ -50,6 +59,12 @@ export function RecordListView({ records, controller }: { records: readonly Reco
       testID="record-list"
     />
   );
+}
+
+/** Whether the first record now shown was not in the list before (not a next page, a rename or a deletion). */
+export function bringsNewRecordsOnTop(before: readonly Record[], after: readonly Record[]): boolean {
+  const top = after[0];
+  return top !== undefined && !before.some((record) => record.id === top.id);
 }
 
 /** One card with its two swipe actions, "分享" and "删除". */
