@@ -116,7 +116,8 @@ export function showSpeakerDialog(
         />
       </View>
     ),
-    { placement: 'center', dismissOnTapOutside: false, tag: 'speaker' },
+    // Escape is the close icon.
+    { placement: 'center', dismissOnTapOutside: false, escapeCloses: true, tag: 'speaker' },
   );
 }
 
