@@ -67,7 +67,7 @@ export function bringsNewRecordsOnTop(before: readonly Record[], after: readonly
   return top !== undefined && !before.some((record) => record.id === top.id);
 }
 
-/** One card with its two swipe actions, "分享" and "删除". */
+/** One card with its two swipe actions, "分享" and "删除", which the card also offers to a screen reader. */
 function RecordRow({ record }: { record: Record }) {
   const services = useRecordServices();
   const bloc = useBloc(RecordListBloc);
@@ -99,14 +99,16 @@ function RecordRow({ record }: { record: Record }) {
     <View style={styles.row}>
       <AiSwipeActionRow actions={actions} actionsWidthRatio={0.5} itemKey={record.id} testID={`record-row-${record.id}`}>
         {/* The card's rounded corners show the page, not the actions behind them. */}
-        <View style={styles.under}>{plain ? <RecordingListTile record={record} onBack={onBack} /> : <ProgressRow record={record} onBack={onBack} />}</View>
+        <View style={styles.under}>
+          {plain ? <RecordingListTile record={record} onBack={onBack} actions={actions} /> : <ProgressRow record={record} onBack={onBack} actions={actions} />}
+        </View>
       </AiSwipeActionRow>
     </View>
   );
 }
 
 /** A long record: its card shows the re-transcription progress of the record's shared controller. */
-function ProgressRow({ record, onBack }: { record: Record; onBack: (title: string) => void }) {
+function ProgressRow({ record, onBack, actions }: { record: Record; onBack: (title: string) => void; actions: readonly SwipeAction[] }) {
   const services = useRecordServices();
   const list = useBloc(RecordListBloc);
   // The list recycles rows: the controller follows the record the row shows now.
@@ -135,7 +137,7 @@ function ProgressRow({ record, onBack }: { record: Record; onBack: (title: strin
 
   return (
     <BlocProvider type={AsrProgressBloc} value={progress}>
-      <RecordingListTile record={record} progressView={<RecordListProgressView />} onBack={onBack} />
+      <RecordingListTile record={record} progressView={<RecordListProgressView />} onBack={onBack} actions={actions} />
     </BlocProvider>
   );
 }
