@@ -19,6 +19,7 @@ import { HomeScreen } from './screens/home-screen';
 import { MineScreen } from './screens/mine-screen';
 import { HomeBottomNavigation } from './views/home-bottom-navigation';
 import { showLegalForced, showLegalGuide } from './views/legal-dialogs';
+import { TabScene } from './views/tab-scene';
 import { showUpgradeDialog } from './views/upgrade-dialog';
 
 const Tab = createBottomTabNavigator<TabRouteArgs>();
@@ -123,6 +124,7 @@ export function HomePage() {
       <Tab.Navigator
         initialRouteName="MainTab"
         tabBar={(props) => <HomeTabBar {...props} />}
+        screenLayout={({ children }) => <TabScene>{children}</TabScene>}
         screenOptions={{
           headerShown: false,
           lazy: true,

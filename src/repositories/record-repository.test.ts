@@ -78,14 +78,18 @@ describe('audio export', () => {
 
 describe('record names from the server', () => {
   it.each([
-    ['../x', '.._x.mp3'],
+    ['../x', '_x.mp3'],
     ['a/b', 'a_b.mp3'],
     ['..', '7.mp3'],
     ['', '7.mp3'],
     ['.', '7.mp3'],
     ['   ', '7.mp3'],
     ['a\u0000b', 'a_b.mp3'],
-    ['..\\..\\etc', '.._.._etc.mp3'],
+    ['..\\..\\etc', '_.._etc.mp3'],
+    // A leading dot would hide the file in the cache folder and the share sheet.
+    ['.周会', '周会.mp3'],
+    [' . .周会.', '周会..mp3'],
+    ['...', '7.mp3'],
     ['会议:记录*?<1>|"', '会议_记录___1___.mp3'],
     ['/', '_.mp3'],
   ])('%j stays inside the record folder', async (name, fileName) => {
@@ -97,6 +101,10 @@ describe('record names from the server', () => {
   it.each([
     ['Chinese', '长'.repeat(300), '长'.repeat(80)],
     ['four-byte characters', '🎤'.repeat(100), '🎤'.repeat(60)],
+    // Sequences are kept whole: a family is 25 bytes, a flag two code points.
+    ['family emoji', '👨‍👩‍👧‍👦'.repeat(20), '👨‍👩‍👧‍👦'.repeat(9)],
+    ['flags', `a${'🇨🇳'.repeat(40)}`, `a${'🇨🇳'.repeat(29)}`],
+    ['letters with combining accents', 'e\u0301'.repeat(100), 'e\u0301'.repeat(80)],
   ])('a very long name in %s is cut to a length file systems accept', async (_kind, name, kept) => {
     const path = await repository.recordDocDownload(7, name);
     expect(path).toBe(`/tmp/recordCache/7/${kept}.docx`);

@@ -1,6 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { outOfReach } from '../out-of-reach';
+import { useSignal } from '../use-signal';
 import { DialogHost } from './dialog-host';
 import { LoadingHost } from './loading-host';
 import type { OverlayServices } from './overlay-services';
@@ -17,13 +19,23 @@ export function OverlayHost({ services, children, beneathDialogs }: { services: 
   return (
     <OverlayContext.Provider value={services}>
       <View style={styles.fill}>
-        {children}
+        <PageLayer dialogs={services.dialog}>{children}</PageLayer>
         {beneathDialogs}
         <DialogHost service={services.dialog} />
         <LoadingHost service={services.loading} />
         <ToastHost service={services.toast} />
       </View>
     </OverlayContext.Provider>
+  );
+}
+
+/** The page beneath the dialogs: out of reach while a dialog is open, so focus and screen readers stay in the dialog. */
+function PageLayer({ dialogs, children }: { dialogs: OverlayServices['dialog']; children?: ReactNode }) {
+  const covered = useSignal(dialogs.entries).some((entry) => !entry.ref.closed);
+  return (
+    <View style={styles.fill} {...outOfReach(covered)}>
+      {children}
+    </View>
   );
 }
 

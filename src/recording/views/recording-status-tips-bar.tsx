@@ -1,13 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Assets } from '@app/mobile-ui';
+import { AppColors, Assets } from '@app/mobile-ui';
 
 import { PauseReason } from '../recording-state';
 import { RecordingTexts } from '../recording-texts';
 
-const TIP_TEXT = '#C86D14';
-const TIP_BACKGROUND = '#FDEBD0';
-const LINK = '#238BF6';
+const TIP_TEXT = AppColors.warningText;
+const TIP_BACKGROUND = AppColors.warningBackground;
+const LINK = AppColors.primaryOnTint;
 
 /**
  * Why the recording is held: one tip per reason, stacked in the order the reasons came, so the

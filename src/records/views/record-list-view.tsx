@@ -1,5 +1,5 @@
-import { useEffect, useMemo } from 'react';
-import type { ListRenderItem } from '@shopify/flash-list';
+import { useEffect, useMemo, useRef } from 'react';
+import type { FlashListRef, ListRenderItem } from '@shopify/flash-list';
 import { StyleSheet, View } from 'react-native';
 
 import { BlocProvider, useBloc, useBlocListener } from '@app/bloc/react';
@@ -38,8 +38,17 @@ const DELETE_RED = '#E30020';
 export function RecordListView({ records, controller }: { records: readonly Record[]; controller: RefreshController }) {
   const bloc = useBloc(RecordListBloc);
   const renderItem: ListRenderItem<Record> = ({ item }) => <RecordRow record={item} />;
+  // A reload that brings new records (a recording just finished) shows them: the list goes to its top.
+  const list = useRef<FlashListRef<Record>>(null);
+  const shown = useRef(records);
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = records;
+    if (bringsNewRecordsOnTop(before, records)) list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [records]);
   return (
     <AiRefreshList
+      listRef={list}
       controller={controller}
       data={records as Record[]}
       keyExtractor={(record) => String(record.id)}
@@ -52,7 +61,13 @@ export function RecordListView({ records, controller }: { records: readonly Reco
   );
 }
 
-/** One card with its two swipe actions, "分享" and "删除". */
+/** Whether the first record now shown was not in the list before (not a next page, a rename or a deletion). */
+export function bringsNewRecordsOnTop(before: readonly Record[], after: readonly Record[]): boolean {
+  const top = after[0];
+  return top !== undefined && !before.some((record) => record.id === top.id);
+}
+
+/** One card with its two swipe actions, "分享" and "删除", which the card also offers to a screen reader. */
 function RecordRow({ record }: { record: Record }) {
   const services = useRecordServices();
   const bloc = useBloc(RecordListBloc);
@@ -84,14 +99,16 @@ function RecordRow({ record }: { record: Record }) {
     <View style={styles.row}>
       <AiSwipeActionRow actions={actions} actionsWidthRatio={0.5} itemKey={record.id} testID={`record-row-${record.id}`}>
         {/* The card's rounded corners show the page, not the actions behind them. */}
-        <View style={styles.under}>{plain ? <RecordingListTile record={record} onBack={onBack} /> : <ProgressRow record={record} onBack={onBack} />}</View>
+        <View style={styles.under}>
+          {plain ? <RecordingListTile record={record} onBack={onBack} actions={actions} /> : <ProgressRow record={record} onBack={onBack} actions={actions} />}
+        </View>
       </AiSwipeActionRow>
     </View>
   );
 }
 
 /** A long record: its card shows the re-transcription progress of the record's shared controller. */
-function ProgressRow({ record, onBack }: { record: Record; onBack: (title: string) => void }) {
+function ProgressRow({ record, onBack, actions }: { record: Record; onBack: (title: string) => void; actions: readonly SwipeAction[] }) {
   const services = useRecordServices();
   const list = useBloc(RecordListBloc);
   // The list recycles rows: the controller follows the record the row shows now.
@@ -120,7 +137,7 @@ function ProgressRow({ record, onBack }: { record: Record; onBack: (title: strin
 
   return (
     <BlocProvider type={AsrProgressBloc} value={progress}>
-      <RecordingListTile record={record} progressView={<RecordListProgressView />} onBack={onBack} />
+      <RecordingListTile record={record} progressView={<RecordListProgressView />} onBack={onBack} actions={actions} />
     </BlocProvider>
   );
 }

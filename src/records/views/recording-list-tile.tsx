@@ -22,10 +22,12 @@ export interface RecordingListTileProps {
   readonly progressView?: ReactNode;
   /** After the detail page has closed, with the title it left (changed or not). */
   readonly onBack?: (title: string) => void;
+  /** The row's swipe actions, offered by the card itself to a phone's screen reader. */
+  readonly actions?: readonly { readonly label: string; readonly onPress: () => void }[];
 }
 
 /** A record as a card: title, description, creation time and length. A tap opens its detail page. */
-export function RecordingListTile({ record, query, progressView, onBack }: RecordingListTileProps) {
+export function RecordingListTile({ record, query, progressView, onBack, actions }: RecordingListTileProps) {
   const services = useRecordServices();
   const searching = query !== undefined;
 
@@ -45,6 +47,8 @@ export function RecordingListTile({ record, query, progressView, onBack }: Recor
       onPress={() => fireAndForget(open(), 'open the record detail')}
       accessibilityRole="button"
       accessibilityLabel={record.name}
+      accessibilityActions={actions?.map((action) => ({ name: action.label, label: action.label }))}
+      onAccessibilityAction={(event) => actions?.find((action) => action.label === event.nativeEvent.actionName)?.onPress()}
       testID={`record-card-${record.id}`}
     >
       <View style={styles.titleRow}>
