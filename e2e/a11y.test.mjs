@@ -145,8 +145,7 @@ const go = {
   },
   async detailEdit(page) {
     await go.detail(page);
-    // The simulator's pill sits over the floating edit button: the keyboard presses it as a tap would.
-    await button(page, '编辑').press('Enter');
+    await button(page, '编辑').click();
     await button(page, '撤销').waitFor();
   },
   async search(page, query) {
