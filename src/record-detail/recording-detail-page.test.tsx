@@ -294,8 +294,9 @@ describe('RecordingDetailPage', () => {
       expect(notification.updates).toEqual([{ status: 'play', time: 1000, total: 30_000, song: '周会' }]);
       act(() => navigator.pop());
       settle();
-      expect(notification.handlers.size).toBe(0);
       expect(notification.clears).toBe(1);
+      notification.press('evtAudioPlay');
+      expect(sent()).not.toContain('resumeAudioPlay');
     });
 
     it('a missing record says so, goes back to the list, makes it reload, and a second report changes nothing', () => {
