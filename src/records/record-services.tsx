@@ -32,8 +32,9 @@ export interface RecordStore {
   setAsrProgressBloc(recordId: number, bloc: AsrProgressController): void;
   removeBloc(recordId: number): AsrProgressController | undefined;
   recordShare(recordId: number): Promise<string>;
-  recordMediaDownload(sourceUrl: string, recordId: number, name: string, onProgress?: ProgressCallback): Promise<string>;
-  recordDocDownload(recordId: number, name: string, onProgress?: ProgressCallback): Promise<string>;
+  /** A download of the same record and kind that already runs is joined; `signal` ends this wait only. */
+  recordMediaDownload(sourceUrl: string, recordId: number, name: string, onProgress?: ProgressCallback, signal?: AbortSignal): Promise<string>;
+  recordDocDownload(recordId: number, name: string, onProgress?: ProgressCallback, signal?: AbortSignal): Promise<string>;
 }
 
 /** Everything the record list, its cards and the export, share and delete flows use. */
