@@ -8,7 +8,7 @@ import { log } from '@app/log';
 import { AiAppBar } from '../components/ai-app-bar';
 import { AiNetWorkErrorView } from '../components/ai-error-views';
 import { SubmissionStatus } from '../login/submission-status';
-import { PlaceholderPage } from '../routers/placeholder-page';
+import { HomeFallback } from '../routers/home-fallback';
 import { RecordingDetailRouteArgs } from '../routers/route-args';
 import type { StackParams } from '../routers/route-params';
 import { AsrProgressBloc } from '../blocs/asr-progress/asr-progress.bloc';
@@ -22,8 +22,8 @@ import { offersAccurateTrans } from './recording-title-bar';
 /** "/recordingDetail" as the route table shows it: the page needs its argument record. */
 export function RecordingDetailRoutePage({ route }: { route: RouteProp<StackParams, 'RecordingDetailRoute'> }) {
   const args = route.params?.args;
-  // Opened by its address alone (a reload on the web), the page does not know its record.
-  if (!(args instanceof RecordingDetailRouteArgs)) return <PlaceholderPage title="录音详情" path="/recordingDetail" />;
+  // Reached without its record, the page does not know what to show.
+  if (!(args instanceof RecordingDetailRouteArgs)) return <HomeFallback />;
   return <RecordingDetailPage args={args} />;
 }
 
