@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fireAndForget } from '@app/log';
@@ -31,10 +31,14 @@ export function showShareSheet(services: RecordServices, recordId: number, title
 export function RecordingShareView({ services, recordId, title, onClose }: { services: RecordServices; recordId: number; title: string; onClose: () => void }) {
   const thumbnails: ShareThumbnails = { session: thumbnailOf(Assets.images.wxShareChat), timeline: thumbnailOf(Assets.images.wxShareTimeline) };
   // Aborted when the sheet goes: a link that arrives after is used for nothing.
-  const [closed] = useState(() => new AbortController());
-  useEffect(() => () => closed.abort(), [closed]);
+  const shown = useRef<AbortController | undefined>(undefined);
+  useEffect(() => {
+    const sheet = new AbortController();
+    shown.current = sheet;
+    return () => sheet.abort();
+  }, []);
   const tap = (channel: ShareChannel) =>
-    fireAndForget(shareRecordLink(services, { recordId, title }, channel, thumbnails, onClose, closed.signal), `share the record (${channel})`);
+    fireAndForget(shareRecordLink(services, { recordId, title }, channel, thumbnails, onClose, shown.current?.signal), `share the record (${channel})`);
   return (
     <SheetFrame title={RecordTexts.shareTitle} onClose={onClose} testID="share-sheet">
       <View style={styles.row}>
