@@ -119,6 +119,8 @@ export async function swipeOpen(page, locator) {
 }
 
 async function dragTowardsStart(page, locator) {
+  // Just after a page has closed the app takes no touch for a moment; a person's drag comes later.
+  await page.getByTestId('closing-page-shield').waitFor({ state: 'detached' });
   const box = await locator.boundingBox();
   const y = box.y + box.height / 2;
   const from = box.x + box.width - 20;

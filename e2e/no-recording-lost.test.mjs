@@ -87,21 +87,6 @@ async function startRecording(page) {
   return engineRecording(page);
 }
 
-/**
- * After a reload: the recording the app started by itself on its restored address, or, where the
- * app opens the home tab instead, the one the user starts there.
- */
-async function recordingAfterReload(page) {
-  const start = page.getByRole('button', { name: '开始录音转文字' });
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (await page.evaluate(() => window.__simulator?.meeting() != null)) return engineRecording(page);
-    // A trial click passes only when the button is shown and nothing lies over it.
-    if (await start.click({ trial: true, timeout: 300 }).then(() => true, () => false)) return startRecording(page);
-  }
-  throw new Error('no recording after the reload');
-}
-
 /** What the engine answered the app's stop with, from the engine's own log line. */
 async function stoppedAfter(page, recordId) {
   const pattern = new RegExp(`engine: meeting ${recordId} stopped after (\\d+) ms`);
@@ -148,7 +133,8 @@ async function networkReturns(page) {
  * Kills the app: from this instant it stores and sends nothing more (a killed process writes no
  * late entry and sends no late finish), then the page goes away. Answers what the history box held
  * at that instant and what the engine had recorded. `restart` "reload" opens the same address
- * again (the recording page starts a new recording), "launch" opens the app at its start.
+ * again (which lands on the home page: only a tap starts a recording), "launch" opens the app at
+ * its start.
  */
 async function kill(page, restart) {
   const at = await freeze(page);
@@ -319,15 +305,15 @@ test('the app killed at random moments of a recording', async () => {
   const { context, page } = await signedIn(ledger.phone);
   try {
     let recordId = await startRecording(page);
-    // A reload opens the recording page again, which starts the next recording by itself. Each
-    // kill falls at a random moment of its own second of the recording: before the first tick of
-    // the clock, just after it, and later.
+    // After a reload the next recording starts from the home page's button. Each kill falls at a
+    // random moment of its own second of the recording: before the first tick of the clock, just
+    // after it, and later.
     for (let run = 0; run < 4; run++) {
       const after = random.int(run * 1000, run * 1000 + 999);
       await delay(after);
       const restart = run === 3 ? 'launch' : 'reload';
       ledger.killed(await kill(page, restart), `${after} ms after the engine started, then ${restart}`);
-      if (restart === 'reload') recordId = await recordingAfterReload(page);
+      if (restart === 'reload') recordId = await startRecording(page);
     }
     // One more, stopped by the user, while the killed ones are finished from the history.
     await page.getByRole('button', { name: '开始录音转文字' }).waitFor();

@@ -210,6 +210,7 @@ export function shellFixture(options: ShellFixtureOptions = {}) {
     records: {
       needRefresh: false,
       historyCleanedStream: new BroadcastStream<number>(),
+      asrCompletedStream: new BroadcastStream<number>(),
       asrProgressBloc: () => undefined,
       setAsrProgressBloc: () => undefined,
       removeBloc: () => undefined,

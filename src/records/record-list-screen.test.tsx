@@ -170,6 +170,16 @@ describe('cards', () => {
     await waitFor(() => expect(fixture.shell.navigation.calls).toEqual(['push /recordingDetail']));
   });
 
+  it('a double tap on a card opens one detail page', async () => {
+    const fixture = await renderScreen();
+    await signIn(fixture);
+    await screen.findByText('会议3');
+    fireEvent.press(screen.getByRole('button', { name: '会议3' }));
+    fireEvent.press(screen.getByRole('button', { name: '会议3' }));
+    await settle();
+    expect(fixture.shell.navigation.calls).toEqual(['push /recordingDetail']);
+  });
+
   it('"分享" of a record whose link has failed toasts "链接已失败，无法打开"; otherwise opens the share sheet', async () => {
     const records = makeRecords(2);
     records[0].socialStatus = 1;
@@ -269,6 +279,25 @@ describe('re-transcription on the cards', () => {
     await waitFor(() => expect(progress.isClosed).toBe(true));
     expect(screen.queryByText(/转写优化中/)).toBeNull();
     expect(fixture.records.asrProgressBloc(1)).toBeUndefined();
+    expect(backend.requests('/asr/offline/progress/v2')).toHaveLength(1);
+  });
+});
+
+describe('re-transcription, the cards coming and going', () => {
+  it('a card of a running record asks for the progress when it comes to show it, not on every render', async () => {
+    const fixture = await renderScreen({ records: [{ ...makeRecords(1)[0], asrStatus: 2 }] });
+    // Every poll chain ends at its first request, so each new request is a new chain.
+    backend.progress = { code: '9999', message: '服务器繁忙，请稍后重试' };
+    await signIn(fixture);
+    await screen.findByText('会议1');
+    await untilRequests('/asr/offline/progress/v2', 1);
+    for (let reload = 2; reload <= 4; reload += 1) {
+      // A due reload brings a new record above it: the running record's card renders anew.
+      backend.records = [{ ...makeRecords(reload)[0], duration: 1000 }, ...backend.records];
+      act(() => fixture.records.historyCleaned());
+      await waitFor(() => expect(backend.pagesAsked()).toHaveLength(reload));
+      await settle();
+    }
     expect(backend.requests('/asr/offline/progress/v2')).toHaveLength(1);
   });
 });

@@ -2,8 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import type { FlashListRef, ListRenderItem } from '@shopify/flash-list';
 import { StyleSheet, View } from 'react-native';
 
-import { BlocProvider, useBloc, useBlocListener } from '@app/bloc/react';
-import { fireAndForget } from '@app/log';
+import { BlocProvider, useBloc } from '@app/bloc/react';
 import { AppColors, Assets } from '@app/mobile-ui';
 import type { Record } from '@app/user-repository';
 
@@ -73,8 +72,9 @@ function RecordRow({ record }: { record: Record }) {
   const bloc = useBloc(RecordListBloc);
 
   // Back from the detail page: take over its title (changed or not), then reload if one is due.
+  // Only the title: the list's copy of the record may be fresher than the one this card was drawn with.
   const onBack = (title: string) => {
-    bloc.add(new RecordListPropertyChanged({ record: record.copyWith({ name: title }) }));
+    bloc.add(new RecordListPropertyChanged({ recordId: record.id, name: title }));
     bloc.add({ type: 'RecordListReached' });
   };
   const actions: SwipeAction[] = [
@@ -107,10 +107,13 @@ function RecordRow({ record }: { record: Record }) {
   );
 }
 
-/** A long record: its card shows the re-transcription progress of the record's shared controller. */
+/**
+ * A long record: its card shows the re-transcription progress of the record's shared controller.
+ * The registry, not the card, tidies up when the work ends (the list then marks the record
+ * finished), so an end that comes while the card is off-screen is not missed.
+ */
 function ProgressRow({ record, onBack, actions }: { record: Record; onBack: (title: string) => void; actions: readonly SwipeAction[] }) {
   const services = useRecordServices();
-  const list = useBloc(RecordListBloc);
   // The list recycles rows: the controller follows the record the row shows now.
   const progress = useMemo(() => {
     const registered = services.records.asrProgressBloc(record.id);
@@ -120,20 +123,12 @@ function ProgressRow({ record, onBack, actions }: { record: Record; onBack: (tit
     return created;
   }, [services, record.id]);
 
-  // Every build of a running record's card asks for the progress; the controller runs one poll at a time.
+  // A card that comes to show a running record asks for the progress once, not on every render;
+  // the controller runs one poll at a time.
+  const running = record.asrStatus === 1 || record.asrStatus === 2;
   useEffect(() => {
-    if (record.asrStatus === 1 || record.asrStatus === 2) progress.add(new ProgressChanged({ recordId: record.id }));
-  });
-
-  useBlocListener(
-    progress,
-    () => {
-      list.add(new RecordListPropertyChanged({ record: record.copyWith({ asrStatus: ASR_DONE }) }));
-      if (services.records.asrProgressBloc(record.id) === progress) services.records.removeBloc(record.id);
-      if (!progress.isClosed) fireAndForget(progress.close(), 'close a finished progress controller');
-    },
-    (previous, next) => !previous.asrCompleted && next.asrCompleted,
-  );
+    if (running) progress.add(new ProgressChanged({ recordId: record.id }));
+  }, [progress, record.id, running]);
 
   return (
     <BlocProvider type={AsrProgressBloc} value={progress}>

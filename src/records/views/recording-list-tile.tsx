@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { ValueSignal } from '@app/bloc';
@@ -30,15 +31,27 @@ export interface RecordingListTileProps {
 export function RecordingListTile({ record, query, progressView, onBack, actions }: RecordingListTileProps) {
   const services = useRecordServices();
   const searching = query !== undefined;
+  const screen = useContext(NavigationContext);
+  // One detail page per tap: a second tap while the first is opening (or open) does nothing.
+  const opening = useRef(false);
 
   const open = async () => {
-    if (!(await services.isNetworkAvailable())) {
-      services.toast.show(RecordTexts.offline);
-      return;
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const online = await services.isNetworkAvailable();
+      // The answer may come after the list has left the top of the stack: then nothing opens.
+      if (screen && !screen.isFocused()) return;
+      if (!online) {
+        services.toast.show(RecordTexts.offline);
+        return;
+      }
+      const title = new ValueSignal(record.name);
+      await services.navigation.push(Routes.recordingDetail(new RecordingDetailRouteArgs(record.id, title)));
+      onBack?.(title.value);
+    } finally {
+      opening.current = false;
     }
-    const title = new ValueSignal(record.name);
-    await services.navigation.push(Routes.recordingDetail(new RecordingDetailRouteArgs(record.id, title)));
-    onBack?.(title.value);
   };
 
   return (
