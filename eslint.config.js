@@ -1,4 +1,6 @@
 const js = require('@eslint/js');
+const { createTypeScriptImportResolver } = require('eslint-import-resolver-typescript');
+const importX = require('eslint-plugin-import-x');
 const reactHooks = require('eslint-plugin-react-hooks');
 const tseslint = require('typescript-eslint');
 
@@ -16,6 +18,38 @@ const srcImports = {
   group: ['**/src/**', '../../src/*', '../../../src/*'],
   message: 'A package never imports from the application (src/).',
 };
+
+// The floors of the house, from the top. A file sees its own floor and the floors below it, never one
+// above; features sit side by side and reach each other by route name only (see the README's
+// "How the code is laid out").
+const features = ['home', 'login', 'account', 'discover', 'recording', 'records', 'record-detail', 'search'];
+const floors = [
+  { name: 'start-up (index.ts, src/main.ts)', paths: ['index.ts', 'src/main.ts'] },
+  { name: 'composition root (src/app)', paths: ['src/app'] },
+  { name: 'features (src/<feature>)', paths: features.map((feature) => `src/${feature}`) },
+  { name: 'shared kernel (src/shared)', paths: ['src/shared'] },
+  {
+    name: 'base (components, blocs, repositories, routers, models, utils, platform, settings)',
+    paths: ['src/components', 'src/blocs', 'src/repositories', 'src/routers', 'src/models', 'src/utils', 'src/platform',
+      'src/types', 'src/app-container.ts', 'src/build-settings.ts', 'src/environment.ts', 'src/environment-source.ts',
+      'src/environment-source.web.ts'],
+  },
+  { name: 'packages', paths: ['packages'] },
+];
+
+const floorZones = floors.flatMap((floor, index) =>
+  floors.slice(0, index).map((above) => ({
+    target: floor.paths,
+    from: above.paths,
+    message: `The ${floor.name} floor may not see the ${above.name} floor above it.`,
+  })),
+);
+const featureZones = features.map((feature) => ({
+  target: `src/${feature}`,
+  from: features.filter((other) => other !== feature).map((other) => `src/${other}`),
+  message: `Features sit side by side: src/${feature} reaches another feature by route name, never by importing its files.`,
+}));
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/*.test-support.ts', '**/*.test-support.tsx', '**/browser-harness/**'];
 
 module.exports = tseslint.config(
   {
@@ -67,5 +101,18 @@ module.exports = tseslint.config(
   {
     files: ['packages/mobile-ui/**', 'packages/bloc/react.ts', 'packages/bloc/react-bindings.tsx', 'packages/bloc/react-bindings.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [srcImports] }] },
+  },
+  // The floors, and no circles among the modules of the app and the packages.
+  {
+    files: ['index.ts', 'src/**/*.ts', 'src/**/*.tsx', 'packages/**/*.ts', 'packages/**/*.tsx'],
+    ignores: testFiles,
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: `${__dirname}/tsconfig.json` })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['warn', { basePath: __dirname, zones: [...floorZones, ...featureZones] }],
+      'import-x/no-cycle': 'warn',
+    },
   },
 );
