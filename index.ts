@@ -2,12 +2,13 @@ import { registerRootComponent } from 'expo';
 
 import { Root } from './src/app/root';
 import { startup } from './src/app/startup-signal';
+import { launchClock } from './src/utils/launch-clock';
 
 // The root draws the launch picture at once; the rest of the application loads after it (in the
 // web build as a chunk of its own) and starts. The view framework is ready for platform channels
 // once the root is registered.
 registerRootComponent(Root);
-startup.markLaunchShown();
+launchClock.markShown();
 import('./src/main').then(
   (app) => app.main(),
   (error: unknown) => startup.fail(error),

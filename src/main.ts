@@ -7,7 +7,7 @@ import { NetClient } from '@app/net-client';
 import { AppContainer } from './app-container';
 import { App } from './app/app';
 import { AppBlocObserver } from './app/app-bloc-observer';
-import { createAccountServices } from './account/create-account-services';
+import { createAccountServices } from './app/create-account-services';
 import {
   createAppServices,
   createRecordingServices,
@@ -17,12 +17,12 @@ import {
   type StartedParts,
 } from './app/app-services';
 import { connectEngine } from './app/connect-engine';
-import { installErrorHook } from './app/error-hook';
+import { installErrorHook } from './utils/error-hook';
 import { startup, type StartedApp } from './app/startup-signal';
 import { tokenExpiryAction } from './app/token-expiry';
 import { readBuildSettings } from './build-settings';
-import { createDetailServices } from './record-detail/create-detail-services';
-import { createSearchServices } from './search/create-search-services';
+import { createDetailServices } from './app/create-detail-services';
+import { createSearchServices } from './app/create-search-services';
 import { createOverlayServices } from './components/overlay/overlay-services';
 import { Environment } from './environment';
 import { environmentDefaults, environmentFile } from './environment-source';

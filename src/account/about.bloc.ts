@@ -2,7 +2,7 @@ import { Bloc, type Emitter } from '@app/bloc';
 import { log } from '@app/log';
 import { isNetError } from '@app/net-client';
 
-import { Util } from '../home/version-number';
+import { Util } from '../utils/version-number';
 import type { ToastService } from '../utils/toast';
 import { AboutState, UpdateStatus } from './about-state';
 import { AccountTexts } from './account-texts';

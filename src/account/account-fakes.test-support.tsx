@@ -3,7 +3,8 @@ import { User } from '@app/user-repository';
 import type { ReactNode } from 'react';
 
 import { shellFixture, type ShellFixtureOptions } from '../home/shell-fakes.test-support';
-import type { AppleCredential, WeChatAnswer } from '../login/login-ports';
+import type { AppleCredential, WeChatAnswer } from '../shared/sign-in-answers';
+import { VerificationServicesProvider } from '../login/verification-services';
 import { UpgradeInfo } from '../repositories/upgrade-info';
 import { AccountServicesProvider, type AccountRequests, type AccountServices, type UserRequests } from './account-services';
 
@@ -196,7 +197,9 @@ export function accountFixture(options: AccountFixtureOptions = {}) {
 
   const wrapper = ({ children }: { children: ReactNode }) => (
     <shell.wrapper>
-      <AccountServicesProvider value={services}>{children}</AccountServicesProvider>
+      <AccountServicesProvider value={services}>
+        <VerificationServicesProvider value={services}>{children}</VerificationServicesProvider>
+      </AccountServicesProvider>
     </shell.wrapper>
   );
 

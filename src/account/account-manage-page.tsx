@@ -7,13 +7,12 @@ import { AppColors, Assets, type AssetGenImage } from '@app/mobile-ui';
 import { CREDENTIAL_MASK } from '@app/net-client';
 
 import { AiAppBar } from '../components/ai-app-bar';
+import { WECHAT_ANSWER_DELAY_MS } from '../models/timing';
 import { useAccountServices } from './account-services';
 import { AccountTexts } from './account-texts';
 import { LinkedAccountKind, ManagerCubit } from './manager.cubit';
 import { weChatLinkOutcome } from './wechat-link-answer';
 
-/** WeChat answers are acted on a moment after they arrive, once the app is in front again. */
-export const WECHAT_ANSWER_DELAY_MS = 500;
 
 /** "/accountManage": links and unlinks a WeChat account and, on iOS, an Apple account. */
 export function AccountManage() {

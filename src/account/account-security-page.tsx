@@ -9,7 +9,7 @@ import { AIVerificationType, VerificationRouteArgs } from '../routers/route-args
 import { Routes } from '../routers/routes';
 import { useAccountServices } from './account-services';
 import { AccountTexts } from './account-texts';
-import { delay } from './delay';
+import { delay } from '../utils/delay';
 
 /** The log-off page opens this long after its warning closed, so the dialog has gone first. */
 export const LOG_OFF_OPEN_DELAY_MS = 100;

@@ -1,11 +1,10 @@
-import { createContext, useContext } from 'react';
-
 import type { BaseEntity } from '@app/net-client';
 import type { User } from '@app/user-repository';
 
+import { createServices } from '../shared/create-services';
 import type { DialogService } from '../components/overlay/dialog-service';
 import type { LoadingService } from '../components/overlay/loading-service';
-import type { AppleCredential, WeChatAnswer } from '../login/login-ports';
+import type { AppleCredential, WeChatAnswer } from '../shared/sign-in-answers';
 import type { UpgradeInfo } from '../repositories/upgrade-info';
 import type { Navigation } from '../routers/navigation';
 import type { ToastService } from '../utils/toast';
@@ -81,12 +80,7 @@ export interface AccountServices {
   readonly now: () => number;
 }
 
-const AccountServicesContext = createContext<AccountServices | undefined>(undefined);
+const accountServices = createServices<AccountServices>('The account pages');
 
-export const AccountServicesProvider = AccountServicesContext.Provider;
-
-export function useAccountServices(): AccountServices {
-  const services = useContext(AccountServicesContext);
-  if (!services) throw new Error('The account pages need an AccountServicesProvider above them');
-  return services;
-}
+export const AccountServicesProvider = accountServices.Provider;
+export const useAccountServices = accountServices.use;

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { fireAndForget } from '@app/log';
 import { AppColors } from '@app/mobile-ui';
 
-import { useAppBlocs, useSourceState } from '../app/services-context';
+import { useAppBlocs, useSourceState } from '../shared/services-context';
 import { AiAppBar } from '../components/ai-app-bar';
 import { AiListTileItem } from '../components/ai-list-tile-item';
 import { NickNameRouteArgs } from '../routers/route-args';

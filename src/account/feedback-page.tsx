@@ -3,7 +3,7 @@ import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { BlocProvider, useBloc, useBlocSelector } from '@app/bloc/react';
 import { AppColors } from '@app/mobile-ui';
 
-import { useAppBlocs } from '../app/services-context';
+import { useAppBlocs } from '../shared/services-context';
 import { AiAppBar } from '../components/ai-app-bar';
 import { AiButton } from '../components/ai-button';
 import { useAccountServices } from './account-services';

@@ -3,9 +3,9 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { BlocProvider, useBloc, useBlocListener } from '@app/bloc/react';
 import { AppColors } from '@app/mobile-ui';
 
-import { useAppBlocs, useSourceState } from '../app/services-context';
+import { useAppBlocs, useSourceState } from '../shared/services-context';
 import { AiAppBar } from '../components/ai-app-bar';
-import { SubmissionStatus } from '../login/submission-status';
+import { SubmissionStatus } from '../shared/submission-status';
 import { NickNameRouteArgs } from '../routers/route-args';
 import { useAccountServices } from './account-services';
 import { AccountTexts } from './account-texts';

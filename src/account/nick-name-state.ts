@@ -1,6 +1,6 @@
 import { defineState } from '@app/bloc';
 
-import { SubmissionStatus } from '../login/submission-status';
+import { SubmissionStatus } from '../shared/submission-status';
 
 /** The nickname page: the text typed, the name it opened with, and the change's progress. */
 export class NickNameState extends defineState('NickNameState', {

@@ -1,6 +1,6 @@
 import { NetError } from '@app/net-client';
 
-import { SubmissionStatus } from '../login/submission-status';
+import { SubmissionStatus } from '../shared/submission-status';
 import { NickNameBloc } from './nick-name.bloc';
 import { NickNameChanged, NickNamePressed } from './nick-name-event';
 import { isValidNickName } from './nickname-rule';

@@ -1,7 +1,7 @@
 import { Bloc, type Emitter } from '@app/bloc';
 import { isNetError } from '@app/net-client';
 
-import { SubmissionStatus } from '../login/submission-status';
+import { SubmissionStatus } from '../shared/submission-status';
 import { AccountTexts } from './account-texts';
 import type { NickNameEvent, NickNamePressed } from './nick-name-event';
 import { NickNameState } from './nick-name-state';

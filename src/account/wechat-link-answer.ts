@@ -1,4 +1,4 @@
-import type { WeChatAnswer } from '../login/login-ports';
+import type { WeChatAnswer } from '../shared/sign-in-answers';
 import { AccountTexts } from './account-texts';
 
 const OK = 0;

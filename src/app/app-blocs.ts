@@ -1,4 +1,4 @@
-import type { AppBlocs } from './services';
+import type { AppBlocs } from '../shared/services';
 
 type Factories = { [K in keyof AppBlocs]: () => AppBlocs[K] };
 

@@ -12,7 +12,7 @@ import { RecordHistoryBloc } from '../blocs/record-history';
 import type { OverlayServices } from '../components/overlay/overlay-services';
 import { Environment } from '../environment';
 import type { SignInServices } from '../login/sign-in-services';
-import type { RecordServices } from '../records/record-services';
+import type { RecordServices } from '../shared/records/record-services';
 import type { RecordingServices } from '../recording/recording-services';
 import type { NativeChannels } from '../platform/native-channels';
 import type { Platform } from '../platform/platform';
@@ -25,7 +25,7 @@ import { NetworkUtils } from '../utils/network-utils';
 import { SystemUtils } from '../utils/system-utils';
 import { createAppBlocs } from './app-blocs';
 import { exitApplication } from './app-exit';
-import type { AppBlocs, AppServices } from './services';
+import type { AppBlocs, AppServices } from '../shared/services';
 
 /** What start-up has built by the time the root is mounted. */
 export interface StartedParts {

@@ -7,7 +7,8 @@ import type { AppContainer } from '../app-container';
 import { OverlayHost } from '../components/overlay/overlay-host';
 import type { OverlayServices } from '../components/overlay/overlay-services';
 import { SignInServicesProvider, type SignInServices } from '../login/sign-in-services';
-import { RecordServicesProvider, type RecordServices } from '../records/record-services';
+import { VerificationServicesProvider } from '../login/verification-services';
+import { RecordServicesProvider, type RecordServices } from '../shared/records/record-services';
 import { SimulatorDesk } from '../platform/simulated/simulator-desk';
 import { SimulatorPanel } from '../platform/simulated/simulator-panel';
 import { RecordDetailServicesProvider, type RecordDetailServices } from '../record-detail/detail-services';
@@ -15,9 +16,9 @@ import { RecordingServicesProvider, type RecordingServices } from '../recording/
 import { RecordSearchServicesProvider, type RecordSearchServices } from '../search/search-services';
 import { RootRouter } from '../routers/root-router';
 import { NavigatorUtils } from '../utils/navigator-utils';
-import type { AppBlocs, AppServices } from './services';
+import type { AppBlocs, AppServices } from '../shared/services';
 import { RootBlocProviders } from './root-bloc-providers';
-import { ServicesProvider } from './services-context';
+import { ServicesProvider } from '../shared/services-context';
 
 export interface AppProps {
   readonly container: AppContainer;
@@ -47,6 +48,7 @@ export function App({ container, services, blocs, signIn, detail, search, accoun
         <RootBlocProviders blocs={blocs}>
           <SignInServicesProvider value={signIn}>
             <AccountServicesProvider value={account}>
+              <VerificationServicesProvider value={account}>
               <RecordingServicesProvider value={recording}>
                 <RecordServicesProvider value={records}>
                   <RecordDetailServicesProvider value={detail}>
@@ -61,6 +63,7 @@ export function App({ container, services, blocs, signIn, detail, search, accoun
                   </RecordDetailServicesProvider>
                 </RecordServicesProvider>
               </RecordingServicesProvider>
+              </VerificationServicesProvider>
             </AccountServicesProvider>
           </SignInServicesProvider>
         </RootBlocProviders>

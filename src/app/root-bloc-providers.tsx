@@ -7,7 +7,7 @@ import { ConnectivityBloc } from '../blocs/connectivity';
 import { DeviceObserverBloc } from '../blocs/device-observer';
 import { MonitorCubit } from '../blocs/monitor';
 import { RecordHistoryBloc } from '../blocs/record-history';
-import type { AppBlocs } from './services';
+import type { AppBlocs } from '../shared/services';
 
 /**
  * The application-wide controllers, also reachable by class (`useBloc(ConnectivityBloc)`); the

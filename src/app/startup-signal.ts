@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { AppProps } from './app';
-import { logError } from './error-hook';
+import { logError } from '../utils/error-hook';
 
 /** What start-up hands the root: the application view (loaded with the rest of the app) and its props. */
 export interface StartedApp {
@@ -19,7 +19,6 @@ export type StartupStatus =
 type Listener = (status: StartupStatus) => void;
 
 let status: StartupStatus = { phase: 'starting' };
-let launchShownAt: number | undefined;
 const listeners = new Set<Listener>();
 
 function publish(next: StartupStatus): void {
@@ -30,16 +29,6 @@ function publish(next: StartupStatus): void {
 export const startup = {
   get status(): StartupStatus {
     return status;
-  },
-
-  /** The launch picture is on screen from now on (called when the root is registered). */
-  markLaunchShown(now: number = Date.now()): void {
-    launchShownAt ??= now;
-  },
-
-  /** How long the launch picture has been on screen; 0 when it was never marked. */
-  launchShownFor(now: number = Date.now()): number {
-    return launchShownAt === undefined ? 0 : Math.max(0, now - launchShownAt);
   },
 
   subscribe(listener: Listener): () => void {

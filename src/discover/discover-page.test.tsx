@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { AppServices, DeviceStateLike } from '../app/services';
-import { ServicesProvider } from '../app/services-context';
+import type { AppServices, DeviceStateLike } from '../shared/services';
+import { ServicesProvider } from '../shared/services-context';
 import { DIALOG_ANIMATION_MS } from '../components/overlay/dialog-host';
 import { OverlayHost } from '../components/overlay/overlay-host';
 import { createOverlayServices } from '../components/overlay/overlay-services';

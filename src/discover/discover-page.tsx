@@ -4,7 +4,7 @@ import { BlocProvider, useBloc, useBlocListener, useBlocSelector } from '@app/bl
 import { fireAndForget } from '@app/log';
 import { AppColors, Assets } from '@app/mobile-ui';
 
-import { useAppBlocs, useServices } from '../app/services-context';
+import { useAppBlocs, useServices } from '../shared/services-context';
 import { AiAppBar } from '../components/ai-app-bar';
 import type { DiscoveryResult } from '../platform/bluetooth-classic';
 import { connectDevice } from './connect-device';

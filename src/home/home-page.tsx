@@ -6,13 +6,14 @@ import { BlocProvider } from '@app/bloc/react';
 import { fireAndForget } from '@app/log';
 import { Assets, precacheImages, precacheTabIcons } from '@app/mobile-ui';
 
-import { useAppBlocs, useServices } from '../app/services-context';
+import { useAppBlocs, useServices } from '../shared/services-context';
 import type { TabIndex } from '../routers/navigation';
 import { lazyPage } from '../routers/lazy-page';
 import { TAB_ROUTES, type TabRouteArgs, type TabRouteName } from '../routers/routes';
 import { TabsNavigatorObserver } from '../routers/tabs-navigator-observer';
 import { UiUtils } from '../utils/ui-utils';
 import { watchGlobalState } from './global-state-reactions';
+import { HomeTabProvider } from '../shared/home-tab';
 import { HomeBloc } from './home.bloc';
 import { HomeStateReactions, UpgradePromptOnce } from './home-reactions';
 import { HomeScreen } from './screens/home-screen';
@@ -121,26 +122,28 @@ export function HomePage() {
   return (
     // The tabs follow the shell's state (the records tab reloads when it is switched to).
     <BlocProvider type={HomeBloc} value={homeBloc}>
-      <Tab.Navigator
-        initialRouteName="MainTab"
-        tabBar={(props) => <HomeTabBar {...props} />}
-        screenLayout={({ children }) => <TabScene>{children}</TabScene>}
-        screenOptions={{
-          headerShown: false,
-          lazy: true,
-          animation: 'fade',
-          transitionSpec: { animation: 'timing', config: { duration: 300, easing: Easing.ease } },
-        }}
-      >
-        {TAB_ROUTES.map((tab) => (
-          <Tab.Screen
-            key={tab.name}
-            name={tab.name}
-            component={TAB_SCREENS[tab.name]}
-            listeners={{ focus: () => tabsObserver.didShowTab(tab.name) }}
-          />
-        ))}
-      </Tab.Navigator>
+      <HomeTabProvider value={homeBloc}>
+        <Tab.Navigator
+          initialRouteName="MainTab"
+          tabBar={(props) => <HomeTabBar {...props} />}
+          screenLayout={({ children }) => <TabScene>{children}</TabScene>}
+          screenOptions={{
+            headerShown: false,
+            lazy: true,
+            animation: 'fade',
+            transitionSpec: { animation: 'timing', config: { duration: 300, easing: Easing.ease } },
+          }}
+        >
+          {TAB_ROUTES.map((tab) => (
+            <Tab.Screen
+              key={tab.name}
+              name={tab.name}
+              component={TAB_SCREENS[tab.name]}
+              listeners={{ focus: () => tabsObserver.didShowTab(tab.name) }}
+            />
+          ))}
+        </Tab.Navigator>
+      </HomeTabProvider>
     </BlocProvider>
   );
 }

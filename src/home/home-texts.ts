@@ -55,9 +55,6 @@ export const HomeTexts = {
   rightsConnectLink: '去连接 >',
   help: '使用帮助',
   about: '关于我们',
-
-  transcribeTab: '转写',
-  translateTab: '翻译',
 } as const;
 
 /** The four pages of the iOS connection carousel. */

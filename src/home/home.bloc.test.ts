@@ -2,11 +2,12 @@ import { captureLog } from '@app/log';
 import { NetError } from '@app/net-client';
 
 import { RecordingToastService } from '../utils/toast';
-import { HomeBloc, type HomeBlocDeps, type UpgradeInfo } from './home.bloc';
+import type { VersionAnswer } from '../shared/services';
+import { HomeBloc, type HomeBlocDeps } from './home.bloc';
 import { HomeState } from './home-state';
-import { Util } from './version-number';
+import { Util } from '../utils/version-number';
 
-function fixture(overrides: Partial<HomeBlocDeps> & { stored?: Record<string, unknown>; answer?: UpgradeInfo | Error } = {}) {
+function fixture(overrides: Partial<HomeBlocDeps> & { stored?: Record<string, unknown>; answer?: VersionAnswer | Error } = {}) {
   const stored: Record<string, unknown> = { ...overrides.stored };
   const toast = new RecordingToastService();
   const clientTypes: number[] = [];
@@ -77,7 +78,7 @@ describe('HomeBloc', () => {
 
   describe('upgrade check', () => {
     // The installed version is 1.0.5 build 12, that is 1000512.
-    it.each<[string, UpgradeInfo, Partial<HomeState>]>([
+    it.each<[string, VersionAnswer, Partial<HomeState>]>([
       ['an equal version', { versionNo: 1000512, upgradeType: 0, pkgDesc: '修复问题', pkgVersion: '1.0.5' }, { needUpgrade: false }],
       ['an older version', { versionNo: 1000511, upgradeType: 1 }, { needUpgrade: false, forceUpgrade: true }],
       ['a newer version', { versionNo: 1000600, upgradeType: 2, pkgDesc: '新功能', pkgVersion: '1.0.6' }, { needUpgrade: true, forceUpgrade: false, upgradeDes: '新功能', version: '1.0.6' }],

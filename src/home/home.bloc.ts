@@ -2,30 +2,12 @@ import { Bloc, type Emitter } from '@app/bloc';
 import { log } from '@app/log';
 import { isNetError } from '@app/net-client';
 
+import type { FirstOpenedStore, VersionAnswer, VersionSource } from '../shared/services';
 import type { ToastService } from '../utils/toast';
 import type { HomeEvent } from './home-event';
 import { HomeState } from './home-state';
 import { HomeTexts } from './home-texts';
-import { Util } from './version-number';
-
-/** The version answer of the backend; every member may be missing. */
-export interface UpgradeInfo {
-  readonly versionNo?: number | null;
-  readonly upgradeType?: number | null;
-  readonly pkgDesc?: string | null;
-  readonly pkgVersion?: string | null;
-}
-
-export interface VersionSource {
-  /** Client type 8 on iOS, 7 elsewhere. */
-  getVersion(clientType: number): Promise<UpgradeInfo | null | undefined>;
-}
-
-/** The settings box, as far as the legal guide flag goes. */
-export interface FirstOpenedStore {
-  get(key: string): unknown;
-  put(key: string, value: boolean): Promise<void> | void;
-}
+import { Util } from '../utils/version-number';
 
 export interface HomeBlocDeps {
   /** The current network kind is none. */
@@ -64,7 +46,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     this.on('CheckUpgrade', async (_event, emit) => {
       const { version, buildNumber } = await this._deps.packageInfo();
       if (emit.isDone) return;
-      let info: UpgradeInfo | null | undefined;
+      let info: VersionAnswer | null | undefined;
       try {
         info = await this._deps.settingRepository.getVersion(this._deps.isIOS ? 8 : 7);
       } catch (error) {

@@ -4,18 +4,18 @@ import { User } from '@app/user-repository';
 import { act } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import type { AppBlocs, AppServices, ConnectivityStateLike, DeviceStateLike, StateSource } from '../app/services';
-import { ServicesProvider } from '../app/services-context';
+import type { AppBlocs, AppServices, ConnectivityStateLike, DeviceStateLike, StateSource } from '../shared/services';
+import { ServicesProvider } from '../shared/services-context';
 import { AuthenticationBloc } from '../blocs/authentication';
 import { RecordHistoryBloc } from '../blocs/record-history';
 import { RecordingDialogService } from '../components/overlay/dialog-service';
 import { RecordingLoadingService } from '../components/overlay/loading-service';
-import type { AppPermission, PermissionAnswer } from './flows/flow-ports';
+import type { AppPermission, PermissionAnswer } from '../shared/services';
 import type { Navigation, TabIndex } from '../routers/navigation';
 import type { RootRouteName, RouteValue } from '../routers/routes';
 import { RecordingToastService } from '../utils/toast';
 import { SimulatedAppLifecycle } from '../platform/simulated/simulated-app-lifecycle';
-import { RecordServicesProvider, type RecordServices } from '../records/record-services';
+import { RecordServicesProvider, type RecordServices } from '../shared/records/record-services';
 
 /** A state holder that behaves like a controller for the screens. */
 export class FakeSource<S> implements StateSource<S> {

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
-import { startup } from '../app/startup-signal';
+import { launchClock } from '../utils/launch-clock';
 import { announce, shellFixture } from './shell-fakes.test-support';
 import { SPLASH_DELAY_MS, SplashPage } from './splash-page';
 
@@ -47,7 +47,7 @@ describe('SplashPage', () => {
   it('counts the 2 seconds from when the launch picture was first drawn, not from its own first frame', () => {
     jest.useFakeTimers({ now: 10_000 });
     try {
-      startup.markLaunchShown(8_500);
+      launchClock.markShown(8_500);
       const fixture = shellFixture();
       render(<SplashPage />, { wrapper: fixture.wrapper });
       act(() => jest.advanceTimersByTime(16 + 400));

@@ -3,8 +3,8 @@ import { useEffect } from 'react';
 import { fireAndForget } from '@app/log';
 import { Assets, precacheImages } from '@app/mobile-ui';
 
-import { useAppBlocs, useServices } from '../app/services-context';
-import { startup } from '../app/startup-signal';
+import { useAppBlocs, useServices } from '../shared/services-context';
+import { launchClock } from '../utils/launch-clock';
 import { SplashView } from './splash-view';
 
 export const SPLASH_DELAY_MS = 2000;
@@ -29,7 +29,7 @@ export function SplashPage() {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const afterFirstFrame = requestAnimationFrame(() => {
       precacheImages([Assets.images.iconStartUp]);
-      const remaining = Math.max(0, SPLASH_DELAY_MS - startup.launchShownFor());
+      const remaining = Math.max(0, SPLASH_DELAY_MS - launchClock.shownFor());
       timer = setTimeout(() => fireAndForget(services.navigation.replacePath('/home'), 'open /home'), remaining);
     });
     return () => {

@@ -15,7 +15,7 @@ import { CodeFieldController } from './code-field-controller';
 import { LoginTexts } from './login-texts';
 import { shake } from './shake';
 import { useSignInServices } from './sign-in-services';
-import { SubmissionStatus } from './submission-status';
+import { SubmissionStatus } from '../shared/submission-status';
 import { VerificationBox } from './verification-box';
 
 const { submissionFailure, submissionInProgress, submissionSuccess } = SubmissionStatus;

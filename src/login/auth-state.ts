@@ -1,6 +1,6 @@
 import { defineState } from '@app/bloc';
 
-import { SubmissionStatus } from './submission-status';
+import { SubmissionStatus } from '../shared/submission-status';
 
 export const COUNTDOWN_SECONDS = 60;
 export const CODE_LENGTH = 6;

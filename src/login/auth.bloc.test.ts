@@ -3,7 +3,7 @@ import { NetError } from '@app/net-client';
 import { AuthBloc, type SmsSignInAccounts } from './auth.bloc';
 import { AuthEvents } from './auth-event';
 import { CodeFieldController } from './code-field-controller';
-import { SubmissionStatus } from './submission-status';
+import { SubmissionStatus } from '../shared/submission-status';
 import { Ticker } from './ticker';
 
 class FakeAccounts implements SmsSignInAccounts {

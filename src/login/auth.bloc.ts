@@ -4,7 +4,7 @@ import { isNetError } from '@app/net-client';
 import { AuthEvents, type AuthEvent } from './auth-event';
 import { AuthState, CODE_LENGTH, COUNTDOWN_SECONDS } from './auth-state';
 import type { CodeFieldController } from './code-field-controller';
-import { SubmissionStatus } from './submission-status';
+import { SubmissionStatus } from '../shared/submission-status';
 import { Ticker } from './ticker';
 
 export interface SmsSignInAccounts {

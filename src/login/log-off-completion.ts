@@ -1,4 +1,4 @@
-import { delay } from '../account/delay';
+import { delay } from '../utils/delay';
 import type { RootRouteName } from '../routers/routes';
 import type { ToastService } from '../utils/toast';
 import { BindTexts } from './bind-texts';

@@ -1,7 +1,8 @@
 import type { NetError } from '@app/net-client';
 
 import { RecordingToastService } from '../utils/toast';
-import type { AppleCredential, AppleNicknameUser, LoadingOverlay, WeChatAnswer } from './login-ports';
+import type { AppleCredential, WeChatAnswer } from '../shared/sign-in-answers';
+import type { AppleNicknameUser, LoadingOverlay } from './login-ports';
 
 /** Fakes of the login controller's collaborators, shared by its controller and screen tests. */
 export class FakeLoginAccounts {

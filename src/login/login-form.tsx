@@ -7,6 +7,7 @@ import { AppColors, Assets } from '@app/mobile-ui';
 import { CREDENTIAL_MASK } from '@app/net-client';
 
 import { AiButton } from '../components/ai-button';
+import { WECHAT_ANSWER_DELAY_MS } from '../models/timing';
 import { AIVerificationType, AuthRouteArgs, VerificationRouteArgs } from '../routers/route-args';
 import { Routes } from '../routers/routes';
 import { LoginBloc } from './login.bloc';
@@ -14,11 +15,9 @@ import { ThirdLoginType, thirdLoginEvent } from './login-event';
 import { LoginCode, type LoginState } from './login-state';
 import { LoginTexts } from './login-texts';
 import { useSignInServices } from './sign-in-services';
-import { SubmissionStatus } from './submission-status';
+import { SubmissionStatus } from '../shared/submission-status';
 import { weChatOutcome } from './wechat-answer';
 
-/** WeChat answers are acted on a moment after they arrive, once the app is in front again. */
-const WECHAT_ANSWER_DELAY_MS = 500;
 
 const HIT_SLOP = { top: 14, bottom: 14, left: 14, right: 14 };
 

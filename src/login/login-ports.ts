@@ -1,3 +1,5 @@
+import type { AppleCredential, WeChatAnswer } from '../shared/sign-in-answers';
+
 /*
  * What the login controller needs from the account repository and from the phone. Small
  * interfaces, so the controller is built and tested with fakes; the real repository and the
@@ -15,13 +17,6 @@ export interface LoginAccounts {
   thirdAppleLogin(code: string, idToken: string, user: AppleNicknameUser): Promise<void>;
 }
 
-/** One answer of the WeChat SDK; only authorisation answers (`kind` "auth") count for sign-in. */
-export interface WeChatAnswer {
-  readonly kind: string;
-  readonly errCode: number;
-  readonly code?: string | null;
-}
-
 export interface WeChatLogin {
   isInstalled(): Promise<boolean>;
   /** Asks WeChat for an authorisation code; the answer arrives later on the response stream. */
@@ -30,14 +25,6 @@ export interface WeChatLogin {
 
 export interface WeChatAnswers {
   onResponse(listener: (response: WeChatAnswer) => void): () => void;
-}
-
-export interface AppleCredential {
-  readonly authorizationCode?: string | null;
-  readonly identityToken?: string | null;
-  readonly givenName?: string | null;
-  readonly familyName?: string | null;
-  readonly email?: string | null;
 }
 
 export interface AppleLogin {

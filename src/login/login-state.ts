@@ -1,6 +1,6 @@
 import { defineState } from '@app/bloc';
 
-import { SubmissionStatus } from './submission-status';
+import { SubmissionStatus } from '../shared/submission-status';
 
 /** Outcome of a WeChat or Apple sign-in: none yet, signed in, or the account must be bound. */
 export const LoginCode = { none: -1, signedIn: 0, mustBind: 201710 } as const;

@@ -3,7 +3,7 @@ import { NetError } from '@app/net-client';
 import { LoginBloc } from './login.bloc';
 import { thirdLoginEvent } from './login-event';
 import { loginFakes } from './login-fakes.test-support';
-import { SubmissionStatus } from './submission-status';
+import { SubmissionStatus } from '../shared/submission-status';
 
 function build(platform: 'ios' | 'android' = 'android') {
   const fakes = loginFakes(platform);

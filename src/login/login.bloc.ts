@@ -9,7 +9,7 @@ import type { AppleLogin, LoadingOverlay, LoginAccounts, PhonePlatform, WeChatLo
 import { LoginCode, LoginState } from './login-state';
 import { LoginTexts } from './login-texts';
 import { isMainlandMobile } from './mobile-number';
-import { SubmissionStatus } from './submission-status';
+import { SubmissionStatus } from '../shared/submission-status';
 
 export interface LoginBlocDeps {
   readonly accounts: LoginAccounts;

@@ -1,5 +1,4 @@
-import { createContext, useContext } from 'react';
-
+import { createServices } from '../shared/create-services';
 import type { Navigation } from '../routers/navigation';
 import type { ToastService } from '../utils/toast';
 import type { CachedUserReset, SmsSignInAccounts } from './auth.bloc';
@@ -27,12 +26,7 @@ export interface SignInServices {
   readonly navigation: SignInNavigation;
 }
 
-const SignInServicesContext = createContext<SignInServices | undefined>(undefined);
+const signInServices = createServices<SignInServices>('The sign-in pages');
 
-export const SignInServicesProvider = SignInServicesContext.Provider;
-
-export function useSignInServices(): SignInServices {
-  const services = useContext(SignInServicesContext);
-  if (!services) throw new Error('The sign-in pages need a SignInServicesProvider above them');
-  return services;
-}
+export const SignInServicesProvider = signInServices.Provider;
+export const useSignInServices = signInServices.use;

@@ -6,7 +6,6 @@ import { BlocProvider, useBloc, useBlocListener, useBlocSelector } from '@app/bl
 import { fireAndForget } from '@app/log';
 import { AppColors, Assets } from '@app/mobile-ui';
 
-import { useAccountServices } from '../account/account-services';
 import { AiButton } from '../components/ai-button';
 import { ExtraHitDetector } from '../components/extra-hit-detector';
 import type { DialogRef } from '../components/overlay/dialog-service';
@@ -17,6 +16,7 @@ import { AILogoffError, type BindState } from './bind-state';
 import { BindTexts } from './bind-texts';
 import { completeLogOff } from './log-off-completion';
 import { purposeOf } from './verification-purpose';
+import { useVerificationServices } from './verification-services';
 
 /** "/verification" as the route table shows it: opened without a record, it is the log-off page. */
 export function VerificationRoutePage({ route }: { route: { params?: { args?: unknown } } }) {
@@ -26,7 +26,7 @@ export function VerificationRoutePage({ route }: { route: { params?: { args?: un
 
 /** A phone number and its SMS code: to bind a WeChat or Apple sign-in, or to delete the account. */
 export function VerificationPage({ args }: { args: VerificationRouteArgs }) {
-  const { accounts, users, toast } = useAccountServices();
+  const { accounts, users, toast } = useVerificationServices();
   return (
     <BlocProvider type={BindBloc} create={() => new BindBloc(accounts, users, toast)}>
       <VerificationView args={args} />
@@ -38,7 +38,7 @@ const becameTrue = (pick: (state: BindState) => boolean) => (previous: BindState
 
 function VerificationView({ args }: { args: VerificationRouteArgs }) {
   const bloc = useBloc(BindBloc);
-  const services = useAccountServices();
+  const services = useVerificationServices();
   const { users, toast, dialog, navigation } = services;
   const insets = useSafeAreaInsets();
   const logOff = args.pageType === AIVerificationType.logOff;

@@ -1,5 +1,5 @@
 import { LoginTexts } from './login-texts';
-import type { WeChatAnswer } from './login-ports';
+import type { WeChatAnswer } from '../shared/sign-in-answers';
 
 const OK = 0;
 const USER_CANCEL = -2;

@@ -4,12 +4,12 @@ import vm from 'node:vm';
 import { ValueSignal } from '@app/bloc';
 import { fireAndForget } from '@app/log';
 
-import type { ConnectivityStateLike } from '../app/services';
+import type { ConnectivityStateLike } from '../shared/services';
 import { OverlayHost } from '../components/overlay/overlay-host';
 import { createOverlayServices } from '../components/overlay/overlay-services';
 import { mockWebViewCalls } from '../components/web-view/react-native-webview-mock';
 import { FakeSource } from '../home/shell-fakes.test-support';
-import { RecordServicesProvider } from '../records/record-services';
+import { RecordServicesProvider } from '../shared/records/record-services';
 import { RootNavigator } from '../routers/root-navigator';
 import { RecordingDetailRouteArgs } from '../routers/route-args';
 import { RootStackWith } from '../routers/root-stack.test-support';

@@ -1,6 +1,5 @@
-import { createContext, useContext } from 'react';
-
-import type { ConnectivityLike } from '../app/services';
+import { createServices } from '../shared/create-services';
+import type { ConnectivityLike } from '../shared/services';
 import type { DialogService } from '../components/overlay/dialog-service';
 import type { Navigation } from '../routers/navigation';
 import type { ToastService } from '../utils/toast';
@@ -22,12 +21,7 @@ export interface RecordDetailServices extends DetailExitServices {
   readonly connectivity: ConnectivityLike;
 }
 
-const DetailServicesContext = createContext<RecordDetailServices | undefined>(undefined);
+const recordDetailServices = createServices<RecordDetailServices>('The detail page');
 
-export const RecordDetailServicesProvider = DetailServicesContext.Provider;
-
-export function useDetailServices(): RecordDetailServices {
-  const services = useContext(DetailServicesContext);
-  if (!services) throw new Error('The detail page needs a RecordDetailServicesProvider above it');
-  return services;
-}
+export const RecordDetailServicesProvider = recordDetailServices.Provider;
+export const useDetailServices = recordDetailServices.use;

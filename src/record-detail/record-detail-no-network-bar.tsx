@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, Assets } from '@app/mobile-ui';
 
-import type { ConnectivityLike } from '../app/services';
-import { useSourceState } from '../app/services-context';
+import type { ConnectivityLike } from '../shared/services';
+import { useSourceState } from '../shared/services-context';
 import { DetailTexts } from './detail-texts';
 
 /** While there is no network: a 30-high tip above the page (the page stays visible). */

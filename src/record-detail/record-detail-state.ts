@@ -1,7 +1,7 @@
 import { defineState } from '@app/bloc';
 import type { RecordDetail, SpeakerInfo } from '@app/user-repository';
 
-import { SubmissionStatus } from '../login/submission-status';
+import { SubmissionStatus } from '../shared/submission-status';
 
 /** The last editing operation started from the app. */
 export enum DocOperation {

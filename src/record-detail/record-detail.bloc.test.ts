@@ -1,13 +1,14 @@
 import { ValueSignal } from '@app/bloc';
 import { SpeakerInfo } from '@app/user-repository';
 
-import { SubmissionStatus } from '../login/submission-status';
+import { SubmissionStatus } from '../shared/submission-status';
 import { RecordingToastService } from '../utils/toast';
 import { FakeMediaNotification, FakePage, readyData } from './detail-fakes.test-support';
 import { onMessageParser, type DetailExits } from './detail-page-messages';
 import { DocEditSpeakerConfirm, WebViewCreated, WebViewStarted, type RecordDetailEvent } from './record-detail-event';
 import { DocOperation, type RecordDetailState } from './record-detail-state';
-import { READY_TIMEOUT_MS, RecordDetailBloc } from './record-detail.bloc';
+import { READY_TIMEOUT_MS } from '../models/timing';
+import { RecordDetailBloc } from './record-detail.bloc';
 
 function fixture({ withPage = true } = {}) {
   const notification = new FakeMediaNotification();

@@ -4,12 +4,11 @@ import type { MediaButtons, MediaSession } from '@app/nimbra-notification';
 import { RecordDetail } from '@app/user-repository';
 
 import type { AIWebViewControllerInterface } from '../components/web-view/ai-web-view-controller';
-import { SubmissionStatus } from '../login/submission-status';
+import { AsrStatus } from '../models/record-status';
+import { READY_TIMEOUT_MS } from '../models/timing';
+import { SubmissionStatus } from '../shared/submission-status';
 import { type DocEditSpeakerConfirm, type RecordDetailEvent } from './record-detail-event';
 import { DocOperation, RecordDetailState } from './record-detail-state';
-
-/** How long the page may take to report that it is ready. */
-export const READY_TIMEOUT_MS = 60_000;
 
 /** The native media notification, as the detail frame drives it: one session per detail page. */
 export interface MediaNotification {
@@ -84,7 +83,7 @@ export class RecordDetailBloc extends Bloc<RecordDetailEvent, RecordDetailState>
       // The page shows the accurate transcript once reloaded.
       this._page?.reset();
       const detail = this.state.recordDetail;
-      if (detail) emit(this.state.copyWith({ recordDetail: detail.copyWith({ asrStatus: 3 }) }));
+      if (detail) emit(this.state.copyWith({ recordDetail: detail.copyWith({ asrStatus: AsrStatus.done }) }));
     });
   }
 

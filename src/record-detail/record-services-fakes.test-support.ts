@@ -2,7 +2,7 @@ import { BroadcastStream } from '@app/bloc';
 import { RecordInfo } from '@app/user-repository';
 
 import { FakeSource } from '../home/shell-fakes.test-support';
-import type { RecordServices, RecordStore } from '../records/record-services';
+import type { RecordServices, RecordStore } from '../shared/records/record-services';
 import { AsrProgressRegistry, type AsrProgressController } from '../repositories/asr-progress-registry';
 import { RecordingToastService } from '../utils/toast';
 

@@ -4,7 +4,7 @@ import { AsrProgressBloc } from '../blocs/asr-progress/asr-progress.bloc';
 import { SecondaryTransStarted } from '../blocs/asr-progress/asr-progress-event';
 import { resetMockWebView, mockWebViewCalls } from '../components/web-view/react-native-webview-mock';
 import { hostProps, mountDetail, pagePosts, pageReceived, readyRecord, RMEM } from './detail-screen.test-support';
-import { READY_TIMEOUT_MS } from './record-detail.bloc';
+import { READY_TIMEOUT_MS } from '../models/timing';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load modules lazily
 jest.mock('react-native-webview', () => require('../components/web-view/react-native-webview-mock'));

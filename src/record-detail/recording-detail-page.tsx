@@ -7,12 +7,12 @@ import { log } from '@app/log';
 
 import { AiAppBar } from '../components/ai-app-bar';
 import { AiNetWorkErrorView } from '../components/ai-error-views';
-import { SubmissionStatus } from '../login/submission-status';
+import { SubmissionStatus } from '../shared/submission-status';
 import { HomeFallback } from '../routers/home-fallback';
 import { RecordingDetailRouteArgs } from '../routers/route-args';
 import type { StackParams } from '../routers/route-params';
 import { AsrProgressBloc } from '../blocs/asr-progress/asr-progress.bloc';
-import { useRecordServices, type RecordServices } from '../records/record-services';
+import { useRecordServices, type RecordServices } from '../shared/records/record-services';
 import { useDetailServices, type RecordDetailServices } from './detail-services';
 import { RecordDetailContentView } from './record-detail-content-view';
 import { WebViewStarted } from './record-detail-event';

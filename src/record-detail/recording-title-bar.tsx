@@ -8,15 +8,15 @@ import type { RecordDetail } from '@app/user-repository';
 
 import { AiAppBar, APP_BAR_HEIGHT } from '../components/ai-app-bar';
 import { ExtraHitDetector } from '../components/extra-hit-detector';
+import { AsrStatus, RE_TRANSCRIPTION_MIN_MS } from '../models/record-status';
 import type { DialogService } from '../components/overlay/dialog-service';
 import { type AsrProgressBloc } from '../blocs/asr-progress/asr-progress.bloc';
 import { SecondaryTransStarted } from '../blocs/asr-progress/asr-progress-event';
-import { startDeleteFlow } from '../records/delete/delete-flow';
-import { showExportSheet } from '../records/export/recording-export-view';
-import { useRecordServices } from '../records/record-services';
-import { showShareSheet } from '../records/share/recording-share-view';
-import { RE_TRANSCRIPTION_MIN_MS } from '../records/views/record-list-view';
-import { RecordingOptionDialog, deleteOption } from '../records/views/recording-option-dialog';
+import { startDeleteFlow } from '../shared/records/delete/delete-flow';
+import { showExportSheet } from '../shared/records/export/recording-export-view';
+import { useRecordServices } from '../shared/records/record-services';
+import { showShareSheet } from '../shared/records/share/recording-share-view';
+import { RecordingOptionDialog, deleteOption } from '../shared/records/views/recording-option-dialog';
 import { DetailTexts } from './detail-texts';
 import type { RecordDetailServices } from './detail-services';
 import { DocEditSpeakerConfirm } from './record-detail-event';
@@ -26,7 +26,7 @@ import { showSpeakerDialog, type SpeakerConfirm } from './speaker-dialog';
 
 /** Records of at least a minute can be transcribed again, until that has been done. */
 export function offersAccurateTrans(detail: RecordDetail | null | undefined): detail is RecordDetail {
-  return !!detail && detail.asrStatus !== 3 && detail.recordVoice.duration >= RE_TRANSCRIPTION_MIN_MS;
+  return !!detail && detail.asrStatus !== AsrStatus.done && detail.recordVoice.duration >= RE_TRANSCRIPTION_MIN_MS;
 }
 
 export interface RecordingTitleBarProps {

@@ -9,8 +9,8 @@ import { fireAndForget, setLogSink } from '@app/log';
 import { NetError } from '@app/net-client';
 import { QuilPlugin } from '@app/quil-plugin';
 
-import type { AppServices } from '../app/services';
-import { ServicesProvider } from '../app/services-context';
+import type { AppServices } from '../shared/services';
+import { ServicesProvider } from '../shared/services-context';
 import { OverlayHost } from '../components/overlay/overlay-host';
 import { createOverlayServices } from '../components/overlay/overlay-services';
 import { resetMockWebView } from '../components/web-view/react-native-webview-mock';

@@ -5,14 +5,14 @@ import { BlocProvider, useBloc, useBlocListener, useBlocSelector } from '@app/bl
 import { fireAndForget } from '@app/log';
 import { Assets, AppColors, precacheImages } from '@app/mobile-ui';
 
-import { useAppBlocs, useServices, useSourceState } from '../app/services-context';
+import { useAppBlocs, useServices, useSourceState } from '../shared/services-context';
 import { AiAppBar } from '../components/ai-app-bar';
 import { AiNetWorkErrorView } from '../components/ai-error-views';
 import { AiLoadingView } from '../components/ai-loading-view';
 import { AiPageStateWrapper } from '../components/ai-page-state-wrapper';
 import type { DialogRef } from '../components/overlay/dialog-service';
-import { TRANSCRIPTION_TABS, type TransItem } from '../home/views/transcription-switch-view';
-import { SubmissionStatus } from '../login/submission-status';
+import { TRANSCRIPTION_TABS, type TransItem } from './views/transcription-switch-view';
+import { SubmissionStatus } from '../shared/submission-status';
 import { RecordingDetailRouteArgs } from '../routers/route-args';
 import { Routes } from '../routers/routes';
 import { usePopGuard } from '../routers/use-pop-guard';

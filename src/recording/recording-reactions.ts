@@ -20,9 +20,3 @@ export const callRingingNow = (previous: RecordingState, next: RecordingState): 
 export const deviceErrorNow = (previous: RecordingState, next: RecordingState): boolean =>
   !previous.deviceConnectError && next.deviceConnectError;
 
-/** Recorded time as hh:mm:ss, from the milliseconds rounded to whole seconds. */
-export function formatDuration(ms: number): string {
-  const total = Math.max(0, Math.round(ms / 1000));
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(Math.floor(total / 3600))}:${two(Math.floor((total % 3600) / 60))}:${two(total % 60)}`;
-}

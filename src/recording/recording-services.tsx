@@ -1,5 +1,4 @@
-import { createContext, useContext } from 'react';
-
+import { createServices } from '../shared/create-services';
 import type { RecordingCollaborators } from './recording-collaborators';
 
 /** What the live page's address is built from, read when the address is built. */
@@ -37,12 +36,7 @@ export interface RecordingServices {
   readonly tracking: RecordingTracking;
 }
 
-const RecordingServicesContext = createContext<RecordingServices | undefined>(undefined);
+const recordingServices = createServices<RecordingServices>('The recording page');
 
-export const RecordingServicesProvider = RecordingServicesContext.Provider;
-
-export function useRecordingServices(): RecordingServices {
-  const services = useContext(RecordingServicesContext);
-  if (!services) throw new Error('The recording page needs a RecordingServicesProvider above it');
-  return services;
-}
+export const RecordingServicesProvider = recordingServices.Provider;
+export const useRecordingServices = recordingServices.use;

@@ -2,7 +2,7 @@ import { defineState } from '@app/bloc';
 import type { RecordStartInfo } from '@app/user-repository';
 
 import { AiPageState } from '../components/ai-page-state';
-import { SubmissionStatus } from '../login/submission-status';
+import { SubmissionStatus } from '../shared/submission-status';
 
 /** Why the recording is held: the microphone is gone, a phone call runs, the phone is offline. */
 export enum PauseReason {

@@ -40,4 +40,7 @@ export const RecordingTexts = {
   cancel: '取消',
   confirm: '确定',
   leaveQuestion: '返回将结束当前录音，确定返回吗?',
+
+  transcribeTab: '转写',
+  translateTab: '翻译',
 } as const;

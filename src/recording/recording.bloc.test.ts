@@ -4,7 +4,7 @@ import { NetError } from '@app/net-client';
 import { QuilPlugin } from '@app/quil-plugin';
 
 import { AiPageState } from '../components/ai-page-state';
-import { SubmissionStatus } from '../login/submission-status';
+import { SubmissionStatus } from '../shared/submission-status';
 import { createSimulatedPlatform } from '../platform/simulated/simulated-platform';
 import { Box, MemoryKeyValueBackend } from '../platform/storage';
 import { RecordRepository } from '../repositories/record-repository';
@@ -20,7 +20,8 @@ import {
   WebViewOnCreated,
 } from './recording-event';
 import { PauseReason, RecordingState, SBCCallState, StopReason } from './recording-state';
-import { READY_TIMEOUT_MS, RECORDER_ERROR_TOAST_MS, RESYNC_RETRY_MS, RecordingBloc } from './recording.bloc';
+import { READY_TIMEOUT_MS } from '../models/timing';
+import { RECORDER_ERROR_TOAST_MS, RESYNC_RETRY_MS, RecordingBloc } from './recording.bloc';
 
 const CONTROL = 'com.example.q.audio';
 const APP_VERSION = 1000000;

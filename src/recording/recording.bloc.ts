@@ -5,7 +5,8 @@ import { COMPANY_ID, type RecordStartInfo } from '@app/user-repository';
 
 import { AiPageState } from '../components/ai-page-state';
 import type { AIWebViewControllerInterface } from '../components/web-view/ai-web-view-controller';
-import { SubmissionStatus } from '../login/submission-status';
+import { READY_TIMEOUT_MS } from '../models/timing';
+import { SubmissionStatus } from '../shared/submission-status';
 import { RecordBoxKeys } from '../utils/storage-keys';
 import { EnginePauseFollower } from './engine-pause';
 import type { RecordingCollaborators } from './recording-collaborators';
@@ -32,8 +33,6 @@ import {
   withReason,
 } from './recording-state';
 
-/** How long the live page may take to report itself ready. */
-export const READY_TIMEOUT_MS = 60_000;
 /** How long a recorder failure stays on screen. */
 export const RECORDER_ERROR_TOAST_MS = 10_000;
 /** How the backend tells the app's platforms apart. */

@@ -2,17 +2,17 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { BlocProvider } from '@app/bloc/react';
 
 import { AsrProgressBloc } from '../blocs/asr-progress/asr-progress.bloc';
 import { HomeBloc } from '../home/home.bloc';
+import { HomeTabProvider } from '../shared/home-tab';
 import { announce, settle, shellFixture } from '../home/shell-fakes.test-support';
 import { MemoryFileSystem } from '../platform/file-system-memory';
 import { Box, MemoryKeyValueBackend } from '../platform/storage';
 import { RecordRepository } from '../repositories/record-repository';
 import { RecordingToastService } from '../utils/toast';
 import { RecordListScreen } from './record-list-screen';
-import { RecordServicesProvider, type RecordServices } from './record-services';
+import { RecordServicesProvider, type RecordServices } from '../shared/records/record-services';
 import { makeRecords, startRecordsBackend, type RecordJson, type RecordsBackend } from './records-backend.test-support';
 
 // Each step waits on a real HTTP round trip; on a machine busy with other suites that takes a while.
@@ -69,7 +69,7 @@ async function renderScreen(options: { online?: boolean; records?: RecordJson[];
     : undefined;
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <shell.wrapper>
-      <RecordServicesProvider value={services}>{home ? <BlocProvider type={HomeBloc} value={home}>{children}</BlocProvider> : children}</RecordServicesProvider>
+      <RecordServicesProvider value={services}>{home ? <HomeTabProvider value={home}>{children}</HomeTabProvider> : children}</RecordServicesProvider>
     </shell.wrapper>
   );
   render(<RecordListScreen />, { wrapper: Wrapper });

@@ -1,22 +1,22 @@
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BlocProvider, useBloc, useBlocListener, useBlocState, useOptionalBloc } from '@app/bloc/react';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@app/bloc/react';
 import { fireAndForget } from '@app/log';
 import { AppColors, Assets } from '@app/mobile-ui';
 
-import { useAppBlocs, useSourceState } from '../app/services-context';
+import { useAppBlocs, useSourceState } from '../shared/services-context';
 import { AiAppBar } from '../components/ai-app-bar';
 import { AiNoNetworkErrorView } from '../components/ai-error-views';
 import { AiPageStateWrapper } from '../components/ai-page-state-wrapper';
 import { ExtraHitDetector } from '../components/extra-hit-detector';
 import { useRefreshController } from '../components/refresh/ai-refresh-list';
 import type { RefreshController } from '../components/refresh/refresh-handle';
-import { HomeBloc } from '../home/home.bloc';
-import { SubmissionStatus } from '../login/submission-status';
+import { SubmissionStatus } from '../shared/submission-status';
+import { useHomeTab, type HomeTabSource } from '../shared/home-tab';
 import { RecordListBloc } from './record-list.bloc';
-import { useRecordServices } from './record-services';
-import { RecordTexts } from './record-texts';
+import { useRecordServices } from '../shared/records/record-services';
+import { RecordTexts } from '../shared/records/record-texts';
 import { RecordListView } from './views/record-list-view';
 import { RecordEmptyView, RecordUnauthenticatedView } from './views/record-views';
 
@@ -78,7 +78,7 @@ function RecordListBody({ controller }: { controller: RefreshController }) {
   const services = useRecordServices();
   const bloc = useBloc(RecordListBloc);
   const state = useBlocState(bloc);
-  const home = useOptionalBloc(HomeBloc);
+  const home = useHomeTab();
 
   useBlocListener(
     bloc,
@@ -103,7 +103,7 @@ function RecordListBody({ controller }: { controller: RefreshController }) {
 }
 
 /** Switching to this tab lets the list reload if a reload is due. */
-function ListTabListener({ home, list }: { home: HomeBloc; list: RecordListBloc }) {
+function ListTabListener({ home, list }: { home: HomeTabSource; list: RecordListBloc }) {
   useBlocListener(
     home,
     () => list.add({ type: 'RecordListReached' }),

@@ -2,7 +2,7 @@ import { defineState } from '@app/bloc';
 import type { Record } from '@app/user-repository';
 
 import { AiPageState } from '../components/ai-page-state';
-import { SubmissionStatus } from '../login/submission-status';
+import { SubmissionStatus } from '../shared/submission-status';
 
 /** The record list tab: the records shown, the page reached, and how the last loads went. */
 export class RecordListState extends defineState('RecordListState', {

@@ -4,7 +4,7 @@ import { captureLog } from '@app/log';
 
 import { AiPageState } from '../components/ai-page-state';
 import { RecordingRefreshHandle } from '../components/refresh/refresh-handle';
-import { SubmissionStatus } from '../login/submission-status';
+import { SubmissionStatus } from '../shared/submission-status';
 import { RecordListPropertyChanged } from './record-list-event';
 import { RecordListBloc } from './record-list.bloc';
 import type { RecordListState } from './record-list-state';

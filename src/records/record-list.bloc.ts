@@ -1,18 +1,16 @@
 import { Bloc, type Emitter, type Listenable } from '@app/bloc';
 import { isNetError } from '@app/net-client';
-import type { Record, RecordInfo } from '@app/user-repository';
+import type { Record } from '@app/user-repository';
 
 import { AiPageState } from '../components/ai-page-state';
 import type { RefreshHandle } from '../components/refresh/refresh-handle';
-import { SubmissionStatus } from '../login/submission-status';
+import { AsrStatus } from '../models/record-status';
+import type { RecordListUsers } from '../shared/records/record-services';
+import { SubmissionStatus } from '../shared/submission-status';
 import { RecordListPageRequested, RecordListPropertyChanged, type FirstPageKind, type RecordListEvent } from './record-list-event';
 import { RecordListState } from './record-list-state';
 
 /** The user and list calls the record list makes. */
-export interface RecordListUsers {
-  getUser(): Promise<{ readonly userId: number }>;
-  getRecordListWith(userId: number, page: number): Promise<RecordInfo>;
-}
 
 /** The record repository's list refresh flag and refresh signal, and the re-transcriptions that end. */
 export interface RecordListSignals {
@@ -24,7 +22,6 @@ export interface RecordListSignals {
 
 /** A page of this many records or fewer is the last one (pages hold 20). */
 const LAST_PAGE_MAX = 19;
-const ASR_DONE = 3;
 
 /**
  * The record list tab: the first page, pull-down refresh, pull-up paging, the reload that is due
@@ -51,7 +48,7 @@ export class RecordListBloc extends Bloc<RecordListEvent, RecordListState> {
     super('RecordListBloc', new RecordListState());
     this.own(this._records.historyCleanedStream.subscribe(() => this.add({ type: 'RecordListReached' })));
     // The registry tidies a finished re-transcription whether or not its card is on screen.
-    this.own(this._records.asrCompletedStream.subscribe((recordId) => this.add(new RecordListPropertyChanged({ recordId, asrStatus: ASR_DONE }))));
+    this.own(this._records.asrCompletedStream.subscribe((recordId) => this.add(new RecordListPropertyChanged({ recordId, asrStatus: AsrStatus.done }))));
 
     this.on('RecordListCreated', () => this.add(new RecordListPageRequested({ kind: 'first' })));
     this.on('RecordListRefreshed', () => this.add(new RecordListPageRequested({ kind: 'refresh' })));

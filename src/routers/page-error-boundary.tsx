@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@app/mobile-ui';
 
-import { logError } from '../app/error-hook';
+import { logError } from '../utils/error-hook';
 import { AiAppBar } from '../components/ai-app-bar';
 
 /**

@@ -12,7 +12,7 @@ import type { RecordingDetailRouteArgs } from '../routers/route-args';
 import { RootStackWith } from '../routers/root-stack.test-support';
 import { Routes } from '../routers/routes';
 import { memoryRecordServices } from '../record-detail/record-services-fakes.test-support';
-import { RecordServicesProvider } from '../records/record-services';
+import { RecordServicesProvider } from '../shared/records/record-services';
 import { RecordingSearchPage } from './recording-search-page';
 import { record, records } from './search-fakes.test-support';
 import { RecordSearchServicesProvider, type RecordSearchServices } from './search-services';

@@ -1,7 +1,7 @@
 import { defineState } from '@app/bloc';
 import type { Record } from '@app/user-repository';
 
-import { SubmissionStatus } from '../login/submission-status';
+import { SubmissionStatus } from '../shared/submission-status';
 
 /**
  * The search page. `status`: `valid` while the query is being edited, in progress while its first

@@ -1,7 +1,7 @@
 import { NetError } from '@app/net-client';
 
 import { RecordingRefreshHandle } from '../components/refresh/refresh-handle';
-import { SubmissionStatus } from '../login/submission-status';
+import { SubmissionStatus } from '../shared/submission-status';
 import { RecordingToastService } from '../utils/toast';
 import { RecordingSearchNameChanged, RecordingValueChanged } from './recording-search-event';
 import type { RecordingSearchState } from './recording-search-state';

@@ -3,7 +3,7 @@ import { isNetError } from '@app/net-client';
 import type { Record, RecordInfo } from '@app/user-repository';
 
 import type { RefreshHandle } from '../components/refresh/refresh-handle';
-import { SubmissionStatus } from '../login/submission-status';
+import { SubmissionStatus } from '../shared/submission-status';
 import type { ToastService } from '../utils/toast';
 import { RecordingSearchStep, type RecordingSearchEvent } from './recording-search-event';
 import { RecordingSearchState } from './recording-search-state';

@@ -1,5 +1,4 @@
-import { createContext, useContext } from 'react';
-
+import { createServices } from '../shared/create-services';
 import type { Navigation } from '../routers/navigation';
 import type { ToastService } from '../utils/toast';
 import type { RecordSearchSource } from './recording-search.bloc';
@@ -22,12 +21,7 @@ export interface RecordSearchServices {
   readonly navigation: Pick<Navigation, 'pop'>;
 }
 
-const SearchServicesContext = createContext<RecordSearchServices | undefined>(undefined);
+const recordSearchServices = createServices<RecordSearchServices>('The search page');
 
-export const RecordSearchServicesProvider = SearchServicesContext.Provider;
-
-export function useSearchServices(): RecordSearchServices {
-  const services = useContext(SearchServicesContext);
-  if (!services) throw new Error('The search page needs a RecordSearchServicesProvider above it');
-  return services;
-}
+export const RecordSearchServicesProvider = recordSearchServices.Provider;
+export const useSearchServices = recordSearchServices.use;

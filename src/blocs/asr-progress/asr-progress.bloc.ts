@@ -1,6 +1,7 @@
 import { Bloc, type Emitter } from '@app/bloc';
 import { log } from '@app/log';
 
+import { AsrStatus } from '../../models/record-status';
 import type { AsrProgressController } from '../../repositories/record-repository';
 import { ProgressChanged, type AsrProgressEvent } from './asr-progress-event';
 import { AsrProgressState } from './asr-progress-state';
@@ -24,7 +25,6 @@ export const COMPLETED_SHOWN_MS = 1000;
 const DONE = 100;
 const HELD = 99;
 const SAVED = 1;
-const FAILED = 4;
 
 /**
  * The accurate re-transcription of one record: starts it, polls its progress and confirms its end.
@@ -109,7 +109,7 @@ export class AsrProgressBloc extends Bloc<AsrProgressEvent, AsrProgressState> im
           emit(this.state.copyWith({ running: false }));
           return;
         }
-        if (detail.asrStatus === FAILED) {
+        if (detail.asrStatus === AsrStatus.failed) {
           log('二次转写异常');
           emit(this.state.copyWith({ running: false, progress: 0 }));
           return;

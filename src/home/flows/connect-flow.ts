@@ -2,7 +2,8 @@ import { fireAndForget, log } from '@app/log';
 
 import type { ToastService } from '../../utils/toast';
 import { HomeTexts } from '../home-texts';
-import { type PermissionRequester, wait } from './flow-ports';
+import { delay as wait } from '../../utils/delay';
+import type { PermissionRequester } from './flow-ports';
 
 /** Closing results of the connection tips dialog: 1 "去配对" (Android), 0 "我知道了" (iOS). */
 export type ConnectionTipResult = number | undefined;

@@ -1,7 +1,8 @@
 import type { AuthenticationStatus } from '@app/authentication-repository';
 import { RecordingToastService } from '../../utils/toast';
 import { type ConnectFlowDeps, runConnectFlow } from './connect-flow';
-import type { AppPermission, PermissionAnswer, PermissionRequester } from './flow-ports';
+import type { AppPermission, PermissionAnswer } from '../../shared/services';
+import type { PermissionRequester } from './flow-ports';
 import { RecordAfterLoginMark, type RecordFlowDeps, runRecordFlow } from './record-flow';
 
 function fakePermissions(answers: Partial<Record<AppPermission, PermissionAnswer>>, calls: string[]): PermissionRequester {

@@ -1,7 +1,8 @@
 import type { AuthenticationStatus } from '@app/authentication-repository';
 import type { ToastService } from '../../utils/toast';
 import { HomeTexts } from '../home-texts';
-import { type PermissionRequester, wait } from './flow-ports';
+import { delay as wait } from '../../utils/delay';
+import type { PermissionRequester } from './flow-ports';
 
 export interface RecordFlowDeps {
   readonly isAndroid: boolean;

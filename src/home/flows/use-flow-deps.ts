@@ -1,6 +1,6 @@
 import { useMemo, useRef } from 'react';
 
-import { useServices } from '../../app/services-context';
+import { useServices } from '../../shared/services-context';
 import type { ConnectFlowDeps } from './connect-flow';
 import type { PermissionRequester } from './flow-ports';
 import type { RecordFlowDeps } from './record-flow';

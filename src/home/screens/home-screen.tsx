@@ -4,8 +4,8 @@ import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 import { fireAndForget } from '@app/log';
 import { AppColors, Assets, dw } from '@app/mobile-ui';
 
-import { useAppBlocs, useServices, useSourceState } from '../../app/services-context';
-import type { DeviceStateLike } from '../../app/services';
+import { useAppBlocs, useServices, useSourceState } from '../../shared/services-context';
+import type { DeviceStateLike } from '../../shared/services';
 import { runConnectFlow, showConnectionTipDialog } from '../flows/connect-flow';
 import { RecordAfterLoginMark, runRecordFlow } from '../flows/record-flow';
 import { useFlowDeps } from '../flows/use-flow-deps';

@@ -2,9 +2,7 @@ import { User } from '@app/user-repository';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { announce, shellFixture } from '../shell-fakes.test-support';
-import { TranscriptionSwitchView } from '../views/transcription-switch-view';
 import { MineScreen } from './mine-screen';
-
 
 describe('MineScreen', () => {
   it('signed out: "登录/注册" opens the login page', async () => {
@@ -48,30 +46,5 @@ describe('MineScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: '使用帮助' }));
     fireEvent.press(screen.getByRole('button', { name: '关于我们' }));
     expect(fixture.navigation.calls).toEqual(['push /help', 'push /about']);
-  });
-});
-
-describe('TranscriptionSwitchView', () => {
-  it('marks the selection in whichever tab it lies and hands over a tapped row', () => {
-    const changes: string[] = [];
-    render(
-      <TranscriptionSwitchView
-        selected={{ label: '英文 → 中文', originLang: 'en', translateLang: 'cn' }}
-        onChanged={(origin, translate) => changes.push(`${origin}/${translate}`)}
-      />,
-    );
-    // "转写" is shown first; the selection lies in "翻译".
-    expect(screen.getByRole('radio', { name: '中文', checked: false })).toBeTruthy();
-    expect(screen.queryByTestId('trans-check')).toBeNull();
-
-    fireEvent.press(screen.getByRole('tab', { name: '翻译' }));
-    expect(screen.getByRole('tab', { name: '翻译', selected: true })).toBeTruthy();
-    expect(screen.getByRole('radio', { name: '英文 → 中文', checked: true })).toBeTruthy();
-    expect(screen.getAllByTestId('trans-check')).toHaveLength(1);
-
-    fireEvent.press(screen.getByRole('radio', { name: '中文 → 英文' }));
-    fireEvent.press(screen.getByRole('tab', { name: '转写' }));
-    fireEvent.press(screen.getByRole('radio', { name: '英文' }));
-    expect(changes).toEqual(['cn/en', 'en/off']);
   });
 });

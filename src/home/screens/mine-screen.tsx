@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fireAndForget } from '@app/log';
 import { AppColors, Assets, type AssetGenImage } from '@app/mobile-ui';
 
-import { useAppBlocs, useServices, useSourceState } from '../../app/services-context';
+import { useAppBlocs, useServices, useSourceState } from '../../shared/services-context';
 import { AiListTileItem } from '../../components/ai-list-tile-item';
 import { HomeTexts } from '../home-texts';
 

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, Assets, type AssetGenImage } from '@app/mobile-ui';
 
-import { formatDuration } from '../recording-reactions';
+import { formatDuration } from '../../shared/records/record-formats';
 import { RecordingTexts } from '../recording-texts';
 
 /** "录音时长：" with the recorded time; redrawn only when the duration changes. */

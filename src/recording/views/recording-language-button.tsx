@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, Assets } from '@app/mobile-ui';
 
-import type { TransItem } from '../../home/views/transcription-switch-view';
+import type { TransItem } from './transcription-switch-view';
 
 /** The title bar's chip with the record's language choice. */
 export function RecordingLanguageButton({ choice, onPress }: { choice: TransItem; onPress: () => void }) {

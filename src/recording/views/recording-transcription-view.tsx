@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppColors, Assets } from '@app/mobile-ui';
 
 import { ExtraHitDetector } from '../../components/extra-hit-detector';
-import { TranscriptionSwitchView, type TransItem } from '../../home/views/transcription-switch-view';
+import { TranscriptionSwitchView, type TransItem } from './transcription-switch-view';
 import { RecordingTexts } from '../recording-texts';
 
 /** The language sheet: the picker with the current choice, and what a switch does. */

@@ -9,23 +9,22 @@ import type { Record } from '@app/user-repository';
 import { AsrProgressBloc } from '../../blocs/asr-progress/asr-progress.bloc';
 import { ProgressChanged } from '../../blocs/asr-progress/asr-progress-event';
 import { AiSwipeActionRow, type SwipeAction } from '../../components/ai-swipe-action-row';
+import { AsrStatus, isReTranscribing, RE_TRANSCRIPTION_MIN_MS } from '../../models/record-status';
 import { AiRefreshList } from '../../components/refresh/ai-refresh-list';
 import type { RefreshController } from '../../components/refresh/refresh-handle';
-import { startDeleteFlow } from '../delete/delete-flow';
+import { startDeleteFlow } from '../../shared/records/delete/delete-flow';
 import { RecordListPropertyChanged } from '../record-list-event';
 import { RecordListBloc } from '../record-list.bloc';
-import { useRecordServices } from '../record-services';
-import { RecordTexts } from '../record-texts';
-import { showShareSheet } from '../share/recording-share-view';
+import { useRecordServices } from '../../shared/records/record-services';
+import { RecordTexts } from '../../shared/records/record-texts';
+import { showShareSheet } from '../../shared/records/share/recording-share-view';
 import { RecordListProgressView } from './record-views';
-import { RecordingListTile, TILE_HEIGHT } from './recording-list-tile';
+import { RecordingListTile, TILE_HEIGHT } from '../../shared/records/views/recording-list-tile';
 
 const GAP = 10;
 const EDGE = 15;
 const ROW_HEIGHT = TILE_HEIGHT + GAP;
 /** Records at least this long can be re-transcribed. */
-export const RE_TRANSCRIPTION_MIN_MS = 60000;
-const ASR_DONE = 3;
 const SHARE_BLUE = '#2380F5';
 const DELETE_RED = '#E30020';
 
@@ -94,7 +93,7 @@ function RecordRow({ record }: { record: Record }) {
       onPress: () => startDeleteFlow(services, record.id, () => bloc.add({ type: 'RecordListRefreshed' })),
     },
   ];
-  const plain = record.asrStatus === ASR_DONE || record.duration < RE_TRANSCRIPTION_MIN_MS;
+  const plain = record.asrStatus === AsrStatus.done || record.duration < RE_TRANSCRIPTION_MIN_MS;
   return (
     <View style={styles.row}>
       <AiSwipeActionRow actions={actions} actionsWidthRatio={0.5} itemKey={record.id} testID={`record-row-${record.id}`}>
@@ -125,7 +124,7 @@ function ProgressRow({ record, onBack, actions }: { record: Record; onBack: (tit
 
   // A card that comes to show a running record asks for the progress once, not on every render;
   // the controller runs one poll at a time.
-  const running = record.asrStatus === 1 || record.asrStatus === 2;
+  const running = isReTranscribing(record.asrStatus);
   useEffect(() => {
     if (running) progress.add(new ProgressChanged({ recordId: record.id }));
   }, [progress, record.id, running]);

@@ -5,8 +5,8 @@ import { fireAndForget } from '@app/log';
 import { AppColors, Assets } from '@app/mobile-ui';
 
 import { AsrProgressBloc } from '../../blocs/asr-progress/asr-progress.bloc';
-import { useRecordServices } from '../record-services';
-import { RecordTexts } from '../record-texts';
+import { useRecordServices } from '../../shared/records/record-services';
+import { RecordTexts } from '../../shared/records/record-texts';
 
 /** No records yet. */
 export function RecordEmptyView() {

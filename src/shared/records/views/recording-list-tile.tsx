@@ -7,8 +7,8 @@ import { fireAndForget } from '@app/log';
 import { AppColors } from '@app/mobile-ui';
 import type { Record } from '@app/user-repository';
 
-import { RecordingDetailRouteArgs } from '../../routers/route-args';
-import { Routes } from '../../routers/routes';
+import { RecordingDetailRouteArgs } from '../../../routers/route-args';
+import { Routes } from '../../../routers/routes';
 import { formatWith, highlightPieces } from '../record-formats';
 import { useRecordServices } from '../record-services';
 import { RecordTexts } from '../record-texts';

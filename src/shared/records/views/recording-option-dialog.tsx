@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, Assets, type AssetGenImage } from '@app/mobile-ui';
 
-import type { DialogRef, DialogService } from '../../components/overlay/dialog-service';
+import type { DialogRef, DialogService } from '../../../components/overlay/dialog-service';
 import { RecordTexts } from '../record-texts';
 
 export interface RecordingOption {

@@ -6,10 +6,10 @@ import { captureLog } from '@app/log';
 import { NetClient } from '@app/net-client';
 import { sendText, startTestServer, type TestServer } from '@app/net-client/testing';
 
-import { MemoryFileSystem } from '../../platform/file-system-memory';
-import { Box, MemoryKeyValueBackend } from '../../platform/storage';
-import { RecordRepository } from '../../repositories/record-repository';
-import { RecordingToastService } from '../../utils/toast';
+import { MemoryFileSystem } from '../../../platform/file-system-memory';
+import { Box, MemoryKeyValueBackend } from '../../../platform/storage';
+import { RecordRepository } from '../../../repositories/record-repository';
+import { RecordingToastService } from '../../../utils/toast';
 import { ExportBloc, exportPercent, type ExportDeps } from './export.bloc';
 
 let server: TestServer;

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { fireAndForget } from '@app/log';
 import { Assets, type AssetGenImage } from '@app/mobile-ui';
 
-import type { DialogRef } from '../../components/overlay/dialog-service';
+import type { DialogRef } from '../../../components/overlay/dialog-service';
 import type { RecordServices } from '../record-services';
 import { RecordTexts } from '../record-texts';
 import { SheetFrame } from '../views/sheet-frame';

@@ -1,10 +1,10 @@
 /** @jest-environment node */
-import { MemoryFileSystem } from '../../platform/file-system-memory';
-import { Box, MemoryKeyValueBackend } from '../../platform/storage';
-import type { WeChatWebPage } from '../../platform/wechat';
-import { RecordRepository } from '../../repositories/record-repository';
-import { RecordingToastService } from '../../utils/toast';
-import { startRecordsBackend, type RecordsBackend } from '../records-backend.test-support';
+import { MemoryFileSystem } from '../../../platform/file-system-memory';
+import { Box, MemoryKeyValueBackend } from '../../../platform/storage';
+import type { WeChatWebPage } from '../../../platform/wechat';
+import { RecordRepository } from '../../../repositories/record-repository';
+import { RecordingToastService } from '../../../utils/toast';
+import { startRecordsBackend, type RecordsBackend } from '../../../records/records-backend.test-support';
 import { shareRecordLink, type ShareChannel, type ShareDeps } from './share-actions';
 
 let backend: RecordsBackend;

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { NetError } from '@app/net-client';
 
-import { RecordingToastService } from '../../utils/toast';
+import { RecordingToastService } from '../../../utils/toast';
 import { DeleteRecordBloc } from './delete-record.bloc';
 
 function fixture() {

@@ -1,8 +1,8 @@
-import type { StartedParts } from '../app/app-services';
-import type { AppBlocs } from '../app/services';
+import type { StartedParts } from './app-services';
+import type { AppBlocs } from '../shared/services';
 import { Environment } from '../environment';
-import { detailPageAddress } from './detail-page-address';
-import type { RecordDetailServices } from './detail-services';
+import { detailPageAddress } from '../record-detail/detail-page-address';
+import type { RecordDetailServices } from '../record-detail/detail-services';
 
 /** What the detail page uses, from the parts start-up has built. */
 export function createDetailServices(parts: StartedParts, blocs: AppBlocs): RecordDetailServices {

@@ -2,7 +2,7 @@ import { Bloc, type Emitter } from '@app/bloc';
 import { log } from '@app/log';
 import { isNetError } from '@app/net-client';
 
-import type { HoldingToastService } from '../../utils/toast';
+import type { HoldingToastService } from '../../../utils/toast';
 import { RecordTexts } from '../record-texts';
 
 export interface DeleteRecordDeps {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BlocProvider, useBloc, useBlocState } from '@app/bloc/react';
 import { AppColors, Assets, type AssetGenImage } from '@app/mobile-ui';
 
-import type { DialogRef } from '../../components/overlay/dialog-service';
+import type { DialogRef } from '../../../components/overlay/dialog-service';
 import { RecordServicesProvider, useRecordServices, type RecordServices } from '../record-services';
 import { RecordTexts } from '../record-texts';
 import { SheetFrame } from '../views/sheet-frame';

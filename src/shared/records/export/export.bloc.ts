@@ -2,7 +2,7 @@ import { Bloc, type Emitter } from '@app/bloc';
 import { log } from '@app/log';
 import type { ProgressCallback } from '@app/net-client';
 
-import type { HoldingToastService } from '../../utils/toast';
+import type { HoldingToastService } from '../../../utils/toast';
 import { RecordTexts } from '../record-texts';
 import { ExportState, type ExportEvent, type ExportKind } from './export-state';
 

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { ProgressCallback } from '@app/net-client';
 
-import { shellFixture } from '../../home/shell-fakes.test-support';
-import { RecordingToastService } from '../../utils/toast';
+import { shellFixture } from '../../../home/shell-fakes.test-support';
+import { RecordingToastService } from '../../../utils/toast';
 import { RecordServicesProvider, type RecordServices } from '../record-services';
 import { RecordingExportView } from './recording-export-view';
 

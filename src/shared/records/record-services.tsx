@@ -1,18 +1,23 @@
-import { createContext, useContext } from 'react';
-
 import type { BroadcastStream, Listenable } from '@app/bloc';
 import type { ProgressCallback } from '@app/net-client';
+import type { RecordInfo } from '@app/user-repository';
 
-import type { StateSource } from '../app/services';
-import type { AsrProgressUsers } from '../blocs/asr-progress/asr-progress.bloc';
-import type { DialogService } from '../components/overlay/dialog-service';
-import type { ClipboardPort } from '../platform/clipboard';
-import type { SharePort } from '../platform/share';
-import type { WeChatPort } from '../platform/wechat';
-import type { AsrProgressController } from '../repositories/record-repository';
-import type { Navigation } from '../routers/navigation';
-import type { HoldingToastService } from '../utils/toast';
-import type { RecordListUsers } from './record-list.bloc';
+import { createServices } from '../create-services';
+import type { StateSource } from '../services';
+import type { AsrProgressUsers } from '../../blocs/asr-progress/asr-progress.bloc';
+import type { DialogService } from '../../components/overlay/dialog-service';
+import type { ClipboardPort } from '../../platform/clipboard';
+import type { SharePort } from '../../platform/share';
+import type { WeChatPort } from '../../platform/wechat';
+import type { AsrProgressController } from '../../repositories/record-repository';
+import type { Navigation } from '../../routers/navigation';
+import type { HoldingToastService } from '../../utils/toast';
+
+/** The user repository as the record list reads it. */
+export interface RecordListUsers {
+  getUser(): Promise<{ readonly userId: number }>;
+  getRecordListWith(userId: number, page: number): Promise<RecordInfo>;
+}
 
 /** The analytics events of export, share and delete; each takes the record id. */
 export interface RecordTracking {
@@ -59,12 +64,7 @@ export interface RecordServices {
   readonly tracking: RecordTracking;
 }
 
-const RecordServicesContext = createContext<RecordServices | undefined>(undefined);
+const recordServices = createServices<RecordServices>('The record screens');
 
-export const RecordServicesProvider = RecordServicesContext.Provider;
-
-export function useRecordServices(): RecordServices {
-  const services = useContext(RecordServicesContext);
-  if (!services) throw new Error('The record screens need a RecordServicesProvider above them');
-  return services;
-}
+export const RecordServicesProvider = recordServices.Provider;
+export const useRecordServices = recordServices.use;

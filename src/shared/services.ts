@@ -3,8 +3,6 @@ import type { AuthenticationBloc } from '../blocs/authentication';
 import type { RecordHistoryBloc } from '../blocs/record-history';
 import type { DialogService } from '../components/overlay/dialog-service';
 import type { LoadingService } from '../components/overlay/loading-service';
-import type { FirstOpenedStore, VersionSource } from '../home/home.bloc';
-import type { AppPermission, PermissionAnswer } from '../home/flows/flow-ports';
 import type { BluetoothClassicPort } from '../platform/bluetooth-classic';
 import type { Navigation } from '../routers/navigation';
 import type { ToastService } from '../utils/toast';
@@ -14,6 +12,30 @@ import type { ToastService } from '../utils/toast';
  * service the screens use; start-up builds them from the container, the platform ports and the
  * channel facades, and tests hand in fakes.
  */
+
+/** What the home tab's flows need from the phone, in the shell's own terms. */
+export type PermissionAnswer = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+
+export type AppPermission = 'phone' | 'microphone' | 'location' | 'bluetoothScan' | 'bluetoothConnect';
+
+/** The version answer of the backend; every member may be missing. */
+export interface VersionAnswer {
+  readonly versionNo?: number | null;
+  readonly upgradeType?: number | null;
+  readonly pkgDesc?: string | null;
+  readonly pkgVersion?: string | null;
+}
+
+export interface VersionSource {
+  /** Client type 8 on iOS, 7 elsewhere. */
+  getVersion(clientType: number): Promise<VersionAnswer | null | undefined>;
+}
+
+/** The settings box, as far as the legal guide flag goes. */
+export interface FirstOpenedStore {
+  get(key: string): unknown;
+  put(key: string, value: boolean): Promise<void> | void;
+}
 
 /** The container's repositories, as far as the shell's screens use them. */
 export interface ShellContainer {

@@ -1,7 +1,7 @@
 import { EventTracking } from '@app/event-tracking';
 
-import type { StartedParts } from '../app/app-services';
-import type { RecordSearchServices } from './search-services';
+import type { StartedParts } from './app-services';
+import type { RecordSearchServices } from '../search/search-services';
 
 /** What the search page uses, from the parts start-up has built. */
 export function createSearchServices(parts: StartedParts): RecordSearchServices {

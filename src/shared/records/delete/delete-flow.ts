@@ -1,6 +1,6 @@
 import { fireAndForget } from '@app/log';
 
-import type { DialogRef, DialogService } from '../../components/overlay/dialog-service';
+import type { DialogRef, DialogService } from '../../../components/overlay/dialog-service';
 import { RecordTexts } from '../record-texts';
 import { DeleteRecordBloc, type DeleteRecordDeps } from './delete-record.bloc';
 

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@app/mobile-ui';
 
-import { HomeTexts } from '../home-texts';
+import { RecordingTexts } from '../recording-texts';
 
 /** One choice of the language picker; two items are equal when both languages are. */
 export interface TransItem {
@@ -17,14 +17,14 @@ export const sameTransItem = (a: TransItem, b: TransItem): boolean =>
 
 export const TRANSCRIPTION_TABS: readonly { readonly title: string; readonly items: readonly TransItem[] }[] = [
   {
-    title: HomeTexts.transcribeTab,
+    title: RecordingTexts.transcribeTab,
     items: [
       { label: '中文', originLang: 'cn', translateLang: 'off' },
       { label: '英文', originLang: 'en', translateLang: 'off' },
     ],
   },
   {
-    title: HomeTexts.translateTab,
+    title: RecordingTexts.translateTab,
     items: [
       { label: '中文 → 英文', originLang: 'cn', translateLang: 'en' },
       { label: '英文 → 中文', originLang: 'en', translateLang: 'cn' },

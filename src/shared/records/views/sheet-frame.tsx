@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, Assets } from '@app/mobile-ui';
 
-import { ExtraHitDetector } from '../../components/extra-hit-detector';
+import { ExtraHitDetector } from '../../../components/extra-hit-detector';
 import { RecordTexts } from '../record-texts';
 
 /** A bottom sheet: white, rounded top corners, its title and the close icon at the top right. */

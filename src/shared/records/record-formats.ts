@@ -1,10 +1,10 @@
-/** Texts of a record card, and the pieces a search match is drawn from. */
+/** Texts of a record card and of the recording clock, and the pieces a search match is drawn from. */
 
 const pad = (value: number): string => String(value).padStart(2, '0');
 
 /** A duration in milliseconds as "hh:mm:ss", rounded to the nearest second; the hours are always shown. */
-export function secondsToTime(durationMs: number): string {
-  const seconds = Math.round(durationMs / 1000);
+export function formatDuration(durationMs: number): string {
+  const seconds = Math.max(0, Math.round(durationMs / 1000));
   const hours = Math.floor(seconds / 3600);
   const minutes = Math.floor((seconds % 3600) / 60);
   return `${pad(hours)}:${pad(minutes)}:${pad(seconds % 60)}`;
@@ -18,7 +18,7 @@ export function formatCreateTime(createTime: number): string {
 
 /** The bottom line of a card: "yyyy-MM-dd HH:mm | hh:mm:ss". */
 export function formatWith(record: { readonly createTime: number; readonly duration: number }): string {
-  return `${formatCreateTime(record.createTime)} | ${secondsToTime(record.duration)}`;
+  return `${formatCreateTime(record.createTime)} | ${formatDuration(record.duration)}`;
 }
 
 export interface TextPiece {

@@ -1,6 +1,6 @@
-import { formatCreateTime, highlightPieces, secondsToTime } from './record-formats';
+import { formatCreateTime, highlightPieces, formatDuration } from './record-formats';
 
-describe('secondsToTime', () => {
+describe('formatDuration', () => {
   it.each([
     [59_499, '00:00:59'],
     [59_500, '00:01:00'],
@@ -8,8 +8,9 @@ describe('secondsToTime', () => {
     [3_600_000, '01:00:00'],
     [0, '00:00:00'],
     [360_000_000, '100:00:00'],
+    [-400, '00:00:00'],
   ])('%d ms is %s', (ms, text) => {
-    expect(secondsToTime(ms)).toBe(text);
+    expect(formatDuration(ms)).toBe(text);
   });
 });
 

@@ -1,6 +1,6 @@
 import { EventTracking, MonitorTracking } from '@app/event-tracking';
 
-import type { StartedParts } from '../app/app-services';
+import type { StartedParts } from './app-services';
 import { readBuildSettings } from '../build-settings';
 import { Environment } from '../environment';
 import type { FileSystemPort } from '../platform/file-system-port';
@@ -8,8 +8,8 @@ import { IntentUtils } from '../utils/intent-utils';
 import { NetworkUtils } from '../utils/network-utils';
 import { SpUtils } from '../utils/sp-utils';
 import { SystemUtils } from '../utils/system-utils';
-import type { AccountServices } from './account-services';
-import { LinkedAccountsCache } from './linked-accounts-cache';
+import type { AccountServices } from '../account/account-services';
+import { LinkedAccountsCache } from '../account/linked-accounts-cache';
 
 /** What the account pages use, from what start-up has built. */
 export function createAccountServices(parts: StartedParts, files: FileSystemPort): AccountServices {

@@ -1,8 +1,8 @@
 import { fireAndForget, log } from '@app/log';
 import { isNetError } from '@app/net-client';
 
-import type { WeChatScene, WeChatWebPage } from '../../platform/wechat';
-import type { HoldingToastService } from '../../utils/toast';
+import type { WeChatScene, WeChatWebPage } from '../../../platform/wechat';
+import type { HoldingToastService } from '../../../utils/toast';
 import { RecordTexts } from '../record-texts';
 
 export interface ShareDeps {
