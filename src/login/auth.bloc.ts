@@ -1,10 +1,11 @@
-import { Bloc, type Emitter, type Unsubscribe } from '@app/bloc';
+import { Bloc, type Emitter } from '@app/bloc';
 import { isNetError } from '@app/net-client';
 
 import { AuthEvents, type AuthEvent } from './auth-event';
 import { AuthState, CODE_LENGTH, COUNTDOWN_SECONDS } from './auth-state';
 import type { CodeFieldController } from './code-field-controller';
 import { SubmissionStatus } from '../shared/submission-status';
+import { SmsCountdown } from './sms-countdown';
 import { Ticker } from './ticker';
 
 export interface SmsSignInAccounts {
@@ -24,16 +25,17 @@ const SMS_PURPOSE_SIGN_IN = 1;
  * a 60-second countdown.
  */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
-  private _stopCountdown: Unsubscribe | undefined;
+  private readonly _countdown: SmsCountdown;
 
   constructor(
     private readonly _accounts: SmsSignInAccounts,
     phone: string,
     private readonly _codeField: CodeFieldController,
     private readonly _userRepository: CachedUserReset,
-    private readonly _ticker: Ticker = new Ticker(),
+    ticker: Ticker = new Ticker(),
   ) {
     super('AuthBloc', new AuthState({ phone }));
+    this._countdown = new SmsCountdown({ own: (stop) => this.own(stop), disown: (stop) => this.disown(stop) }, ticker);
     this.own(() => this._codeField.dispose());
     this.on('AuthTickerChanged', (_event, emit) => this._onTick(emit));
     this.on('AuthValueChanged', (event, emit) => this._onValueChanged(event.value, emit));
@@ -45,26 +47,13 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private _startCountdown(): void {
-    this._cancelCountdown();
-    const stop = this._ticker.tick().listen(() => this.add({ type: 'AuthTickerChanged' }));
-    this._stopCountdown = this.own(stop);
-  }
-
-  private _cancelCountdown(): void {
-    if (!this._stopCountdown) return;
-    this._stopCountdown();
-    this.disown(this._stopCountdown);
-    this._stopCountdown = undefined;
+    this._countdown.start(() => this.add({ type: 'AuthTickerChanged' }));
   }
 
   private _onTick(emit: Emitter<AuthState>): void {
     // The countdown never touches the sign-in's status: the field stays read-only while it runs.
-    if (this.state.tick === 1) {
-      this._cancelCountdown();
-      emit(this.state.copyWith({ tick: COUNTDOWN_SECONDS, ticking: false }));
-    } else {
-      emit(this.state.copyWith({ tick: this.state.tick - 1 }));
-    }
+    const { tick, ended } = this._countdown.step(this.state.tick);
+    emit(this.state.copyWith(ended ? { tick, ticking: false } : { tick }));
   }
 
   private _onValueChanged(value: string, emit: Emitter<AuthState>): void {

@@ -1,4 +1,4 @@
-import { Bloc, type Emitter, type Unsubscribe } from '@app/bloc';
+import { Bloc, type Emitter } from '@app/bloc';
 import { isNetError, type NetError } from '@app/net-client';
 
 import type { ToastService } from '../utils/toast';
@@ -7,6 +7,7 @@ import type { BindEvent, CommitActionEvent } from './bind-event';
 import { AILogoffError, BindState } from './bind-state';
 import { BindTexts } from './bind-texts';
 import { isMainlandMobile } from './mobile-number';
+import { SmsCountdown } from './sms-countdown';
 import { Ticker } from './ticker';
 import { VerificationPurpose } from './verification-purpose';
 
@@ -36,15 +37,16 @@ export const BindErrorCodes = {
  * signed-in account, after an SMS code.
  */
 export class BindBloc extends Bloc<BindEvent, BindState> {
-  private _stopCountdown: Unsubscribe | undefined;
+  private readonly _countdown: SmsCountdown;
 
   constructor(
     private readonly _accounts: BindAccounts,
     private readonly _users: CachedUserSource,
     private readonly _toast: ToastService,
-    private readonly _ticker: Ticker = new Ticker(),
+    ticker: Ticker = new Ticker(),
   ) {
     super('BindBloc', new BindState());
+    this._countdown = new SmsCountdown({ own: (stop) => this.own(stop), disown: (stop) => this.disown(stop) }, ticker);
     this.on('BindPhoneChanged', (event, emit) => emit(this.state.copyWith({ phone: event.phone })));
     this.on('VerificationCodeChanged', (event, emit) => emit(this.state.copyWith({ code: event.code })));
     // A tap while the code is being requested is ignored: one SMS, one countdown.
@@ -70,31 +72,14 @@ export class BindBloc extends Bloc<BindEvent, BindState> {
       return;
     }
     if (emit.isDone) return;
-    this._startCountdown();
+    this._countdown.start(() => this.add({ type: 'VerificationTickerChanged' }));
     emit(this.state.copyWith({ tick: COUNTDOWN_SECONDS, isTicking: true }));
-  }
-
-  private _startCountdown(): void {
-    this._cancelCountdown();
-    const stop = this._ticker.tick().listen(() => this.add({ type: 'VerificationTickerChanged' }));
-    this._stopCountdown = this.own(stop);
-  }
-
-  private _cancelCountdown(): void {
-    if (!this._stopCountdown) return;
-    this._stopCountdown();
-    this.disown(this._stopCountdown);
-    this._stopCountdown = undefined;
   }
 
   private _onTick(emit: Emitter<BindState>): void {
     if (!this.state.isTicking) return;
-    if (this.state.tick <= 1) {
-      this._cancelCountdown();
-      emit(this.state.copyWith({ tick: COUNTDOWN_SECONDS, isTicking: false }));
-    } else {
-      emit(this.state.copyWith({ tick: this.state.tick - 1 }));
-    }
+    const { tick, ended } = this._countdown.step(this.state.tick);
+    emit(this.state.copyWith(ended ? { tick, isTicking: false } : { tick }));
   }
 
   private async _commit(event: CommitActionEvent, emit: Emitter<BindState>): Promise<void> {
