@@ -8,7 +8,7 @@ const SPLASH_MS = 2000;
 const FIRST_TEXT = { app: '温馨提示', floor: '首页' };
 
 /** The address paths of the scripts the page started to fetch by `time` (ms from navigation). */
-function scriptsRequestedBy(page, time) {
+export function scriptsRequestedBy(page, time) {
   return page.evaluate(
     (until) =>
       performance
