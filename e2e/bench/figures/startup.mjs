@@ -41,8 +41,8 @@ export async function measureStartup({ browser, urls, runs }) {
   });
   const of = (side, key) => median(samples[side].map((sample) => sample[key]));
   const rows = [
-    { figure: 'first paint (the splash)', unit: 'ms', app: of('app', 'paint'), floor: of('floor', 'paint'), aim: 1.1 },
-    { figure: 'first text (legal guide less 2 s)', unit: 'ms', app: of('app', 'text'), floor: of('floor', 'text'), aim: 1.3 },
+    { figure: 'first paint (the splash)', unit: 'ms', app: of('app', 'paint'), floor: of('floor', 'paint') },
+    { figure: 'first text (legal guide less 2 s)', unit: 'ms', app: of('app', 'text'), floor: of('floor', 'text') },
     { figure: 'JS heap after start', unit: 'MB', app: of('app', 'heap') / 2 ** 20, floor: of('floor', 'heap') / 2 ** 20 },
   ];
   return { rows, scripts };
