@@ -100,15 +100,19 @@ export function HomePage() {
       tryAuth: () => void services.container.authenticationRepository.tryAuth(),
     });
 
+    let cancelIdle = () => undefined as void;
     const afterFirstFrame = requestAnimationFrame(() => {
       precacheImages([Assets.images.iconImg1]);
       precacheTabIcons();
       UiUtils.precacheLoadingImage();
+      // The records tab is the next a person opens: its code is fetched while nothing else runs.
+      cancelIdle = whenIdle(() => fireAndForget(RecordListScreen.preload(), 'prefetch the records tab'));
     });
     platform.setSystemUiStyle();
 
     return () => {
       cancelAnimationFrame(afterFirstFrame);
+      cancelIdle();
       reactions.stop();
       stopListening();
       stopLifecycle();
@@ -143,14 +147,26 @@ export function HomePage() {
   );
 }
 
+/** Runs `work` once the page is idle (or after a while at the latest); returns a cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 200);
+  return () => clearTimeout(timer);
+}
+
 function HomeTabBar({ state, navigation }: BottomTabBarProps) {
   const services = useServices();
   const setTab = useMemo(
     () => (index: number) => {
       const target = state.routes[index];
-      if (target) navigation.navigate(target.name);
+      if (!target) return;
+      if (index !== state.index) services.tabPressed?.(target.name);
+      navigation.navigate(target.name);
     },
-    [state.routes, navigation],
+    [state.routes, state.index, navigation, services],
   );
   useEffect(() => services.navigation.attachTabs((index: TabIndex) => setTab(index)), [services.navigation, setTab]);
   return <HomeBottomNavigation currentIndex={state.index} onTap={setTab} />;
