@@ -242,7 +242,12 @@ export class NetClient {
    * the failure.
    */
   private async _exchange(request: NetRequest): Promise<NetResponse> {
-    for (const hook of this._chain) await hook.onRequest?.(request);
+    // A hook that answers at once is not awaited: the request leaves in the caller's own turn
+    // (a tab press starts its page's request before the page renders).
+    for (const hook of this._chain) {
+      const pending = hook.onRequest?.(request);
+      if (pending) await pending;
+    }
     let reply: NetResponse;
     try {
       reply = await sendOverXhr(request, this.uriOf(request), this._options.xhr ?? platformXhr);

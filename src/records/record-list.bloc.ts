@@ -20,6 +20,11 @@ export interface RecordListSignals {
   readonly historyCleanedStream: Listenable<number>;
 }
 
+/** The first page asked for ahead, at the tab press. */
+export interface FirstPageSource {
+  take(): Promise<{ readonly userId: number; readonly info: RecordInfo }> | undefined;
+}
+
 /** A page of this many records or fewer is the last one (pages hold 20). */
 const LAST_PAGE_MAX = 19;
 
@@ -36,6 +41,7 @@ export class RecordListBloc extends Bloc<RecordListEvent, RecordListState> {
     private readonly _records: RecordListSignals,
     private readonly _handle: RefreshHandle,
     private readonly _users: RecordListUsers,
+    private readonly _firstPage?: FirstPageSource,
   ) {
     super('RecordListBloc', new RecordListState());
     this.own(this._records.historyCleanedStream.subscribe(() => this.add({ type: 'RecordListReached' })));
@@ -58,10 +64,13 @@ export class RecordListBloc extends Bloc<RecordListEvent, RecordListState> {
 
   private async _load(kind: PageLoadKind, emit: Emitter<RecordListState>): Promise<void> {
     const page = kind === 'next' ? this.state.page + 1 : 1;
+    const prefetched = kind === 'first' ? this._firstPage?.take() : undefined;
     let list: readonly Record[];
     try {
       const { userId } = await this._users.getUser();
-      list = (await this._users.getRecordListWith(userId, page)).list;
+      const ahead = await prefetched;
+      // Asked for another user (a sign-in changed in between): ask again.
+      list = ahead?.userId === userId ? ahead.info.list : (await this._users.getRecordListWith(userId, page)).list;
     } catch (error) {
       if (emit.isDone) return this._superseded(kind);
       this._failed(kind, error, emit);
