@@ -31,12 +31,35 @@ const CLAIM_DX = 8;
  */
 const webGestureStyle = Platform.OS === 'web' ? ({ userSelect: 'none', touchAction: 'pan-y', overscrollBehaviorX: 'contain' } as unknown as ViewStyle) : undefined;
 
+const deferActions = Platform.OS === 'web';
+const afterPaint = new Set<() => void>();
+
+/** Runs `work` in one task after the next frame has been painted, with the others waiting then; returns a cancel. */
+function afterNextPaint(work: () => void): () => void {
+  if (afterPaint.size === 0) {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const due = [...afterPaint];
+        afterPaint.clear();
+        for (const run of due) run();
+      }, 0),
+    );
+  }
+  afterPaint.add(work);
+  return () => afterPaint.delete(work);
+}
+
 /**
  * A row that slides towards the start to reveal its actions; pressing an action closes the
  * row first. While open, a tap on the row only closes it.
  */
 export function AiSwipeActionRow({ children, actions, actionsWidthRatio = 0.5, itemKey, testID }: AiSwipeActionRowProps) {
   const [open, setOpen] = useState(false);
+  // In the browser the actions (buttons with icons, as many elements as the card) join the row
+  // just after its first paint: a list mounts a screenful of rows at once, and nobody sees the
+  // actions before a slide.
+  const [withActions, setWithActions] = useState(!deferActions);
+  useEffect(() => (withActions ? undefined : afterNextPaint(() => setWithActions(true))), [withActions]);
   const offset = useRef(new Animated.Value(0)).current;
   const current = useRef(0);
   const start = useRef(0);
@@ -95,6 +118,7 @@ export function AiSwipeActionRow({ children, actions, actionsWidthRatio = 0.5, i
       PanResponder.create({
         onMoveShouldSetPanResponder: (_event, g) => Math.abs(g.dx) > CLAIM_DX && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
         onPanResponderGrant: () => {
+          setWithActions(true);
           start.current = current.current;
           dragged.current = true;
         },
@@ -121,7 +145,7 @@ export function AiSwipeActionRow({ children, actions, actionsWidthRatio = 0.5, i
       {...responder.panHandlers}
     >
       <View style={[styles.actions, { width: `${actionsWidthRatio * 100}%` }]}>
-        {actions.map((action) => (
+        {withActions && actions.map((action) => (
           <Pressable
             key={action.label}
             accessibilityRole="button"
