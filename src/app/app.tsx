@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,13 +8,13 @@ import { OverlayHost } from '../components/overlay/overlay-host';
 import type { OverlayServices } from '../components/overlay/overlay-services';
 import { SignInServicesProvider, type SignInServices } from '../login/sign-in-services';
 import { RecordServicesProvider, type RecordServices } from '../records/record-services';
-import { SimulatorPanel } from '../platform/simulated/simulator-panel';
 import { RecordDetailServicesProvider, type RecordDetailServices } from '../record-detail/detail-services';
 import { RecordingServicesProvider, type RecordingServices } from '../recording/recording-services';
 import { RecordSearchServicesProvider, type RecordSearchServices } from '../search/search-services';
 import { RootRouter } from '../routers/root-router';
 import { NavigatorUtils } from '../utils/navigator-utils';
 import type { AppBlocs, AppServices } from './services';
+import { useLateSimulatorPanel } from './late-simulator-panel';
 import { RootBlocProviders } from './root-bloc-providers';
 import { ServicesProvider } from './services-context';
 
@@ -33,9 +33,12 @@ export interface AppProps {
 
 /**
  * The application root: the services and the application-wide controllers for every screen, the
- * page stack under the dialog, loading and toast layers, and (web build) the simulator panel.
+ * page stack under the dialog, loading and toast layers, and (web build) the simulator panel,
+ * loaded once the first page has shown.
  */
 export function App({ container, services, blocs, signIn, detail, search, account, recording, records, overlays }: AppProps) {
+  const simulator = useLateSimulatorPanel();
+  const observers = useMemo(() => [overlays.dialog.routeObserver, NavigatorUtils.observer, simulator.observer], [overlays, simulator.observer]);
   useEffect(() => {
     if (typeof document !== 'undefined') document.title = '澄言纪要';
   }, []);
@@ -52,9 +55,9 @@ export function App({ container, services, blocs, signIn, detail, search, accoun
                       <View style={styles.fill}>
                         <OverlayHost services={overlays}>
                           {/* The dialog layer's observer first, so a page's dialogs have closed when the log hears of the change. */}
-                          <RootRouter observers={[overlays.dialog.routeObserver, NavigatorUtils.observer]} />
+                          <RootRouter observers={observers} />
                         </OverlayHost>
-                        <SimulatorPanel />
+                        {simulator.Panel ? <simulator.Panel /> : null}
                       </View>
                     </RecordSearchServicesProvider>
                   </RecordDetailServicesProvider>
