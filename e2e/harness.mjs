@@ -16,6 +16,7 @@
 // with every place a secret stood where it does not belong (see secrets-sweep.mjs);
 // `sweepSecrets()` answers the same at any time.
 import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -51,21 +52,32 @@ export function freePort() {
 
 const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function waitUntilAnswering(url, server, timeoutMs) {
+/**
+ * Waits until the backend answers on `origin`, and makes sure that the answer is its own: the port
+ * came from `freePort()`, so another stack starting at the same moment may have been handed the
+ * same one. Each probe carries a mark of its own, and only a probe the backend wrote to its own
+ * capture file counts. Resolves false when the backend exits first (its port was taken), so that
+ * the caller can start it again on another port.
+ */
+async function waitUntilOwnBackendAnswers(origin, server, captureFile, timeoutMs) {
   const deadline = Date.now() + timeoutMs;
+  const probes = new Set();
   let lastError;
   while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`the backend exited early (code ${server.exitCode})\n${server.output()}`);
+    if (server.exitCode !== null || server.signalCode !== null) return false;
+    const probe = `/app/?stack-probe=${randomUUID()}`;
+    probes.add(probe);
     try {
-      const response = await fetch(url);
+      const response = await fetch(`${origin}${probe}`);
       await response.arrayBuffer();
-      return;
+      if (readCapture(captureFile).requests.some((request) => probes.has(request.url))) return true;
+      lastError = new Error('another server answered on this port');
     } catch (error) {
       lastError = error;
-      await delay(200);
     }
+    await delay(200);
   }
-  throw new Error(`the backend did not answer ${url} within ${timeoutMs} ms: ${lastError}\n${server.output()}`);
+  throw new Error(`the backend did not answer ${origin}/app/ within ${timeoutMs} ms: ${lastError}\n${server.output()}`);
 }
 
 function startBackend({ port, dbPath, webDir, env }) {
@@ -83,6 +95,16 @@ function startBackend({ port, dbPath, webDir, env }) {
   };
   child.stdout.on('data', keep);
   child.stderr.on('data', keep);
+  // A test process that is interrupted never reaches its after hooks: its backend goes with it.
+  const killOnExit = () => {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  };
+  process.on('exit', killOnExit);
+  child.once('exit', () => process.off('exit', killOnExit));
   return Object.assign(child, { output: () => lines.join('') });
 }
 
@@ -109,6 +131,31 @@ function stopBackend(child) {
   });
 }
 
+/** Starts of the backend before giving up: a start fails when another server took its port first. */
+const BACKEND_ATTEMPTS = 3;
+
+/**
+ * One start of the backend on a free port, with a fresh temporary database and capture file:
+ * `{ backend }` once it answers, or `{ exited }` (its output) when it exited first, cleaned up.
+ */
+async function startOwnBackend({ webDir, env }) {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'e2e-stack-'));
+  const origin = `http://127.0.0.1:${port}`;
+  const captureFile = join(dataDir, 'capture.jsonl');
+  const server = startBackend({ port, dbPath: join(dataDir, 'db.sqlite'), webDir, env: { CAPTURE_FILE: captureFile, ...env } });
+  let answered = false;
+  try {
+    answered = await waitUntilOwnBackendAnswers(origin, server, captureFile, 60_000);
+  } finally {
+    if (!answered) {
+      await stopBackend(server);
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+  return answered ? { backend: { origin, dataDir, captureFile, server } } : { exited: `code ${server.exitCode ?? server.signalCode}\n${server.output()}` };
+}
+
 /**
  * Starts the backend with a temporary database and the web build, and a headless Chromium.
  * `env` adds settings for the backend. The web build is `dist/` unless `E2E_WEB_DIR` names another
@@ -118,14 +165,14 @@ export async function startStack({ env = {}, webDir = process.env.E2E_WEB_DIR ||
   if (!existsSync(join(webDir, 'index.html'))) {
     throw new Error(`${webDir} has no web build: run "npm run build:web" first`);
   }
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'e2e-stack-'));
-  const origin = `http://127.0.0.1:${port}`;
-  const captureFile = join(dataDir, 'capture.jsonl');
-  const server = startBackend({ port, dbPath: join(dataDir, 'db.sqlite'), webDir, env: { CAPTURE_FILE: captureFile, ...env } });
+  let started = {};
+  for (let attempt = 1; !started.backend; attempt += 1) {
+    started = await startOwnBackend({ webDir, env });
+    if (started.exited && attempt === BACKEND_ATTEMPTS) throw new Error(`the backend exited before it answered, ${attempt} times; the last time with ${started.exited}`);
+  }
+  const { origin, dataDir, captureFile, server } = started.backend;
   let browser;
   try {
-    await waitUntilAnswering(`${origin}/app/`, server, 60_000);
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
       args: CHROMIUM_ARGS,
