@@ -80,6 +80,46 @@ async function waitUntilOwnBackendAnswers(origin, server, captureFile, timeoutMs
   throw new Error(`the backend did not answer ${origin}/app/ within ${timeoutMs} ms: ${lastError}\n${server.output()}`);
 }
 
+/** Backends still running, with their data directories: stopped at once when this process ends or is told to. */
+const liveBackends = new Map();
+let guarding = false;
+
+function killLiveBackends() {
+  for (const [child, dataDir] of liveBackends) {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  liveBackends.clear();
+}
+
+/**
+ * A test process that is interrupted never reaches its after hooks, and its backend runs in a
+ * process group of its own: it is stopped here, on the signal itself and on exit. A signal that
+ * nobody else handles (Playwright handles some once a browser is up) then ends the process as it
+ * would have without this handler.
+ */
+function guardBackend(child, dataDir) {
+  liveBackends.set(child, dataDir);
+  child.once('exit', () => liveBackends.delete(child));
+  if (guarding) return;
+  guarding = true;
+  process.on('exit', killLiveBackends);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    const onSignal = () => {
+      killLiveBackends();
+      if (process.listenerCount(signal) === 1) {
+        process.off(signal, onSignal);
+        process.kill(process.pid, signal);
+      }
+    };
+    process.on(signal, onSignal);
+  }
+}
+
 function startBackend({ port, dbPath, webDir, env }) {
   const child = spawn('npm', ['start', '--prefix', join(repoRoot, 'server')], {
     cwd: repoRoot,
@@ -95,16 +135,7 @@ function startBackend({ port, dbPath, webDir, env }) {
   };
   child.stdout.on('data', keep);
   child.stderr.on('data', keep);
-  // A test process that is interrupted never reaches its after hooks: its backend goes with it.
-  const killOnExit = () => {
-    try {
-      process.kill(-child.pid, 'SIGKILL');
-    } catch {
-      // already gone
-    }
-  };
-  process.on('exit', killOnExit);
-  child.once('exit', () => process.off('exit', killOnExit));
+  guardBackend(child, dirname(dbPath));
   return Object.assign(child, { output: () => lines.join('') });
 }
 
