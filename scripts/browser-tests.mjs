@@ -6,11 +6,12 @@
 //
 //   node scripts/browser-tests.mjs [e2e/a.test.mjs …]    every e2e/*.test.mjs when none is named
 //
-// E2E_CONCURRENCY sets how many files run at once (default: one per two cores, at most 6).
+// E2E_CONCURRENCY sets how many files run at once (default: three per four cores, at most 8).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
+import { setTimeout } from 'node:timers';
 import { fileURLToPath } from 'node:url';
 
 import { localBackendEnv, root } from './run.mjs';
@@ -28,14 +29,14 @@ export function browserTestFiles() {
 }
 
 /**
- * Files at once: a file is mostly waiting (for the app's timeouts, its animations, the backend), but
- * its Chromium and backend take a core in bursts; one file per two cores keeps them from starving
- * each other on a busy machine.
+ * Files at once. A file mostly waits (for the app's timeouts and animations, for the backend), so
+ * its time hardly grows with company; its Chromium and backend take a core in bursts, and three
+ * files per four cores leave room for those bursts on a busy machine.
  */
 export function defaultConcurrency(env = process.env) {
   const asked = Number(env.E2E_CONCURRENCY);
   if (Number.isSafeInteger(asked) && asked >= 1) return asked;
-  return Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
+  return Math.max(1, Math.min(8, Math.floor((availableParallelism() * 3) / 4)));
 }
 
 function readDurations() {
@@ -67,6 +68,9 @@ export function longestFirst(files, durations = readDurations()) {
   return [...unknown, ...known];
 }
 
+/** How long an interrupted file gets to stop its stack. */
+const STOP_GRACE_MS = 10_000;
+
 const seconds = (ms) => `${Math.round(ms / 1000)} s`;
 
 /** The spec reporter's closing list of failing tests, or the end of the output when it has none. */
@@ -79,15 +83,16 @@ function failureExcerpt(output) {
 function runFile(file, env, running) {
   const started = Date.now();
   return new Promise((resolveRun) => {
-    // Its own process group, so that an interrupted run stops the file's process too (node --test
-    // runs each file in a child); the harness stops the backend and Chromium when that one exits.
-    const child = spawn(process.execPath, ['--test', '--test-reporter=spec', file], {
+    // The file runs as the process itself (not under `node --test`, whose parent would kill it
+    // outright when interrupted), so that a signal reaches it and its harness stops the backend and
+    // Chromium. Its own process group: the signals of a terminal go to this runner, which passes them on.
+    const child = spawn(process.execPath, ['--test-reporter=spec', file], {
       cwd: root,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });
-    running.add(child);
+    running.add(Object.assign(child, { file }));
     const chunks = [];
     for (const stream of [child.stdout, child.stderr]) {
       stream.setEncoding('utf8');
@@ -110,17 +115,31 @@ function runFile(file, env, running) {
 export async function runBrowserTests(files, { env = process.env, concurrency = defaultConcurrency(env) } = {}) {
   const order = longestFirst(files);
   const running = new Set();
-  const stopAll = (signal) => {
-    for (const child of running) {
-      try {
-        process.kill(-child.pid, signal);
-      } catch {
-        // already gone
+  // An interrupted run passes the signal on, gives the files a moment to stop their stacks, then
+  // ends whatever is left, and exits without a summary.
+  const queue = [...order];
+  let interrupted = null;
+  const onSignal = (signal) => {
+    queue.length = 0;
+    const children = [...running];
+    const send = (what) => {
+      for (const child of children) {
+        try {
+          process.kill(-child.pid, what);
+        } catch {
+          // already gone
+        }
       }
-    }
-    process.exit(signal === 'SIGINT' ? 130 : 143);
+    };
+    send(signal);
+    console.log(`\nBrowser tests interrupted (${signal}): stopping ${children.map((child) => child.file).join(', ') || 'nothing'}`);
+    const closed = Promise.all(children.map((child) => new Promise((resolveClose) => child.once('close', resolveClose))));
+    const grace = new Promise((resolveGrace) => setTimeout(resolveGrace, STOP_GRACE_MS));
+    interrupted = Promise.race([closed, grace]).then(() => {
+      send('SIGKILL');
+      process.exit(signal === 'SIGINT' ? 130 : 143);
+    });
   };
-  const onSignal = (signal) => stopAll(signal);
   process.once('SIGINT', onSignal);
   process.once('SIGTERM', onSignal);
 
@@ -128,11 +147,11 @@ export async function runBrowserTests(files, { env = process.env, concurrency = 
   const slots = Math.max(1, Math.min(concurrency, order.length));
   console.log(`\nBrowser tests: ${order.length} file${order.length === 1 ? '' : 's'}, ${slots} at a time\n`);
   const results = [];
-  const queue = [...order];
   const worker = async () => {
     for (let file = queue.shift(); file; file = queue.shift()) {
       console.log(`▶ ${file}`);
       const result = await runFile(file, env, running);
+      if (interrupted) return;
       results.push(result);
       console.log(`\n${result.passed ? '✔' : '✖'} ${file} ${result.passed ? 'passed' : 'FAILED'} in ${seconds(result.ms)}`);
       console.log(result.output.trimEnd().replace(/^/gm, '  '));
@@ -140,10 +159,12 @@ export async function runBrowserTests(files, { env = process.env, concurrency = 
     }
   };
   await Promise.all(Array.from({ length: slots }, worker));
+  if (interrupted) await interrupted;
   process.off('SIGINT', onSignal);
   process.off('SIGTERM', onSignal);
 
-  writeDurations({ ...readDurations(), ...Object.fromEntries(results.map((result) => [result.file, Math.round(result.ms / 100) / 10])) });
+  const kept = Object.entries(readDurations()).filter(([file]) => existsSync(resolve(root, file)));
+  writeDurations(Object.fromEntries([...kept, ...results.map((result) => [result.file, Math.round(result.ms / 100) / 10])]));
 
   const failed = results.filter((result) => !result.passed);
   console.log(`Browser tests: ${results.length - failed.length} of ${results.length} files passed in ${seconds(Date.now() - started)} (${slots} at a time)`);
