@@ -163,8 +163,10 @@ export async function runBrowserTests(files, { env = process.env, concurrency = 
   process.off('SIGINT', onSignal);
   process.off('SIGTERM', onSignal);
 
+  // A failed file may have stopped early: its last full run says more about its length.
   const kept = Object.entries(readDurations()).filter(([file]) => existsSync(resolve(root, file)));
-  writeDurations(Object.fromEntries([...kept, ...results.map((result) => [result.file, Math.round(result.ms / 100) / 10])]));
+  const measured = results.filter((result) => result.passed).map((result) => [result.file, Math.round(result.ms / 100) / 10]);
+  writeDurations(Object.fromEntries([...kept, ...measured]));
 
   const failed = results.filter((result) => !result.passed);
   console.log(`Browser tests: ${results.length - failed.length} of ${results.length} files passed in ${seconds(Date.now() - started)} (${slots} at a time)`);
