@@ -23,10 +23,10 @@ import {
   openProfile,
   signIn,
   stack,
-  useMutatingStack,
+  withMutatingStack,
 } from './bad-input.mjs';
 
-useMutatingStack();
+withMutatingStack();
 
 describe('the app under bad answers of the backend: account pages', () => {
   test('account pages: the version check, the nickname, the linked accounts and the feedback under every kind of bad answer', async () => {

@@ -21,10 +21,10 @@ import {
   signIn,
   finishedRecordIds,
   stack,
-  useMutatingStack,
+  withMutatingStack,
 } from './bad-input.mjs';
 
-useMutatingStack();
+withMutatingStack();
 
 describe('the app under bad answers of the backend: recording', () => {
   test('recording page: a spoiled start shows the load error and 重试 starts it; a spoiled finish keeps the recording, and none is lost', async () => {

@@ -22,10 +22,10 @@ import {
   signIn,
   api,
   stack,
-  useMutatingStack,
+  withMutatingStack,
 } from './bad-input.mjs';
 
-useMutatingStack();
+withMutatingStack();
 
 describe('the app under bad answers of the backend: records tab', () => {
   test('records tab: a spoiled first page shows the load error and 重试 loads it; a spoiled delete is told and keeps the card', async () => {

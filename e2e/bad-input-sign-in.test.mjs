@@ -27,10 +27,10 @@ import {
   api,
   apiSignIn,
   stack,
-  useMutatingStack,
+  withMutatingStack,
 } from './bad-input.mjs';
 
-useMutatingStack();
+withMutatingStack();
 
 describe('the app under bad answers of the backend: sign-in: the SMS request, the SMS code page and WeChat', () => {
   test('login page: the SMS request ends in its message, or in the code page when only the data is spoiled', async () => {

@@ -24,10 +24,10 @@ import {
   signIn,
   api,
   stack,
-  useMutatingStack,
+  withMutatingStack,
 } from './bad-input.mjs';
 
-useMutatingStack();
+withMutatingStack();
 
 describe('the app under bad answers of the backend: start-up', () => {
   test('start-up, home and profile: bad answers at every start leave a usable app and the stores as they were', async () => {

@@ -5,17 +5,17 @@
 // dialog behind, throw no page error, and keep its local stores.
 //
 // The bad-input test files share what is here; each file is one concern and runs its own stack
-// (`useMutatingStack()`), so that the files can run side by side.
+// (`withMutatingStack()`), so that the files can run side by side.
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 
 import { startStack } from './harness.mjs';
 
-/** The stack of the running test file (set by `useMutatingStack`'s before hook). */
+/** The stack of the running test file (set by `withMutatingStack`'s before hook). */
 export let stack;
 
 /** Starts the backend in its mutating mode before the file's tests and stops it after them. */
-export function useMutatingStack() {
+export function withMutatingStack() {
   before(async () => {
     stack = await startStack({ env: { MUTATING_MODE: '1', SMS_ADDRESS_HOURLY_LIMIT: '100000' } });
   });
