@@ -1,4 +1,4 @@
-/* global window, setTimeout, localStorage, fetch */
+/* global window, setTimeout, localStorage, fetch, document, getComputedStyle */
 // Accessibility of every screen the journeys reach: axe-core runs in Chromium at phone size on the
 // web build against the reference backend, on each screen and dialog as a person reaches it. A
 // screen is one line in SCREENS: its name, the platform, and how to get there with the steps in `go`.
@@ -17,13 +17,39 @@ const DISABLED_RULES = {
   region: 'a phone screen has no landmarks',
   'landmark-one-main': 'a phone screen has no landmarks',
   'page-has-heading-one': 'a phone screen has no heading levels',
-  // The palette is the design guide's, given exactly: the primary blue #2380F5 on white (3.8:1) and the
-  // hint grey #9DA7B2 (2.4:1) fall short of 4.5:1. Changing the colours is the designers' call.
-  'color-contrast': 'the colours are fixed by the design guide',
-  // For the same reason: the design marks a link inside a line by its colour alone (the records tab's
-  // "登录 " in blue before grey text, 1.6:1 against it), without an underline.
+  // The design marks a link inside a line by its colour alone (the records tab's "登录 " in blue before
+  // grey text, 1.6:1 against it), without an underline.
   'link-in-text-block': 'the look of links in a line is fixed by the design guide',
 };
+
+/**
+ * Text on background that the design guide gives exactly, and that falls short of 4.5:1: axe's
+ * contrast rule passes these pairs by and holds every other text to 4.5:1 (3:1 when large).
+ * Changing the guide's colours is the designers' call.
+ */
+const GUIDE_PAIRS = [
+  { text: 'primary blue #2380F5', on: 'white #FFFFFF' }, // outlined buttons, links, the title bar's actions (3.8:1)
+  { text: 'white #FFFFFF', on: 'primary blue #2380F5' }, // filled buttons (3.8:1)
+  { text: 'primary blue #2380F5', on: 'page background #F9FBFE' }, // the records tab's sign-in link (3.7:1)
+  { text: 'hint text #9DA7B2', on: 'white #FFFFFF' }, // the loading view, times, hints (2.4:1)
+  { text: 'hint text #9DA7B2', on: 'page background #F9FBFE' }, // the error and empty views (2.3:1)
+];
+const hex = (named) => named.match(/#[0-9A-F]{6}/i)[0].toLowerCase();
+const guidePairs = new Set(GUIDE_PAIRS.map(({ text, on }) => `${hex(text)} on ${hex(on)}`));
+
+/** The contrast faults left once the guide's pairs are passed by (axe reports each with its colours). */
+function withoutGuidePairs(violations) {
+  return violations
+    .map((violation) => {
+      if (violation.id !== 'color-contrast') return violation;
+      const nodes = violation.nodes.filter((node) => {
+        const data = node.any.find((check) => check.id === 'color-contrast')?.data;
+        return !data || !guidePairs.has(`${data.fgColor} on ${data.bgColor}`);
+      });
+      return { ...violation, nodes };
+    })
+    .filter((violation) => violation.nodes.length > 0);
+}
 
 /**
  * Rules axe keeps off by default that matter on a phone. (Its label-in-name rule stays off: it runs
@@ -119,8 +145,7 @@ const go = {
   },
   async detailEdit(page) {
     await go.detail(page);
-    // The simulator's pill sits over the floating edit button: the keyboard presses it as a tap would.
-    await button(page, '编辑').press('Enter');
+    await button(page, '编辑').click();
     await button(page, '撤销').waitFor();
   },
   async search(page, query) {
@@ -268,7 +293,23 @@ async function axeRules(page) {
   const rules = {};
   for (const rule of Object.keys(DISABLED_RULES)) rules[rule] = { enabled: false };
   for (const rule of Object.keys(EXTRA_RULES)) rules[rule] = { enabled: true };
-  return new AxeBuilder({ page }).options({ rules }).analyze();
+  const results = await new AxeBuilder({ page }).options({ rules }).analyze();
+  return { ...results, violations: withoutGuidePairs(results.violations) };
+}
+
+/** Waits until no toast is fading in or out: a half-faded toast is not what a person reads. */
+async function toastsSettled(page) {
+  const state = () =>
+    page.evaluate(() => {
+      const toast = document.querySelector('[data-testid="toast"]');
+      return toast ? getComputedStyle(toast).opacity : 'none';
+    });
+  for (let previous = await state(); ; ) {
+    await page.waitForTimeout(150);
+    const now = await state();
+    if (now === previous && (now === 'none' || now === '1')) return;
+    previous = now;
+  }
 }
 
 for (const { screen, ios = false, version, reach } of SCREENS) {
@@ -281,6 +322,7 @@ for (const { screen, ios = false, version, reach } of SCREENS) {
       if (ios) await asIPhone(page);
       await reach(page);
       await page.waitForTimeout(DIALOG_SETTLE_MS);
+      await toastsSettled(page);
       const results = await axeRules(page);
       assert.ok(results.passes.length > 0, `axe checked nothing on ${screen}`);
       assert.deepEqual(

@@ -119,6 +119,8 @@ export async function swipeOpen(page, locator) {
 }
 
 async function dragTowardsStart(page, locator) {
+  // Just after a page has closed the app takes no touch for a moment; a person's drag comes later.
+  await page.getByTestId('closing-page-shield').waitFor({ state: 'detached' });
   const box = await locator.boundingBox();
   const y = box.y + box.height / 2;
   const from = box.x + box.width - 20;
@@ -197,12 +199,9 @@ export async function searchFor(page, text) {
   await press(page.getByRole('button', { name: '搜索', exact: true }));
 }
 
-/**
- * Turns the detail page into edit mode. The simulator's pill sits over the floating edit button,
- * so the keyboard presses it as a tap would.
- */
+/** Turns the detail page into edit mode with its floating edit button. */
 export async function startEditing(page) {
-  await page.getByRole('button', { name: '编辑', exact: true }).press('Enter');
+  await press(page.getByRole('button', { name: '编辑', exact: true }));
   await page.getByRole('button', { name: '撤销', exact: true }).waitFor();
 }
 

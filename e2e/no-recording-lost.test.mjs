@@ -1,4 +1,4 @@
-/* global window, localStorage, Storage, XMLHttpRequest, WebSocket, setTimeout */
+/* global window, localStorage, Storage, XMLHttpRequest, WebSocket, setTimeout, fetch, URL, URLSearchParams */
 // No recording is lost, whatever goes wrong: the web build against the reference backend, faults
 // injected at moments drawn from a seeded generator, and every record checked on the backend's
 // side. After the next sign-in or network return every record the engine recorded must be
@@ -7,8 +7,12 @@
 // "Exactly once": the backend applied one finish, and no other finish of the record carried other
 // values. A finish sent again with the same values is ignored by the backend; it is allowed only
 // where the app could not know that the first had arrived (a timeout, an unreadable answer, a kill
-// while it was on its way) or where a cleaning pass with a failed finish keeps all its entries.
-// Anything else counts as finished twice, and so does a record left unfinished as lost.
+// while it was on its way). Anything else counts as finished twice, and a record left unfinished
+// as lost.
+//
+// Besides kills, network losses and failing finishes: the world changing before the engine has
+// answered a pause or a resume, the recording page closing while a recording starts, and the
+// backend restarting mid-recording (the transcript goes on, on the audio's clock).
 //
 // The seed is printed first; ZERO_LOSS_SEED=<seed> replays a run. The file ends with one line:
 // "recordings started N, finished N, lost 0".
@@ -17,7 +21,7 @@ import { after, before, test } from 'node:test';
 
 import prand from 'pure-rand';
 
-import { signedInOnHome } from './app-steps.mjs';
+import { back, signInOnLoginPage, signedInOnHome } from './app-steps.mjs';
 import { startStack } from './harness.mjs';
 
 const SEED = process.env.ZERO_LOSS_SEED ? Number(process.env.ZERO_LOSS_SEED) : Date.now() % 2 ** 31;
@@ -33,7 +37,8 @@ let stack;
 const totals = { started: 0, finished: 0, lost: 0, twice: 0, wrongLength: 0 };
 
 before(async () => {
-  stack = await startStack({ env: { MUTATING_MODE: '1' } });
+  // A sign-in that expires mid-start is signed in again at once: no minute between two codes.
+  stack = await startStack({ env: { MUTATING_MODE: '1', SMS_INTERVAL_MS: '0' } });
 });
 
 after(async () => {
@@ -128,7 +133,8 @@ async function networkReturns(page) {
  * Kills the app: from this instant it stores and sends nothing more (a killed process writes no
  * late entry and sends no late finish), then the page goes away. Answers what the history box held
  * at that instant and what the engine had recorded. `restart` "reload" opens the same address
- * again (the recording page starts a new recording), "launch" opens the app at its start.
+ * again (which lands on the home page: only a tap starts a recording), "launch" opens the app at
+ * its start.
  */
 async function kill(page, restart) {
   const at = await freeze(page);
@@ -299,15 +305,15 @@ test('the app killed at random moments of a recording', async () => {
   const { context, page } = await signedIn(ledger.phone);
   try {
     let recordId = await startRecording(page);
-    // A reload opens the recording page again, which starts the next recording by itself. Each
-    // kill falls at a random moment of its own second of the recording: before the first tick of
-    // the clock, just after it, and later.
+    // After a reload the next recording starts from the home page's button. Each kill falls at a
+    // random moment of its own second of the recording: before the first tick of the clock, just
+    // after it, and later.
     for (let run = 0; run < 4; run++) {
       const after = random.int(run * 1000, run * 1000 + 999);
       await delay(after);
       const restart = run === 3 ? 'launch' : 'reload';
       ledger.killed(await kill(page, restart), `${after} ms after the engine started, then ${restart}`);
-      if (restart === 'reload') recordId = await engineRecording(page);
+      if (restart === 'reload') recordId = await startRecording(page);
     }
     // One more, stopped by the user, while the killed ones are finished from the history.
     await page.getByRole('button', { name: '开始录音转文字' }).waitFor();
@@ -479,8 +485,8 @@ test('two recordings left unfinished at once', async () => {
     const hows = random.shuffled(['stopped offline', 'its finish answered http500', 'killed']);
     const failing = random.shuffled([false, true, random.pick([false, true])]);
     for (const [run, how] of hows.entries()) {
-      // By design a pass whose finishes do not all succeed keeps every entry and sends them all
-      // again: the one that had succeeded goes a second time, with the same duration.
+      // One failed finish holds back no other: the one that succeeded is removed and never sent
+      // again; only the failed one waits for the next trigger.
       const oneFails = failing[run];
       const pass = oneFails ? 'the first pass has one of its two finishes fail' : 'the pass finishes both';
 
@@ -489,21 +495,21 @@ test('two recordings left unfinished at once', async () => {
       await delay(random.int(0, 2000));
       const firstKind = random.pick(['http500', 'notJson']);
       await spoilFinish([firstKind]);
-      ledger.recorded(first, await stopAndKeep(page, first), { replay: oneFails, note: `the stop's finish answered ${firstKind}; ${pass}` });
+      ledger.recorded(first, await stopAndKeep(page, first), { note: `the stop's finish answered ${firstKind}; ${pass}` });
 
       const second = await startRecording(page);
       await delay(random.int(0, 2000));
       if (how === 'killed') {
         const at = await freeze(page);
         assert.deepEqual(at.entries.map((e) => e.recordId).sort((a, b) => a - b), [first, second], 'two entries when the app is killed');
-        ledger.killed(at, `the second of two; ${pass}`, { replay: oneFails });
+        ledger.killed(at, `the second of two; ${pass}`);
         if (oneFails) await spoilFinish(['http500']);
         // The start after the kill is the sign-in that asks for the pass.
         await restartApp(page, 'launch');
       } else {
         if (how === 'stopped offline') await goOffline(page);
         else await spoilFinish(['http500']);
-        ledger.recorded(second, await stopAndKeep(page, second), { replay: oneFails, note: `${how}; ${pass}` });
+        ledger.recorded(second, await stopAndKeep(page, second), { note: `${how}; ${pass}` });
         assert.deepEqual(await ids(), [first, second], 'two entries wait');
         if (oneFails) await spoilFinish(['http500']);
         if (how === 'stopped offline') await page.evaluate(() => window.__simulator.goOnline());
@@ -512,7 +518,9 @@ test('two recordings left unfinished at once', async () => {
       if (oneFails) {
         await until(async () => (await finishAnswersSpoiled()) > 0, 'one finish of the pass failing');
         await passEnded(page);
-        assert.deepEqual(await ids(), [first, second], 'a pass with a failed finish keeps both entries');
+        const left = await ids();
+        assert.equal(left.length, 1, `a pass with one failed finish keeps only that one's entry: ${left}`);
+        assert.ok([first, second].includes(left[0]), `the entry left is one of the two: ${left}`);
         await networkReturns(page);
       }
       await until(async () => (await historyEntries(page)).length === 0, `the history box emptying (second ${how}; ${pass})`);
@@ -521,6 +529,230 @@ test('two recordings left unfinished at once', async () => {
     await ledger.settle(page);
   } finally {
     await stack.dev('mutations', undefined, 'DELETE');
+    await context.close();
+  }
+});
+
+// The world changing before the engine has answered.
+
+/** How long the busy engine of these cases takes to carry out and answer a start, a pause or a resume. */
+const BUSY_ENGINE_MS = 600;
+
+async function busyEngine(page, ms) {
+  await page.evaluate((delayMs) => window.__simulator.setEngineCommandDelay(delayMs), ms);
+}
+
+/** Waits until every command on its way has been carried out, and the engine's state has held for a while. */
+async function engineSettled(page) {
+  await delay(BUSY_ENGINE_MS * 3 + 500);
+  const at = await page.evaluate(() => window.__simulator.meeting()?.paused);
+  await delay(1000);
+  assert.equal(await page.evaluate(() => window.__simulator.meeting()?.paused), at, 'the engine no longer changes by itself');
+}
+
+/** The recording goes on: the engine records, no tip holds it, the button offers "暂停", the clock moves. */
+async function goesOn(page, what) {
+  await engineSettled(page);
+  assert.equal(await page.evaluate(() => window.__simulator.meeting()?.paused), false, `the engine records after ${what}`);
+  await page.getByTestId('recording-status-tips').waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByRole('button', { name: '暂停', exact: true }).waitFor({ timeout: 5000 });
+  const at = await page.evaluate(() => window.__simulator.meeting().durationMs);
+  await page.waitForFunction((t) => window.__simulator.meeting().durationMs > t, at, { timeout: 5000 });
+}
+
+const NETWORK_TIP = '当前网络不可用，请检查网络设置';
+
+/**
+ * Each comes and goes before the engine has answered the pause it asked for: the tip shows the
+ * moment the app has asked, and the busy engine answers only a while later.
+ */
+const FLAPS = {
+  'the network lost and back': async (page) => {
+    await goOffline(page);
+    await page.getByText(NETWORK_TIP, { exact: true }).waitFor();
+    await page.evaluate(() => window.__simulator.goOnline());
+  },
+  'a call dialled and hung up at once': async (page) => {
+    await page.evaluate(() => window.__simulator.answerCall());
+    await page.getByText('手机通话中，录音已暂停...', { exact: true }).waitFor();
+    await page.evaluate(() => window.__simulator.endCall());
+  },
+  'the microphone dropping for a moment': async (page) => {
+    await page.evaluate(() => window.__simulator.dropMicrophone());
+    await page.getByText('设备连接断开，录音暂停', { exact: false }).waitFor();
+    await page.evaluate(() => window.__simulator.connectMicrophone());
+  },
+  // The mirror case: back and lost again before the engine answers the resume.
+  'the network back and lost again': async (page) => {
+    await goOffline(page);
+    await engineSettled(page);
+    assert.equal(await page.evaluate(() => window.__simulator.meeting().paused), true, 'offline, the engine is paused');
+    await page.evaluate(() => window.__simulator.goOnline());
+    await page.getByText(NETWORK_TIP, { exact: true }).waitFor({ state: 'detached' });
+    await goOffline(page);
+    await engineSettled(page);
+    assert.equal(await page.evaluate(() => window.__simulator.meeting().paused), true, 'offline again, the engine is paused');
+    await page.getByText(NETWORK_TIP, { exact: true }).waitFor();
+    await page.getByRole('button', { name: '继续', exact: true }).waitFor();
+    await page.evaluate(() => window.__simulator.goOnline());
+  },
+};
+
+test('pause and resume flapping before the engine answers', async () => {
+  const random = randomFor('pause and resume flapping');
+  const ledger = new Ledger('13912350007');
+  const { context, page } = await signedIn(ledger.phone);
+  try {
+    for (let run = 0; run < 2; run++) {
+      const recordId = await startRecording(page);
+      await busyEngine(page, BUSY_ENGINE_MS);
+      const order = random.shuffled(Object.keys(FLAPS));
+      for (const flap of order) {
+        await delay(random.int(300, 1500));
+        await FLAPS[flap](page);
+        await goesOn(page, flap);
+      }
+      await busyEngine(page, 0);
+      await delay(random.int(0, 1500));
+      ledger.recorded(recordId, await stopAndOpenTranscript(page, recordId), { note: `${order.join(', ')}, then stopped` });
+      await signInAgain(page);
+    }
+    await ledger.settle(page);
+  } finally {
+    await context.close();
+  }
+});
+
+// The recording page closed while a recording starts.
+
+const START = '**/business/record/hymf/online/start**';
+const OSS_TOKEN = '**/business/oss/token';
+
+test('the recording page closed while the recording starts', async () => {
+  const random = randomFor('closed during the start');
+  const ledger = new Ledger('13912350008');
+  const { context, page } = await signedIn(ledger.phone);
+  const startButton = page.getByRole('button', { name: '开始录音转文字' });
+  try {
+    for (const when of random.shuffled(['the backend start', 'the engine start', random.pick(['the backend start', 'the engine start'])])) {
+      if (when === 'the backend start') {
+        // Back while the backend starts the record: the page closes at once; the record the
+        // backend starts afterwards never records anything, and is deleted.
+        const held = [];
+        await page.route(START, (route) => void held.push(route));
+        await startButton.click();
+        await until(() => held.length === 1, 'the backend start on its way');
+        await page.getByText('录音转文字', { exact: true }).waitFor();
+        await back(page);
+        await startButton.waitFor();
+        await delay(random.int(0, 1000));
+        await held[0].continue();
+        await page.unroute(START);
+        await until(
+          async () => (await stack.dev(`records?phone=${ledger.phone}`)).every((r) => r.status === 'finished'),
+          'the record started after the page closed being deleted',
+        );
+      } else {
+        // The sign-in expires while the engine makes its link to the microphone: the app goes
+        // to the login page, closing the recording page before the engine has answered.
+        await busyEngine(page, random.int(1500, 2500));
+        await page.route(
+          OSS_TOKEN,
+          // As text, the way the sign-in hook reads an expiry.
+          (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: JSON.stringify({ code: '201630', message: '登录已过期，请重新登录' }) }),
+          { times: 1 },
+        );
+        const meetings = async () =>
+          (await page.evaluate(() => window.__simulator.logLines())).map((l) => /^engine: meeting (\d+) started/.exec(l)?.[1]).filter(Boolean);
+        const before = (await meetings()).length;
+        await startButton.click();
+        await page.getByLabel('请输入手机号').waitFor({ timeout: 20_000 });
+        const started = await until(async () => (await meetings())[before], 'the engine start answered after the page closed');
+        const recordId = Number(started);
+        // The closed page stops the meeting once it has started, and keeps it for the history.
+        const duration = await stoppedAfter(page, recordId);
+        assert.equal(await page.evaluate(() => window.__simulator.meeting()), null, 'no meeting left running');
+        await busyEngine(page, 0);
+        ledger.recorded(recordId, duration, { note: `the page closed (sign-in expired) while the engine started` });
+        await signInOnLoginPage(page, stack, ledger.phone);
+        await until(async () => (await historyEntries(page)).length === 0, 'the history box emptying at the next sign-in');
+        await signInAgain(page);
+      }
+      await startButton.waitFor();
+    }
+    // The next recording runs as usual: nothing of the closed ones holds the engine or the history.
+    const recordId = await startRecording(page);
+    await delay(random.int(1000, 2500));
+    ledger.recorded(recordId, await stopAndOpenTranscript(page, recordId), { note: 'stopped after the closed starts' });
+    await signInAgain(page);
+    await ledger.settle(page);
+  } finally {
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await context.close();
+  }
+});
+
+// The backend restarted mid-recording.
+
+const SPEECH_TIP = '转写连接已断开，正在重新连接...';
+
+/** The remember-me credential, as the live page was handed it. */
+async function credentialOf(page) {
+  const src = await page.locator('iframe').first().getAttribute('src');
+  return new URLSearchParams(new URL(src).hash.split('?')[1]).get('rmemAuth');
+}
+
+/** The record's sentences as the backend keeps them, times in milliseconds of recorded audio. */
+async function sentencesOf(credential, recordId) {
+  const response = await fetch(`${stack.origin}/business/record/content?recordId=${recordId}`, {
+    headers: { 'quil-rmem-auth': credential, recordId: String(recordId) },
+  }).catch(() => null);
+  if (!response) return [];
+  const envelope = await response.json().catch(() => null);
+  return envelope?.code === '0' ? envelope.data.sentences : [];
+}
+
+test('the backend restarted mid-recording', async () => {
+  const random = randomFor('backend restarted');
+  const ledger = new Ledger('13912350009');
+  const { context, page } = await signedIn(ledger.phone);
+  try {
+    for (let run = 0; run < 2; run++) {
+      const recordId = await startRecording(page);
+      const credential = await credentialOf(page);
+      await until(async () => (await sentencesOf(credential, recordId)).length >= 1, 'the first sentence');
+      await delay(random.int(0, 3000));
+      const said = (await sentencesOf(credential, recordId)).length;
+      const shown = await page.frameLocator('iframe').locator('.para').count();
+
+      const restarting = stack.restartBackend({ downMs: random.int(1000, 3000) });
+      // While the socket is down the tips bar says so; the engine records on.
+      await page.getByText(SPEECH_TIP, { exact: true }).waitFor({ timeout: 15_000 });
+      await restarting;
+      const backAt = await page.evaluate(() => window.__simulator.meeting().durationMs);
+      await page.getByText(SPEECH_TIP, { exact: true }).waitFor({ state: 'detached', timeout: 30_000 });
+
+      // The transcript goes on after the restart, where the audio is.
+      const sentences = await until(async () => {
+        const all = await sentencesOf(credential, recordId);
+        return all.length > said ? all : null;
+      }, 'a sentence after the restart');
+      const next = sentences[said];
+      const now = await page.evaluate(() => window.__simulator.meeting().durationMs);
+      assert.ok(
+        next.end >= backAt - 1000 && next.end <= now + 3000,
+        `the first sentence after the restart ends at ${next.end} ms of audio; the engine was at ${backAt} ms when the backend was back and is at ${now} ms`,
+      );
+      assert.ok(next.start >= sentences[said - 1].end, 'the sentences stay in order');
+      // The live page shows it too.
+      await page.frameLocator('iframe').locator('.para').nth(Math.max(shown, said)).waitFor({ timeout: 30_000 });
+
+      await delay(random.int(500, 2000));
+      ledger.recorded(recordId, await stopAndOpenTranscript(page, recordId), { note: `the backend restarted ${run + 1}` });
+      await signInAgain(page);
+    }
+    await ledger.settle(page);
+  } finally {
     await context.close();
   }
 });

@@ -1,14 +1,51 @@
-import { Dimensions, PixelRatio } from 'react-native';
+import { Dimensions, PixelRatio, Platform } from 'react-native';
 
 /** The design canvas the screens are drawn on. */
 export const DESIGN_SIZE = { width: 375, height: 812 } as const;
 
-let override: { width: number; height: number } | undefined;
+export interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+}
 
-function windowSize(): { width: number; height: number } {
+/** The phone-sized frame a desktop browser draws the app in, and the room kept around and beside it. */
+export const PHONE_FRAME = {
+  width: DESIGN_SIZE.width,
+  maxHeight: DESIGN_SIZE.height,
+  minHeight: 480,
+  /** The dark rim drawn around the frame. */
+  bezel: 8,
+  /** Around the frame, and between the frame and what stands beside it. */
+  margin: 24,
+  /** Room beside the frame (the web build's simulator panel). */
+  besideWidth: 300,
+} as const;
+
+/**
+ * The frame a browser window of this size draws the app in: phone-sized where the window has room
+ * for it and for what stands beside it, else null (the app fills the window, as on a phone).
+ */
+export function phoneFrameIn(window: ScreenSize): ScreenSize | null {
+  const rims = 2 * (PHONE_FRAME.margin + PHONE_FRAME.bezel);
+  const height = Math.min(PHONE_FRAME.maxHeight, window.height - rims);
+  const needed = PHONE_FRAME.width + rims + PHONE_FRAME.besideWidth + PHONE_FRAME.margin;
+  if (window.width < needed || height < PHONE_FRAME.minHeight) return null;
+  return { width: PHONE_FRAME.width, height };
+}
+
+/** The phone frame of this window in a browser; null on phones, whose window is the screen. */
+export function browserPhoneFrame(window: ScreenSize): ScreenSize | null {
+  return Platform.OS === 'web' ? phoneFrameIn(window) : null;
+}
+
+let override: ScreenSize | undefined;
+
+function windowSize(): ScreenSize {
   if (override) return override;
   const { width, height } = Dimensions.get('window');
-  return { width: width || DESIGN_SIZE.width, height: height || DESIGN_SIZE.height };
+  const window = { width: width || DESIGN_SIZE.width, height: height || DESIGN_SIZE.height };
+  // In a wide browser window the screens are drawn in the phone frame, and scale to it.
+  return browserPhoneFrame(window) ?? window;
 }
 
 /**

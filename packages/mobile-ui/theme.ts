@@ -1,6 +1,12 @@
-/** Colours that recur across the screens, as CSS colour texts React Native understands. */
+/**
+ * Colours that recur across the screens, as CSS colour texts React Native understands. The design
+ * guide's own colours are kept as it gives them; the others are chosen so that text in them reads
+ * at 4.5:1 or more against where it stands.
+ */
 export const AppColors = {
   primary: '#2380F5',
+  /** The primary blue for text on a tinted background, where the primary itself reads too faintly. */
+  primaryOnTint: '#0A65D8',
   mainText: '#191919',
   titleText: '#333333',
   secondaryText: '#5B5D62',
@@ -9,7 +15,10 @@ export const AppColors = {
   pageBackground: '#F9FBFE',
   white: '#FFFFFF',
   black: '#000000',
-  danger: '#F5432F',
+  danger: '#D93A26',
+  /** Warning tips: text on their light orange strip. */
+  warningText: '#A05710',
+  warningBackground: '#FDEBD0',
   /** Dialog mask: black at 35 %. */
   dialogMask: 'rgba(0, 0, 0, 0.35)',
   /** Toast background: black at 87 %. */
@@ -43,12 +52,20 @@ export interface BarTheme {
   readonly inactiveColor: string;
 }
 
+/** On-off switches: the track in the primary colour when on, a white thumb in both states. */
+export interface SwitchTheme {
+  readonly activeTrackColor: string;
+  readonly inactiveTrackColor: string;
+  readonly thumbColor: string;
+}
+
 export interface MobileThemeData {
   readonly primaryColor: string;
   readonly scaffoldBackgroundColor: string;
   readonly appBar: AppBarTheme;
   /** The iOS-style parts (tab bar and the like). */
   readonly cupertino: BarTheme;
+  readonly switchTheme: SwitchTheme;
 }
 
 /** The application theme; the same one serves the light and the dark system setting. */
@@ -69,6 +86,11 @@ export const MobileTheme = {
       primaryColor: AppColors.primary,
       barBackgroundColor: AppColors.white,
       inactiveColor: AppColors.mainText,
+    },
+    switchTheme: {
+      activeTrackColor: AppColors.primary,
+      inactiveTrackColor: AppColors.line,
+      thumbColor: AppColors.white,
     },
   } satisfies MobileThemeData as MobileThemeData,
 } as const;

@@ -32,23 +32,30 @@ export interface CallOptions {
 export function useServer(overrides: Partial<ServerOptions> = {}): TestServer {
   const ts = {} as TestServer;
   before(async () => {
-    const server = createServer({
-      dbPath: ':memory:',
-      port: 0,
-      host: '127.0.0.1',
-      smsEcho: false,
-      smsIntervalMs: 0,
-      // every test signs in from 127.0.0.1; the address limit has its own test
-      smsAddressHourlyLimit: 10_000,
-      webDir: '/nonexistent-web-dir',
-      ...overrides,
-    });
-    ts.server = server;
-    ts.origin = await server.listen();
+    Object.assign(ts, await startServer(overrides));
   });
   after(async () => {
     await ts.server?.close();
   });
+  return ts;
+}
+
+/** A real server on a free port (a throw-away database unless `dbPath` names one); the caller closes it. */
+export async function startServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const ts = {} as TestServer;
+  const server = createServer({
+    dbPath: ':memory:',
+    port: 0,
+    host: '127.0.0.1',
+    smsEcho: false,
+    smsIntervalMs: 0,
+    // every test signs in from 127.0.0.1; the address limit has its own test
+    smsAddressHourlyLimit: 10_000,
+    webDir: '/nonexistent-web-dir',
+    ...overrides,
+  });
+  ts.server = server;
+  ts.origin = await server.listen();
 
   ts.call = async (method, path, opts = {}) => {
     const url = new URL(path, ts.origin);

@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { before, describe, it } from 'node:test';
 import { WebSocket } from 'ws';
 import { ENGINE_MAX_FRAME } from '../src/live/speech-sockets.ts';
-import { eventually, finishRecord, useServer } from './helpers.ts';
+import { eventually, finishRecord, startServer, useServer, type TestServer } from './helpers.ts';
 
 const ts = useServer({ sentenceIntervalMs: [30, 40] });
 
@@ -11,8 +14,8 @@ interface Frame {
   [key: string]: unknown;
 }
 
-function open(path: string): Promise<{ ws: WebSocket; frames: Frame[]; closed: Promise<number> }> {
-  const ws = new WebSocket(ts.origin.replace(/^http/, 'ws') + path);
+function open(path: string, at: TestServer = ts): Promise<{ ws: WebSocket; frames: Frame[]; closed: Promise<number> }> {
+  const ws = new WebSocket(at.origin.replace(/^http/, 'ws') + path);
   const frames: Frame[] = [];
   ws.on('message', (data) => frames.push(JSON.parse((data as Buffer).toString('utf8'))));
   const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
@@ -22,8 +25,8 @@ function open(path: string): Promise<{ ws: WebSocket; frames: Frame[]; closed: P
   });
 }
 
-async function startRecord(auth: string) {
-  const start = await ts.call('GET', '/business/record/hymf/online/start', { auth, query: { clientType: 4, originLang: 'cn', translateLang: 'off' } });
+async function startRecord(auth: string, at: TestServer = ts) {
+  const start = await at.call('GET', '/business/record/hymf/online/start', { auth, query: { clientType: 4, originLang: 'cn', translateLang: 'off' } });
   return start.data as { recordId: number; objectId: string };
 }
 
@@ -142,6 +145,90 @@ describe('live transcription', () => {
           });
         }
       }
+    }
+  });
+});
+
+describe('the record\'s clock is the audio\'s', () => {
+  const sentencesOf = (frames: Frame[]) => frames.filter((f) => f.type === 'sentence') as unknown as { start: number; end: number }[];
+  const start = (time?: number) => JSON.stringify({ type: 'start', language: 'cn', translateLanguage: 'off', ...(time === undefined ? {} : { time }) });
+
+  it('an engine that reconnects goes on where its audio is, not where the last sentence ended', async () => {
+    const auth = await ts.signIn('13500135006');
+    const { recordId } = await startRecord(auth);
+    const query = `recordId=${recordId}&rmemAuth=${encodeURIComponent(auth)}`;
+    const page = await open(`/asr/live?${query}`);
+    const first = await open(`/asr/engine?${query}`);
+    first.ws.send(start(0));
+    await eventually(() => sentencesOf(page.frames).length >= 2);
+    first.ws.close();
+    await first.closed;
+    const before = sentencesOf(page.frames).length;
+    // The engine went on recording while its socket was down: its audio is at a minute now.
+    const again = await open(`/asr/engine?${query}`);
+    again.ws.send(start(60_000));
+    await eventually(() => sentencesOf(page.frames).length > before);
+    const next = sentencesOf(page.frames)[before];
+    assert.ok(next.end >= 60_000 && next.end < 65_000, `the sentence after the reconnection ends at ${next.end} ms`);
+    assert.ok(next.start >= sentencesOf(page.frames)[before - 1].end, 'sentences stay in order');
+    again.ws.close();
+    page.ws.close();
+  });
+
+  it('a pause and a resume that carry the time keep the clock on it', async () => {
+    const auth = await ts.signIn('13500135007');
+    const { recordId } = await startRecord(auth);
+    const query = `recordId=${recordId}&rmemAuth=${encodeURIComponent(auth)}`;
+    const page = await open(`/asr/live?${query}`);
+    const engine = await open(`/asr/engine?${query}`);
+    engine.ws.send(start(0));
+    await eventually(() => sentencesOf(page.frames).length >= 1);
+    engine.ws.send(JSON.stringify({ type: 'pause', time: 30_000 }));
+    engine.ws.send(JSON.stringify({ type: 'resume', time: 30_000 }));
+    const before = sentencesOf(page.frames).length;
+    await eventually(() => sentencesOf(page.frames).length > before);
+    const next = sentencesOf(page.frames)[before];
+    assert.ok(next.end >= 30_000 && next.end < 35_000, `ends at ${next.end} ms`);
+    engine.ws.close();
+    page.ws.close();
+  });
+
+  it('after a restart of the server the transcript goes on at the engine\'s time', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'live-restart-'));
+    const dbPath = join(dir, 'db.sqlite');
+    let server = await startServer({ dbPath, sentenceIntervalMs: [30, 40] });
+    try {
+      const auth = await server.signIn('13500135008');
+      const { recordId } = await startRecord(auth, server);
+      const query = `recordId=${recordId}&rmemAuth=${encodeURIComponent(auth)}`;
+      const engine = await open(`/asr/engine?${query}`, server);
+      engine.ws.send(start(0));
+      const page = await open(`/asr/live?${query}`, server);
+      await eventually(() => sentencesOf(page.frames).length >= 3);
+      await server.server.close();
+      // Going away is not the end of the recording: engine and page are to come back.
+      assert.equal(await engine.closed, 1001);
+      assert.equal(await page.closed, 1001);
+      assert.ok(!page.frames.some((f) => f.type === 'state' && f.state === 'stopped'), 'the page is not told the recording stopped');
+
+      server = await startServer({ dbPath, sentenceIntervalMs: [30, 40] });
+      const again = await open(`/asr/engine?${query}`, server);
+      again.ws.send(start(120_000));
+      const viewer = await open(`/asr/live?${query}`, server);
+      const kept = await eventually(() => {
+        const all = sentencesOf(viewer.frames);
+        return all.length >= 5 ? all : undefined;
+      });
+      const ends = kept.map((s) => s.end);
+      const resumed = ends.findIndex((end) => end >= 120_000);
+      assert.ok(resumed >= 3, `the sentences from before the restart are kept: ${ends.join(', ')}`);
+      assert.ok(ends[resumed] < 125_000, `the first sentence after the restart ends at ${ends[resumed]} ms`);
+      assert.deepEqual([...ends].sort((a, b) => a - b), ends, 'in order');
+      again.ws.close();
+      viewer.ws.close();
+    } finally {
+      await server.server.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -8,6 +8,7 @@ import { OverlayHost } from '../components/overlay/overlay-host';
 import type { OverlayServices } from '../components/overlay/overlay-services';
 import { SignInServicesProvider, type SignInServices } from '../login/sign-in-services';
 import { RecordServicesProvider, type RecordServices } from '../records/record-services';
+import { SimulatorDesk } from '../platform/simulated/simulator-desk';
 import { RecordDetailServicesProvider, type RecordDetailServices } from '../record-detail/detail-services';
 import { RecordingServicesProvider, type RecordingServices } from '../recording/recording-services';
 import { RecordSearchServicesProvider, type RecordSearchServices } from '../search/search-services';
@@ -33,16 +34,18 @@ export interface AppProps {
 
 /**
  * The application root: the services and the application-wide controllers for every screen, the
- * page stack under the dialog, loading and toast layers, and (web build) the simulator panel,
- * loaded once the first page has shown.
+ * page stack under the dialog, loading and toast layers, and (web build) the simulator: beside the
+ * phone frame in a wide window, else folded to a tab over the pages and under the dialogs. The
+ * simulator panel's code loads once the first page has shown; the desk is there from the start, so
+ * the app keeps its place in the tree when the panel arrives.
  */
 export function App({ container, services, blocs, signIn, detail, search, account, recording, records, overlays }: AppProps) {
-  const simulator = useLateSimulatorPanel();
-  const observers = useMemo(() => [overlays.dialog.routeObserver, NavigatorUtils.observer, simulator.observer], [overlays, simulator.observer]);
+  const { observer: simulatorObserver, Panel } = useLateSimulatorPanel();
+  const observers = useMemo(() => [overlays.dialog.routeObserver, NavigatorUtils.observer, simulatorObserver], [overlays, simulatorObserver]);
   useEffect(() => {
     if (typeof document !== 'undefined') document.title = '澄言纪要';
   }, []);
-  return (
+  const app = (
     <SafeAreaProvider>
       <ServicesProvider services={services} blocs={blocs} container={container}>
         <RootBlocProviders blocs={blocs}>
@@ -53,11 +56,10 @@ export function App({ container, services, blocs, signIn, detail, search, accoun
                   <RecordDetailServicesProvider value={detail}>
                     <RecordSearchServicesProvider value={search}>
                       <View style={styles.fill}>
-                        <OverlayHost services={overlays}>
+                        <OverlayHost services={overlays} beneathDialogs={Panel ? <Panel placement="over" /> : null}>
                           {/* The dialog layer's observer first, so a page's dialogs have closed when the log hears of the change. */}
                           <RootRouter observers={observers} />
                         </OverlayHost>
-                        {simulator.Panel ? <simulator.Panel /> : null}
                       </View>
                     </RecordSearchServicesProvider>
                   </RecordDetailServicesProvider>
@@ -69,6 +71,7 @@ export function App({ container, services, blocs, signIn, detail, search, accoun
       </ServicesProvider>
     </SafeAreaProvider>
   );
+  return <SimulatorDesk beside={Panel ? <Panel placement="beside" /> : null}>{app}</SimulatorDesk>;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

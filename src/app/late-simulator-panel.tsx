@@ -9,8 +9,10 @@ import type { RootStackObserver } from '../routers/root-navigator';
  * reads: its code loads once the first page past the splash has been painted and the page is idle.
  * `observer` goes to the root stack; `Panel` is the panel once loaded.
  */
-export function useLateSimulatorPanel(): { observer: RootStackObserver; Panel: ComponentType | null } {
-  const [Panel, setPanel] = useState<ComponentType | null>(null);
+export type SimulatorPanelComponent = ComponentType<{ placement?: 'over' | 'beside' }>;
+
+export function useLateSimulatorPanel(): { observer: RootStackObserver; Panel: SimulatorPanelComponent | null } {
+  const [Panel, setPanel] = useState<SimulatorPanelComponent | null>(null);
   const [due, setDue] = useState(false);
   const observer = useMemo<RootStackObserver>(
     () => ({

@@ -54,7 +54,9 @@ export interface ShowAiDialogOptions<T> extends Omit<AiDialogWrapperProps, 'chil
 
 /** Shows content in the dialog frame; the result is what the content closed it with. */
 export function showAiDialog<T>(dialogs: DialogService, { content, tag, ...frame }: ShowAiDialogOptions<T>) {
-  const options: DialogOptions = { placement: 'center', dismissOnTapOutside: frame.closeOnTap ?? false, tag };
+  // Escape closes what the close icon or a tap beside the box would close.
+  const closable = (frame.closeOnTap ?? false) || (frame.showClose ?? false);
+  const options: DialogOptions = { placement: 'center', dismissOnTapOutside: frame.closeOnTap ?? false, escapeCloses: closable, tag };
   return dialogs.show<T>(
     (handle) => (
       <AiDialogWrapper {...frame} onClose={() => handle.close()}>

@@ -3,6 +3,8 @@ import { Animated, PanResponder, Platform, Pressable, StyleSheet, Text, View, ty
 
 import { AppColors, type AssetGenImage } from '@app/mobile-ui';
 
+import { outOfReach } from './out-of-reach';
+
 export interface SwipeAction {
   label: string;
   backgroundColor: string;
@@ -20,6 +22,9 @@ export interface AiSwipeActionRowProps {
   itemKey?: string | number;
   testID?: string;
 }
+
+/** The keyboard's way to the actions in the browser (phones' screen readers get them on the row's content). */
+export const MORE_ACTIONS_LABEL = '更多';
 
 const SETTLE_MS = 180;
 // Horizontal travel before the row claims the gesture (shorter moves stay taps or scrolls).
@@ -51,7 +56,9 @@ function afterNextPaint(work: () => void): () => void {
 
 /**
  * A row that slides towards the start to reveal its actions; pressing an action closes the
- * row first. While open, a tap on the row only closes it.
+ * row first. While open, a tap on the row only closes it. Hidden actions are out of reach; in the
+ * browser a "更多" button, drawn while it has the keyboard's focus, opens the row and moves the
+ * focus to the first action.
  */
 export function AiSwipeActionRow({ children, actions, actionsWidthRatio = 0.5, itemKey, testID }: AiSwipeActionRowProps) {
   const [open, setOpen] = useState(false);
@@ -70,6 +77,23 @@ export function AiSwipeActionRow({ children, actions, actionsWidthRatio = 0.5, i
   ratio.current = actionsWidthRatio;
   // Reads refs only, so the gesture handlers made at the first render may keep it.
   const revealDistance = () => rowWidth.current * ratio.current;
+
+  const more = useRef<View>(null);
+  const firstAction = useRef<View>(null);
+  const [moreFocused, setMoreFocused] = useState(false);
+  // Opened from "更多": the first action takes the focus once it can be reached.
+  const focusActions = useRef(false);
+  useEffect(() => {
+    if (!open || !focusActions.current) return;
+    focusActions.current = false;
+    firstAction.current?.focus();
+  }, [open]);
+  /** On the keyboard's way out of the actions, the focus goes back to "更多" (the actions become out of reach). */
+  const returnFocus = () => {
+    if (Platform.OS !== 'web') return;
+    const row = rowRef.current as unknown as HTMLElement | null;
+    if (row?.contains(document.activeElement)) more.current?.focus();
+  };
 
   const settle = (toOpen: boolean) => {
     const target = toOpen ? -revealDistance() : 0;
@@ -144,14 +168,17 @@ export function AiSwipeActionRow({ children, actions, actionsWidthRatio = 0.5, i
       onLayout={(e) => (rowWidth.current = e.nativeEvent.layout.width)}
       {...responder.panHandlers}
     >
-      <View style={[styles.actions, { width: `${actionsWidthRatio * 100}%` }]}>
-        {withActions && actions.map((action) => (
+      <View style={[styles.actions, { width: `${actionsWidthRatio * 100}%` }]} {...outOfReach(!open)}>
+        {withActions && actions.map((action, index) => (
           <Pressable
             key={action.label}
+            ref={index === 0 ? firstAction : undefined}
             accessibilityRole="button"
             accessibilityLabel={action.label}
             style={[styles.action, { backgroundColor: action.backgroundColor }]}
             onPress={() => {
+              // What the action opens hands the focus back to "更多", which stays in reach.
+              returnFocus();
               settle(false);
               action.onPress();
             }}
@@ -163,8 +190,38 @@ export function AiSwipeActionRow({ children, actions, actionsWidthRatio = 0.5, i
       </View>
       <Animated.View style={{ transform: [{ translateX: offset }] }}>
         {children}
+        {Platform.OS === 'web' ? (
+          <Pressable
+            ref={more}
+            accessibilityRole="button"
+            accessibilityLabel={MORE_ACTIONS_LABEL}
+            onFocus={() => setMoreFocused(true)}
+            onBlur={() => setMoreFocused(false)}
+            onPress={() => {
+              if (open) return settle(false);
+              setWithActions(true);
+              focusActions.current = true;
+              settle(true);
+            }}
+            // Out of sight, and out of the pointer's way, until the keyboard reaches it (as a skip link is).
+            pointerEvents={moreFocused ? 'auto' : 'none'}
+            style={[styles.more, !moreFocused && styles.unseen]}
+            testID="swipe-row-more"
+          >
+            <Text style={styles.moreText}>{MORE_ACTIONS_LABEL}</Text>
+          </Pressable>
+        ) : null}
         {open ? (
-          <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="收起" onPress={() => settle(false)} testID="swipe-row-close" />
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            accessibilityRole="button"
+            accessibilityLabel="收起"
+            onPress={() => {
+              returnFocus();
+              settle(false);
+            }}
+            testID="swipe-row-close"
+          />
         ) : null}
       </Animated.View>
     </View>
@@ -176,4 +233,7 @@ const styles = StyleSheet.create({
   actions: { position: 'absolute', top: 0, bottom: 0, right: 0, flexDirection: 'row' },
   action: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
   actionText: { color: AppColors.white, fontSize: 14 },
+  more: { position: 'absolute', top: 8, right: 8, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12, backgroundColor: AppColors.mainText },
+  moreText: { color: AppColors.white, fontSize: 14 },
+  unseen: { opacity: 0 },
 });

@@ -18,6 +18,7 @@ import { HomeStateReactions, UpgradePromptOnce } from './home-reactions';
 import { HomeScreen } from './screens/home-screen';
 import { HomeBottomNavigation } from './views/home-bottom-navigation';
 import { showLegalForced, showLegalGuide } from './views/legal-dialogs';
+import { TabScene } from './views/tab-scene';
 
 const Tab = createBottomTabNavigator<TabRouteArgs>();
 
@@ -133,6 +134,7 @@ export function HomePage() {
       <Tab.Navigator
         initialRouteName="MainTab"
         tabBar={(props) => <HomeTabBar {...props} />}
+        screenLayout={({ children }) => <TabScene>{children}</TabScene>}
         screenOptions={{
           headerShown: false,
           lazy: true,

@@ -126,7 +126,7 @@ export function shellFixture(options: ShellFixtureOptions = {}) {
   const connectivity = new FakeSource<ConnectivityStateLike>({ connectivityResult: online ? 'wifi' : 'none' });
   const recordHistory = new RecordHistoryBloc({
     recordRepository: { meeting: false, values: () => [], remove: async () => undefined, historyCleaned: () => undefined },
-    userRepository: { finishRecord: async () => ({}) },
+    userRepository: { finishRecord: async () => ({}), getUser: async () => user },
     appVersion: async () => 0,
   });
   const blocs: AppBlocs = {
@@ -210,6 +210,7 @@ export function shellFixture(options: ShellFixtureOptions = {}) {
     records: {
       needRefresh: false,
       historyCleanedStream: new BroadcastStream<number>(),
+      asrCompletedStream: new BroadcastStream<number>(),
       asrProgressBloc: () => undefined,
       setAsrProgressBloc: () => undefined,
       removeBloc: () => undefined,

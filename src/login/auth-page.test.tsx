@@ -115,7 +115,7 @@ describe('AuthPage', () => {
     await type('123456');
     expect(toast.messages).toEqual(['验证码已发送', '验证码错误']);
     expect(tracking.trackLoginStatus).toHaveBeenCalledWith(false);
-    expect(new Set(borders())).toEqual(new Set(['#F5432F']));
+    expect(new Set(borders())).toEqual(new Set(['#D93A26']));
     await type('12345');
     expect(screen.getByLabelText('请输入验证码').props.value).toBe('');
     expect(borders()).toEqual(['#2380F5', '#E9EEF3', '#E9EEF3', '#E9EEF3', '#E9EEF3', '#E9EEF3']);

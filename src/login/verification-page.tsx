@@ -161,7 +161,7 @@ function VerificationButton({ purpose }: { purpose: number }) {
       hitSlop={10}
       onPress={() => bloc.add(new LogOffCodeSubmitted({ purpose }))}
     >
-      <Text style={[styles.codeButton, { color: isTicking ? AppColors.hintText : AppColors.primary }]}>{label}</Text>
+      <Text style={[styles.codeButton, { color: isTicking ? AppColors.hintText : AppColors.primaryOnTint }]}>{label}</Text>
     </Pressable>
   );
 }

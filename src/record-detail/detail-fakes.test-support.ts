@@ -1,35 +1,31 @@
-import type { MediaPlayUpdate } from '@app/nimbra-notification';
+import { fireAndForget } from '@app/log';
+import { RecordingMessenger } from '@app/method-channel';
+import { NIMBRA_NOTIFICATION_CHANNEL, NimbraNotification, type MediaPlayUpdate } from '@app/nimbra-notification';
 
 import type { AIWebViewControllerInterface } from '../components/web-view/ai-web-view-controller';
-import type { MediaNotification } from './record-detail.bloc';
 
-/** The media notification as the native side sees it: its updates, its clears and its buttons. */
-export class FakeMediaNotification implements MediaNotification {
-  readonly updates: MediaPlayUpdate[] = [];
-  clears = 0;
-  readonly handlers = new Map<string, () => void>();
-
-  platformRegisterWith(name: string, handler: () => void): void {
-    this.handlers.set(name, handler);
+/** The media notification over a recording messenger: what the native side got, and its buttons. */
+export class FakeMediaNotification extends NimbraNotification {
+  constructor(readonly messenger: RecordingMessenger = new RecordingMessenger()) {
+    super(messenger);
+    this.initialize();
   }
 
-  platformRemoveWith(name: string): void {
-    this.handlers.delete(name);
+  get updates(): MediaPlayUpdate[] {
+    return this._sent('mediaPlayUpdate').map((call) => call.arguments as unknown as MediaPlayUpdate);
   }
 
-  async mediaPlayUpdate(update: MediaPlayUpdate): Promise<void> {
-    this.updates.push(update);
+  get clears(): number {
+    return this._sent('clearMedia').length;
   }
 
-  async clearMedia(): Promise<void> {
-    this.clears += 1;
+  /** Presses a button of the notification, as the native side does. */
+  press(name: 'evtAudioPlay' | 'evtAudioPause'): void {
+    fireAndForget(this.messenger.callApp(NIMBRA_NOTIFICATION_CHANNEL, name), `press ${name}`);
   }
 
-  /** Presses a button of the notification; false when nobody listens. */
-  press(name: 'evtAudioPlay' | 'evtAudioPause'): boolean {
-    const handler = this.handlers.get(name);
-    handler?.();
-    return handler !== undefined;
+  private _sent(method: string) {
+    return this.messenger.callsOn(NIMBRA_NOTIFICATION_CHANNEL).filter((call) => call.method === method);
   }
 }
 

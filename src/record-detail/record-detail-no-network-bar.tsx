@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Assets } from '@app/mobile-ui';
+import { AppColors, Assets } from '@app/mobile-ui';
 
 import type { ConnectivityLike } from '../app/services';
 import { useSourceState } from '../app/services-context';
@@ -19,6 +19,6 @@ export function RecordDetailNoNetworkBar({ connectivity }: { connectivity: Conne
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 30, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: '#FDEBD0' },
-  text: { marginLeft: 7, fontSize: 12, color: '#C86D14' },
+  bar: { height: 30, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.warningBackground },
+  text: { marginLeft: 7, fontSize: 12, color: AppColors.warningText },
 });

@@ -111,15 +111,67 @@ describe('RecordDetailBloc', () => {
 
     it('the notification buttons reach the page from creation until close', async () => {
       const { bloc, notification, page } = fixture();
-      expect(notification.press('evtAudioPlay')).toBe(true);
-      expect(notification.press('evtAudioPause')).toBe(true);
+      notification.press('evtAudioPlay');
+      notification.press('evtAudioPause');
       expect(page.calls).toEqual([
         { event: 'resumeAudioPlay', data: { reason: 0 } },
         { event: 'pauseAudioPlay', data: { reason: 0 } },
       ]);
       await bloc.close();
-      expect(notification.press('evtAudioPlay')).toBe(false);
-      expect(notification.press('evtAudioPause')).toBe(false);
+      notification.press('evtAudioPlay');
+      notification.press('evtAudioPause');
+      expect(page.calls).toHaveLength(2);
+    });
+
+    describe('one owner of the notification: a page closing after the next one opened', () => {
+      /** Two detail pages over one notification; the first is left playing when the second opens. */
+      function twoPages() {
+        const notification = new FakeMediaNotification();
+        const open = () => {
+          const page = new FakePage();
+          const bloc = new RecordDetailBloc(notification);
+          bloc.add(new WebViewCreated({ controller: page }));
+          const context = { bloc, toast: new RecordingToastService(), exits: { signInExpired: () => undefined, recordMissing: () => undefined } };
+          onMessageParser({ event: 'onWebReady', data: readyData() }, context);
+          const play = (time: number) => onMessageParser({ event: 'audioPlay', data: { status: 'play', time } }, context);
+          return { bloc, page, play };
+        };
+        const first = open();
+        first.play(1000);
+        const second = open();
+        return { notification, first, second };
+      }
+      const resumed = (page: FakePage) => page.calls.filter((call) => call.event === 'resumeAudioPlay').length;
+
+      it.each([
+        { case: 'the newer page plays too', secondPlays: true, clearsAfterFirst: 0 },
+        { case: 'the newer page has not played', secondPlays: false, clearsAfterFirst: 1 },
+      ])('$case: the buttons stay with the newer page; the older clears only its own notification', async ({ secondPlays, clearsAfterFirst }) => {
+        const { notification, first, second } = twoPages();
+        if (secondPlays) second.play(2000);
+        await first.bloc.close();
+        notification.press('evtAudioPlay');
+        expect([resumed(first.page), resumed(second.page)]).toEqual([0, 1]);
+        expect(notification.clears).toBe(clearsAfterFirst);
+        await second.bloc.close();
+        expect(notification.clears).toBe(secondPlays ? 1 : clearsAfterFirst);
+      });
+
+      it('closing the newer page hands the buttons back to the page under it', async () => {
+        const { notification, first, second } = twoPages();
+        await second.bloc.close();
+        notification.press('evtAudioPlay');
+        expect([resumed(first.page), resumed(second.page)]).toEqual([1, 0]);
+        await first.bloc.close();
+      });
+
+      it('a closed page forwards no playback report', async () => {
+        const { notification, first, second } = twoPages();
+        await first.bloc.close();
+        first.play(5000);
+        expect(notification.updates.map((update) => update.time)).toEqual([1000]);
+        await second.bloc.close();
+      });
     });
 
     it.each<[string, string[], number]>([

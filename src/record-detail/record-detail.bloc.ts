@@ -1,6 +1,6 @@
 import { Bloc, type Emitter } from '@app/bloc';
 import { fireAndForget, log } from '@app/log';
-import type { MediaPlayUpdate } from '@app/nimbra-notification';
+import type { MediaButtons, MediaSession } from '@app/nimbra-notification';
 import { RecordDetail } from '@app/user-repository';
 
 import type { AIWebViewControllerInterface } from '../components/web-view/ai-web-view-controller';
@@ -11,17 +11,10 @@ import { DocOperation, RecordDetailState } from './record-detail-state';
 /** How long the page may take to report that it is ready. */
 export const READY_TIMEOUT_MS = 60_000;
 
-/** The native media notification, as the detail frame drives it. */
+/** The native media notification, as the detail frame drives it: one session per detail page. */
 export interface MediaNotification {
-  platformRegisterWith(name: string, handler: () => void): void;
-  platformRemoveWith(name: string): void;
-  mediaPlayUpdate(update: MediaPlayUpdate): Promise<void>;
-  clearMedia(): Promise<void>;
+  openMediaSession(buttons: MediaButtons): MediaSession;
 }
-
-/** The notification's buttons. */
-export const NOTIFICATION_PLAY = 'evtAudioPlay';
-export const NOTIFICATION_PAUSE = 'evtAudioPause';
 
 /** Playback statuses the page reports in "audioPlay". */
 const IDLE = 'idle';
@@ -38,16 +31,20 @@ export class RecordDetailBloc extends Bloc<RecordDetailEvent, RecordDetailState>
   private _lastAudioStatus = IDLE;
   private _lastAudioTime = 0;
   private _cancelReadyTimer: (() => void) | undefined;
+  /** This page's hold on the media notification; another detail page may hold it after this one. */
+  private readonly _media: MediaSession;
 
-  constructor(private readonly _notification: MediaNotification) {
+  constructor(notification: MediaNotification) {
     super('RecordDetailBloc', new RecordDetailState());
-    _notification.platformRegisterWith(NOTIFICATION_PLAY, () => {
-      log('=====user click play===');
-      this._call('resumeAudioPlay', { reason: 0 });
-    });
-    _notification.platformRegisterWith(NOTIFICATION_PAUSE, () => {
-      log('=====user click pause===');
-      this._call('pauseAudioPlay', { reason: 0 });
+    this._media = notification.openMediaSession({
+      play: () => {
+        log('=====user click play===');
+        this._call('resumeAudioPlay', { reason: 0 });
+      },
+      pause: () => {
+        log('=====user click pause===');
+        this._call('pauseAudioPlay', { reason: 0 });
+      },
     });
 
     this.on('WebViewStarted', (_event, emit) => this._onStarted(emit));
@@ -96,6 +93,7 @@ export class RecordDetailBloc extends Bloc<RecordDetailEvent, RecordDetailState>
    * start is forwarded; a report equal to the last one is not.
    */
   audioPlayEventChange(total: number, data: Readonly<Record<string, unknown>>, title: string): void {
+    if (this.isClosed) return;
     const status = data.status;
     const reported = typeof data.time === 'number' ? data.time : Number.NaN;
     // A report without a status text or a playback time says nothing the notification could show.
@@ -105,18 +103,18 @@ export class RecordDetailBloc extends Bloc<RecordDetailEvent, RecordDetailState>
     if (status === this._lastAudioStatus && time === this._lastAudioTime) return;
     this._lastAudioStatus = status;
     this._lastAudioTime = time;
-    fireAndForget(this._notification.mediaPlayUpdate({ status, time, total, song: title }), 'mediaPlayUpdate');
+    fireAndForget(this._media.update({ status, time, total, song: title }), 'mediaPlayUpdate');
   }
 
   override async close(): Promise<void> {
     if (this.isClosed) return;
     this._cancelReadyTimer?.();
-    this._notification.platformRemoveWith(NOTIFICATION_PLAY);
-    this._notification.platformRemoveWith(NOTIFICATION_PAUSE);
-    // A notification left playing or paused would outlive the page it controls.
+    // A notification left playing or paused would outlive the page it controls; one that shows
+    // another page's playback by now is that page's.
     if (this._lastAudioStatus !== IDLE && this._lastAudioStatus !== FINISH) {
-      fireAndForget(this._notification.clearMedia(), 'clearMedia');
+      fireAndForget(this._media.clear(), 'clearMedia');
     }
+    this._media.close();
     await super.close();
   }
 
@@ -156,8 +154,9 @@ export class RecordDetailBloc extends Bloc<RecordDetailEvent, RecordDetailState>
     emit(this.state.copyWith(changes));
   }
 
-  /** Calls into the page; dropped while the host has not created it yet. */
+  /** Calls into the page; dropped while the host has not created it yet, and once closed. */
   private _call(event: string, data?: Record<string, unknown>): void {
+    if (this.isClosed) return;
     this._page?.onCall(event, data);
   }
 }

@@ -3,7 +3,7 @@ import { RecordInfo } from '@app/user-repository';
 
 import { FakeSource } from '../home/shell-fakes.test-support';
 import type { RecordServices, RecordStore } from '../records/record-services';
-import type { AsrProgressController } from '../repositories/record-repository';
+import { AsrProgressRegistry, type AsrProgressController } from '../repositories/asr-progress-registry';
 import { RecordingToastService } from '../utils/toast';
 
 /** Where the fake share links point. */
@@ -47,20 +47,20 @@ export class FakeRecordUsers {
 export class MemoryRecordStore implements RecordStore {
   needRefresh = false;
   readonly historyCleanedStream = new BroadcastStream<number>();
-  readonly blocs = new Map<number, AsrProgressController>();
+  /** The repository's own registry: controllers that confirm the end are removed, announced and closed. */
+  private readonly _registry = new AsrProgressRegistry();
+  readonly asrCompletedStream = this._registry.completed;
 
   asrProgressBloc(recordId: number) {
-    return this.blocs.get(recordId);
+    return this._registry.get(recordId);
   }
 
   setAsrProgressBloc(recordId: number, bloc: AsrProgressController): void {
-    this.blocs.set(recordId, bloc);
+    this._registry.set(recordId, bloc);
   }
 
   removeBloc(recordId: number) {
-    const bloc = this.blocs.get(recordId);
-    this.blocs.delete(recordId);
-    return bloc;
+    return this._registry.remove(recordId);
   }
 
   async recordShare(recordId: number): Promise<string> {

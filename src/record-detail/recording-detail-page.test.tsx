@@ -83,7 +83,7 @@ describe('RecordingDetailPage', () => {
     ])('%s offers the accurate re-transcription: %p', (_name, offered, record) => {
       const { registry } = openReady(record);
       expect(screen.queryByRole('button', { name: '二次精转' }) !== null).toBe(offered);
-      expect(registry.blocs.has(7)).toBe(offered);
+      expect((registry.asrProgressBloc(7) !== undefined)).toBe(offered);
     });
 
     it('share and export open their sheets for the record', () => {
@@ -127,7 +127,7 @@ describe('RecordingDetailPage', () => {
 
     it('starts on the button, disables it, hides edits while it runs, and at its end reloads the page and goes away', async () => {
       const { registry, users } = openReady({ asrStatus: 0, recordVoice: { duration: 120_000, sourceUrl: '' } });
-      const progress = registry.blocs.get(7)!;
+      const progress = registry.asrProgressBloc(7) as AsrProgressBloc;
       users.progress = 42;
       press('二次精转');
       await advance(0);
@@ -143,7 +143,7 @@ describe('RecordingDetailPage', () => {
       users.detail = { offlineSave: 1, asrStatus: 3 };
       await advance(10_000);
       expect(mockWebViewCalls.reloads).toBe(1);
-      expect(registry.blocs.has(7)).toBe(false);
+      expect(registry.asrProgressBloc(7)).toBeUndefined();
       expect(progress.isClosed).toBe(true);
       expect(screen.queryByRole('button', { name: '二次精转' })).toBeNull();
       expect(screen.queryByText(/二次精转中/)).toBeNull();
@@ -157,7 +157,7 @@ describe('RecordingDetailPage', () => {
       card.add(new SecondaryTransStarted({ recordId: 7 }));
       await advance(0);
       pagePosts('onWebReady', readyRecord({ asrStatus: 2, recordVoice: { duration: 120_000, sourceUrl: '' } }));
-      expect(registry.blocs.get(7)).toBe(card);
+      expect(registry.asrProgressBloc(7)).toBe(card);
       expect(image('icon_detail_secondary_disable')).toBeTruthy();
       expect(screen.queryByRole('button', { name: '编辑' })).toBeNull();
     });
@@ -294,8 +294,9 @@ describe('RecordingDetailPage', () => {
       expect(notification.updates).toEqual([{ status: 'play', time: 1000, total: 30_000, song: '周会' }]);
       act(() => navigator.pop());
       settle();
-      expect(notification.handlers.size).toBe(0);
       expect(notification.clears).toBe(1);
+      notification.press('evtAudioPlay');
+      expect(sent()).not.toContain('resumeAudioPlay');
     });
 
     it('a missing record says so, goes back to the list, makes it reload, and a second report changes nothing', () => {

@@ -3,12 +3,12 @@ import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BlocProvider, useBloc, useBlocSelector } from '@app/bloc/react';
-import { fireAndForget, log } from '@app/log';
+import { log } from '@app/log';
 
 import { AiAppBar } from '../components/ai-app-bar';
 import { AiNetWorkErrorView } from '../components/ai-error-views';
 import { SubmissionStatus } from '../login/submission-status';
-import { PlaceholderPage } from '../routers/placeholder-page';
+import { HomeFallback } from '../routers/home-fallback';
 import { RecordingDetailRouteArgs } from '../routers/route-args';
 import type { StackParams } from '../routers/route-params';
 import { AsrProgressBloc } from '../blocs/asr-progress/asr-progress.bloc';
@@ -22,8 +22,8 @@ import { offersAccurateTrans } from './recording-title-bar';
 /** "/recordingDetail" as the route table shows it: the page needs its argument record. */
 export function RecordingDetailRoutePage({ route }: { route: RouteProp<StackParams, 'RecordingDetailRoute'> }) {
   const args = route.params?.args;
-  // Opened by its address alone (a reload on the web), the page does not know its record.
-  if (!(args instanceof RecordingDetailRouteArgs)) return <PlaceholderPage title="录音详情" path="/recordingDetail" />;
+  // Reached without its record, the page does not know what to show.
+  if (!(args instanceof RecordingDetailRouteArgs)) return <HomeFallback />;
   return <RecordingDetailPage args={args} />;
 }
 
@@ -66,8 +66,8 @@ function DetailBody({ args, services }: { args: RecordingDetailRouteArgs; servic
 
 /**
  * The record's progress controller, shared with its list card: looked up in the registry or made
- * and registered there. The page starts no polling. When the accurate transcript is saved the
- * detail controller reloads the page, and the progress controller is removed and closed.
+ * and registered there. The page starts no polling. The registry removes and closes the controller
+ * once the accurate transcript is saved; the page then has the detail controller reload the page.
  */
 function useRecordProgress(bloc: RecordDetailBloc, records: RecordServices, recordId: number | undefined): AsrProgressBloc | undefined {
   const progress = useMemo(() => {
@@ -79,18 +79,11 @@ function useRecordProgress(bloc: RecordDetailBloc, records: RecordServices, reco
     return created;
   }, [records, recordId]);
   useEffect(() => {
-    if (!progress || recordId === undefined) return undefined;
-    let wasCompleted = progress.state.asrCompleted;
-    return progress.subscribe((state) => {
-      const completed = state.asrCompleted;
-      if (completed && !wasCompleted) {
-        bloc.add({ type: 'AsrTransCompleted' });
-        if (records.records.asrProgressBloc(recordId) === progress) records.records.removeBloc(recordId);
-        if (!progress.isClosed) fireAndForget(progress.close(), 'close the progress controller');
-      }
-      wasCompleted = completed;
+    if (recordId === undefined) return undefined;
+    return records.records.asrCompletedStream.subscribe((completed) => {
+      if (completed === recordId) bloc.add({ type: 'AsrTransCompleted' });
     });
-  }, [bloc, progress, recordId, records]);
+  }, [bloc, recordId, records]);
   return progress;
 }
 

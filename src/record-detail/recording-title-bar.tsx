@@ -217,7 +217,8 @@ function showCancelDialog(dialog: DialogService, bloc: RecordDetailBloc): void {
         </View>
       </View>
     ),
-    { placement: 'center', dismissOnTapOutside: false, tag: 'detail-cancel' },
+    // Escape is the close icon: it only closes the dialog.
+    { placement: 'center', dismissOnTapOutside: false, escapeCloses: true, tag: 'detail-cancel' },
   );
 }
 

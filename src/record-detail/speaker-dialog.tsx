@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { log } from '@app/log';
-import { AppColors, Assets, dh } from '@app/mobile-ui';
+import { AppColors, Assets, MobileTheme, dh } from '@app/mobile-ui';
 import type { SpeakerInfo } from '@app/user-repository';
 
 import { AiButton } from '../components/ai-button';
@@ -78,6 +78,8 @@ export function RecordingEditControlView({ speaker, speakerList, onConfirm, onCa
   );
 }
 
+const { switchTheme } = MobileTheme.standard;
+
 function MultipleSpeakerSwitchBox({ value, onChange }: { value: boolean; onChange: (value: boolean) => void }) {
   return (
     <View style={styles.switchRow}>
@@ -86,7 +88,11 @@ function MultipleSpeakerSwitchBox({ value, onChange }: { value: boolean; onChang
         value={value}
         onValueChange={onChange}
         accessibilityLabel={DetailTexts.onlyThisParagraph}
-        trackColor={{ true: AppColors.primary, false: AppColors.line }}
+        trackColor={{ true: switchTheme.activeTrackColor, false: switchTheme.inactiveTrackColor }}
+        thumbColor={switchTheme.thumbColor}
+        ios_backgroundColor={switchTheme.inactiveTrackColor}
+        // The web's own prop for the thumb when on (its default is teal).
+        {...({ activeThumbColor: switchTheme.thumbColor } as object)}
       />
     </View>
   );
@@ -110,7 +116,8 @@ export function showSpeakerDialog(
         />
       </View>
     ),
-    { placement: 'center', dismissOnTapOutside: false, tag: 'speaker' },
+    // Escape is the close icon.
+    { placement: 'center', dismissOnTapOutside: false, escapeCloses: true, tag: 'speaker' },
   );
 }
 

@@ -34,6 +34,9 @@ export class RecordConnectivityChanged extends defineEvent('RecordConnectivityCh
 /** The engine's "callStateEvent". */
 export class SysCallState extends defineEvent('SysCallState', { callState: 0 }) {}
 
+/** The engine's pause state changed: a command was answered or the engine paused or resumed by itself. */
+export class EnginePauseChanged extends defineEvent('EnginePauseChanged', { paused: false }) {}
+
 /** The engine's "recorderError". */
 export class SysRecorderError extends defineEvent('SysRecorderError', { msg: '' }) {}
 
@@ -47,8 +50,11 @@ export type RecordingEvent =
   /** "重试" of the device-error dialog. */
   | { readonly type: 'RecordingRetried' }
   | TimeChanged
-  | { readonly type: 'RecordingPaused' }
-  | { readonly type: 'RecordingResumed' }
+  /** The user's pause, or (`byEngine`) the engine's report that it paused by itself. */
+  | { readonly type: 'RecordingPaused'; readonly byEngine?: boolean }
+  /** The user's resume, or (`byEngine`) the engine's report that it resumed by itself. */
+  | { readonly type: 'RecordingResumed'; readonly byEngine?: boolean }
+  | EnginePauseChanged
   | RecordingStopped
   | TransConfigChanged
   | RecordDeviceConnected
@@ -59,5 +65,7 @@ export type RecordingEvent =
   | SysRecorderError
   /** The engine's "asrDisconnect": the speech socket dropped. */
   | { readonly type: 'ASRDisconnected' }
+  /** Ask the backend how much audio arrived and tell the engine to go on from there. */
+  | { readonly type: 'UploadResyncRequested' }
   /** A record that never reached the engine is abandoned. */
   | { readonly type: 'UnfinishedRecordDeleted' };

@@ -18,6 +18,8 @@ export class FakeBackend implements RecordingBackend {
   userGates: Promise<void>[] = [];
   finishFailure: unknown;
   finishGate: Promise<void> | undefined;
+  /** The next backend start waits on it, when set. */
+  startGate: Promise<void> | undefined;
   startFailure: unknown;
   readonly started: [number, string, string][] = [];
   readonly finished: unknown[][] = [];
@@ -34,6 +36,9 @@ export class FakeBackend implements RecordingBackend {
 
   async startRecording(clientType: number, originLang: string, translateLang: string) {
     this.started.push([clientType, originLang, translateLang]);
+    const held = this.startGate;
+    this.startGate = undefined;
+    await held;
     if (this.startFailure) throw this.startFailure;
     const id = this._nextId++;
     return new RecordStartInfo(id, `obj-${id}`, 'xx', undefined).withLanguages(originLang, translateLang);

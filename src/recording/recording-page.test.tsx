@@ -308,6 +308,26 @@ describe('RecordingPage controls', () => {
     expect(p.toastTexts()).toEqual(['手机通话结束，已恢复录音转写']);
   });
 
+  it('while the speech socket is down a tip says so, beneath the pause reasons, until the upload is resynchronised', async () => {
+    const p = await recordingPage();
+    const resync = gate();
+    p.backend.voiceAnswers = [resync.promise.then(() => 8)];
+    p.phone.engine.dropSpeechSocket();
+    await settle();
+    expect(screen.getByText('转写连接已断开，正在重新连接...')).toBeTruthy();
+    act(() => {
+      p.shell.connectivity.state = { connectivityResult: 'none' };
+    });
+    await settle();
+    expect(screen.getAllByTestId(/^tip-/).map((tip) => tip.props.testID)).toEqual(['tip-speech', 'tip-networkError']);
+    act(() => {
+      p.shell.connectivity.state = { connectivityResult: 'wifi' };
+    });
+    resync.open();
+    await settle();
+    expect(screen.queryByTestId('recording-status-tips')).toBeNull();
+  });
+
   it.each([
     ['Android with Bluetooth on opens the discovery page', 'android', ['HomeRoute', 'AboutRoute', 'RecordingRoute', 'DiscoverRoute'], []],
     ['iOS opens the app settings', 'ios', ['HomeRoute', 'AboutRoute', 'RecordingRoute'], ['openAppSettings']],
@@ -409,6 +429,17 @@ describe('RecordingPage endings', () => {
     await p.press('结束');
     expect(screen.getByText('录音已保存，恢复网络后查看')).toBeTruthy();
     expect(p.stack()).toEqual(['HomeRoute', 'AboutRoute', 'RecordingRoute']);
+  });
+
+  it('a failed finish whose entry cannot be stored says the recording was not saved, and closes on "知道了"', async () => {
+    const p = await recordingPage();
+    p.backend.finishFailure = new NetError('5001', '网络异常');
+    p.records.save = () => Promise.reject(new Error('storage full'));
+    await p.press('结束');
+    expect(screen.queryByText('录音已保存，恢复网络后查看')).toBeNull();
+    expect(screen.getByText('录音保存失败，请检查手机存储空间')).toBeTruthy();
+    await p.press('知道了');
+    expect(p.stack()).toEqual(['HomeRoute', 'AboutRoute']);
   });
 
   it.each([

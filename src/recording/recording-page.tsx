@@ -145,10 +145,14 @@ function RecordingScreen() {
     (state) => {
       switch (state.stopReason) {
         case StopReason.noNetwork:
+        case StopReason.saveFailed:
           fireAndForget(
-            track(dialog.alert({ title: RecordingTexts.savedOffline, actions: [{ key: 'ok', label: RecordingTexts.gotIt, style: 'primary' }] })).result.then(
-              () => leave('close'),
-            ),
+            track(
+              dialog.alert({
+                title: state.stopReason === StopReason.noNetwork ? RecordingTexts.savedOffline : RecordingTexts.saveFailed,
+                actions: [{ key: 'ok', label: RecordingTexts.gotIt, style: 'primary' }],
+              }),
+            ).result.then(() => leave('close')),
             'saved-offline notice',
           );
           break;
@@ -278,6 +282,7 @@ function RecordingContent() {
   const view = useBlocSelector(bloc, (state: RecordingState) => ({
     recordInfo: state.recordInfo,
     pauseReasons: state.pauseReasons,
+    speechLost: state.asrDisconnected,
     saving: state.submitStatus === SubmissionStatus.submissionInProgress,
     webOnReady: state.webOnReady,
     webTimeOut: state.webTimeOut,
@@ -298,7 +303,7 @@ function RecordingContent() {
 
   return (
     <View style={styles.fill}>
-      <RecordingStatusTipsBar reasons={view.pauseReasons} onReconnect={() => fireAndForget(reconnect(), 'reconnect the device')} />
+      <RecordingStatusTipsBar reasons={view.pauseReasons} speechLost={view.speechLost} onReconnect={() => fireAndForget(reconnect(), 'reconnect the device')} />
       <View style={styles.fill}>
         {view.recordInfo ? (
           <RecordingContentView

@@ -21,6 +21,11 @@ export enum StopReason {
   timeout = 'timeout',
   /** The user left the page. */
   leftBack = 'leftBack',
+  /**
+   * The finish did not reach the backend and the entry for a later finish could not be written
+   * either (the phone's storage failed): nothing on the phone will finish the record.
+   */
+  saveFailed = 'saveFailed',
 }
 
 /** Phone call state as the engine reports it (the member names are the engine's). */
@@ -60,12 +65,15 @@ export class RecordingState extends defineState('RecordingState', {
   deviceName: null as string | null,
   /** Recorded milliseconds, from the engine's clock. */
   duration: 0,
+  /** The engine is paused, as it last answered or reported. */
   paused: false,
   /** In the order the reasons arrived; the last one is shown on top. */
   pauseReasons: [] as readonly PauseReason[],
   callState: SBCCallState.unknown as SBCCallState,
   submitStatus: SubmissionStatus.valid as SubmissionStatus,
   stopReason: StopReason.manual as StopReason,
+  /** The speech socket dropped and the upload has not been resynchronised since. */
+  asrDisconnected: false,
 }) {
   /** The language button stays hidden while the page loads, after it timed out and while saving. */
   get hideAction(): boolean {

@@ -8,6 +8,7 @@ export const RecordingTexts = {
   deviceTip: '设备连接断开，录音暂停 ',
   reconnect: '重新连接',
   networkTip: '当前网络不可用，请检查网络设置',
+  speechTip: '转写连接已断开，正在重新连接...',
   bluetoothFirst: '请先打开蓝牙',
 
   durationLabel: '录音时长：',
@@ -25,6 +26,7 @@ export const RecordingTexts = {
   close: '关闭',
 
   savedOffline: '录音已保存，恢复网络后查看',
+  saveFailed: '录音保存失败，请检查手机存储空间',
   gotIt: '知道了',
   timeLimit: '录音时间过长\n转写结束',
   timeLimitNotice: '录音转写已结束，点击查看会议详情',

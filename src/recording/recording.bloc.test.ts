@@ -20,7 +20,7 @@ import {
   WebViewOnCreated,
 } from './recording-event';
 import { PauseReason, RecordingState, SBCCallState, StopReason } from './recording-state';
-import { READY_TIMEOUT_MS, RECORDER_ERROR_TOAST_MS, RecordingBloc } from './recording.bloc';
+import { READY_TIMEOUT_MS, RECORDER_ERROR_TOAST_MS, RESYNC_RETRY_MS, RecordingBloc } from './recording.bloc';
 
 const CONTROL = 'com.example.q.audio';
 const APP_VERSION = 1000000;
@@ -39,6 +39,30 @@ async function setUp(options: { platform?: 'android' | 'ios'; box?: Record<strin
   const startMeeting = jest.spyOn(quil, 'startMeeting');
   const stopMeeting = jest.spyOn(quil, 'stopMeeting');
   const audioContinued = jest.spyOn(quil, 'audioContinued');
+  // The engine's commands, with how many were on their way at once; a held command waits for its gate.
+  const engineLog = { commands: [] as string[], inFlight: 0, mostAtOnce: 0 };
+  const gates: Partial<Record<HeldCommand, Promise<void>[]>> = {};
+  for (const method of ['pauseMeeting', 'resumeMeeting', 'startMeeting', 'stopMeeting'] as const) {
+    const original = (QuilPlugin.prototype[method] as (...args: never[]) => Promise<unknown>).bind(quil);
+    const spy = method === 'startMeeting' ? startMeeting : method === 'stopMeeting' ? stopMeeting : jest.spyOn(quil, method);
+    (spy as jest.SpyInstance).mockImplementation(async (...args: never[]) => {
+      engineLog.commands.push(method);
+      engineLog.inFlight += 1;
+      engineLog.mostAtOnce = Math.max(engineLog.mostAtOnce, engineLog.inFlight);
+      try {
+        await gates[method]?.shift();
+        return await original(...args);
+      } finally {
+        engineLog.inFlight -= 1;
+      }
+    });
+  }
+  /** The engine answers the next `method` only once the returned function is called. */
+  const hold = (method: HeldCommand) => {
+    const held = gate();
+    (gates[method] ??= []).push(held.promise);
+    return held.open;
+  };
   const storage = new MemoryKeyValueBackend();
   const recordBox = await Box.open('_kRecordBoxKey', storage);
   for (const [key, value] of Object.entries(options.box ?? {})) await recordBox.put(key, value);
@@ -88,8 +112,10 @@ async function setUp(options: { platform?: 'android' | 'ios'; box?: Record<strin
     await settle();
   };
   const pageCalls = () => page.onCall.mock.calls.map((call) => call[0] as string);
-  return { bloc, states, phone, quil, records, historyBox, recordBox, backend, toast, monitor, page, pageCalls, startMeeting, stopMeeting, audioContinued, settle, engineSays, started, recording, stop };
+  return { bloc, states, phone, quil, records, historyBox, recordBox, backend, toast, monitor, page, pageCalls, startMeeting, stopMeeting, audioContinued, engineLog, hold, settle, engineSays, started, recording, stop };
 }
+
+type HeldCommand = 'pauseMeeting' | 'resumeMeeting' | 'startMeeting' | 'stopMeeting';
 
 type Fixture = Awaited<ReturnType<typeof setUp>>;
 
@@ -493,13 +519,17 @@ describe('RecordingBloc stop', () => {
     });
   });
 
-  it('a failing entry write still ends the stop', async () => {
+  it.each([
+    ['a finish that failed', StopReason.manual],
+    ['an offline stop', StopReason.noNetwork],
+  ])('%s whose entry cannot be written ends the stop as not saved, not as saved for later', async (_case, reason) => {
     const f = await recordedFor(1000);
     f.backend.finishFailure = new NetError('5001', '网络异常');
     f.records.save = () => Promise.reject(new Error('storage full'));
-    await f.stop();
-    expect(f.bloc.state).toMatchObject({ submitStatus: SubmissionStatus.submissionSuccess, stopReason: StopReason.noNetwork });
+    await f.stop(reason);
+    expect(f.bloc.state).toMatchObject({ submitStatus: SubmissionStatus.submissionSuccess, stopReason: StopReason.saveFailed });
     expect(f.records.meeting).toBe(false);
+    expect(errors).toEqual([]);
   });
 
   it('offline: stops without waiting for the socket, keeps the entry with the engine\'s duration and sends no finish', async () => {
@@ -589,9 +619,290 @@ describe('RecordingBloc stop', () => {
   });
 });
 
+describe('RecordingBloc: the engine follows the wanted pause state, one command at a time', () => {
+  type Step = (f: Fixture) => Promise<void> | void;
+  const offline: Step = (f) => f.bloc.add(new RecordConnectivityChanged({ result: 'none' }));
+  const online: Step = (f) => f.bloc.add(new RecordConnectivityChanged({ result: 'wifi' }));
+  const deviceLost: Step = (f) => f.bloc.add(new RecordDeviceConnected({ connected: false, deviceName: null }));
+  const deviceBack: Step = (f) => f.bloc.add(new RecordDeviceConnected({ connected: true, deviceName: 'KORVA-Q5-0001' }));
+  const call = (callState: number): Step => (f) => f.phone.messenger.callApp(f.quil.channels.requests, 'callStateEvent', { callState }).then(() => undefined);
+  const userPause: Step = (f) => f.bloc.add({ type: 'RecordingPaused' });
+  const userResume: Step = (f) => f.bloc.add({ type: 'RecordingResumed' });
+  const running = { paused: false, engine: false, reasons: [] };
+
+  it.each([
+    ['the network lost and back before the engine answers the pause', [], 'pauseMeeting', [offline, online], running],
+    ['a dial cancelled at once (1, then 3)', [], 'pauseMeeting', [call(1), call(3)], running],
+    ['a brief device drop', [], 'pauseMeeting', [deviceLost, deviceBack], running],
+    ['the user pausing and resuming before the engine answers', [], 'pauseMeeting', [userPause, userResume], running],
+    [
+      'the network back and lost again before the engine answers the resume',
+      [offline],
+      'resumeMeeting',
+      [online, offline],
+      { paused: true, engine: true, reasons: [PauseReason.networkError] },
+    ],
+    [
+      'a call ending and the next one starting before the engine answers the resume',
+      [call(1)],
+      'resumeMeeting',
+      [call(3), call(1)],
+      { paused: true, engine: true, reasons: [PauseReason.highLevelInterrupt] },
+    ],
+  ] as [string, Step[], HeldCommand, Step[], { paused: boolean; engine: boolean; reasons: PauseReason[] }][])(
+    '%s ends where the reasons say',
+    async (_case, before, held, during, expected) => {
+      const f = await fixture();
+      await f.recording();
+      for (const step of before) await step(f);
+      await f.settle();
+      const answer = f.hold(held);
+      for (const step of during) await step(f);
+      await f.settle();
+      answer();
+      await f.settle();
+      expect({ paused: f.bloc.state.paused, engine: f.phone.engine.meeting?.paused, reasons: f.bloc.state.pauseReasons }).toEqual(expected);
+      expect(f.engineLog.mostAtOnce).toBe(1);
+      // The page hears the engine's state as it ends.
+      expect(f.pageCalls().at(-1)).toBe(expected.paused ? 'pauseRecord' : 'resumeRecord');
+    },
+  );
+
+  it('the user\'s pause holds through a call until the user resumes', async () => {
+    const f = await fixture();
+    await f.recording();
+    await userPause(f);
+    await call(1)(f);
+    await call(3)(f);
+    await f.settle();
+    expect([f.bloc.state.paused, f.phone.engine.meeting?.paused]).toEqual([true, true]);
+    await userResume(f);
+    await f.settle();
+    expect([f.bloc.state.paused, f.phone.engine.meeting?.paused]).toEqual([false, false]);
+  });
+
+  it('the engine resuming by itself while a reason holds is paused again', async () => {
+    const f = await fixture();
+    await f.recording();
+    await offline(f);
+    await f.settle();
+    await f.phone.engine.resumeByItself();
+    await f.settle();
+    expect({ paused: f.bloc.state.paused, engine: f.phone.engine.meeting?.paused }).toEqual({ paused: true, engine: true });
+  });
+
+  it('a failed resume is tried again at the next change, not in a loop', async () => {
+    const f = await fixture();
+    await f.recording();
+    await offline(f);
+    await f.settle();
+    const resume = f.quil.resumeMeeting;
+    f.quil.resumeMeeting = () => Promise.reject(new Error('engine busy'));
+    await online(f);
+    await f.settle();
+    expect(f.bloc.state.paused).toBe(true);
+    f.quil.resumeMeeting = resume;
+    await call(3)(f);
+    await f.settle();
+    expect([f.bloc.state.paused, f.phone.engine.meeting?.paused]).toEqual([false, false]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('RecordingBloc: a closed recording acts on nothing, and loses nothing', () => {
+  /** Lets every answer that is not held arrive; unlike `settle`, it does not wait for held handlers. */
+  const flush = async () => {
+    for (let i = 0; i < 10; i++) await jest.advanceTimersByTimeAsync(0);
+  };
+  /** Closes the controller and answers how many states it had published until then. */
+  const closeNow = async (f: Fixture) => {
+    const published = f.states.length;
+    const calls = f.page.onCall.mock.calls.length;
+    await f.bloc.close();
+    return { published, calls };
+  };
+
+  it.each([
+    [
+      'closed while the engine starts: the engine is stopped, the entry kept, the meeting flag clear',
+      async (f: Fixture) => {
+        await f.started();
+        const answer = f.hold('startMeeting');
+        f.bloc.add({ type: 'WebOnReady' });
+        await flush();
+        const before = await closeNow(f);
+        answer();
+        await f.settle();
+        expect(f.phone.engine.meeting).toBeNull();
+        expect(f.records.meeting).toBe(false);
+        expect(f.records.values()).toEqual([{ userId: 42, duration: 0, fileSize: 0, recordId: 100, objectId: 'obj-100' }]);
+        return before;
+      },
+    ],
+    [
+      'closed (back) while the backend start is on its way: the record started afterwards is deleted',
+      async (f: Fixture) => {
+        const answer = gate();
+        f.backend.startGate = answer.promise;
+        f.bloc.add(new RecordingStarted({ restart: false }));
+        await flush();
+        const before = await closeNow(f);
+        answer.open();
+        await f.settle();
+        await jest.advanceTimersByTimeAsync(READY_TIMEOUT_MS);
+        expect(f.backend.deleted).toEqual([100]);
+        expect(f.monitor.webViewTimeoutException).not.toHaveBeenCalled();
+        return before;
+      },
+    ],
+    [
+      'closed while the engine start fails: no device error is reported',
+      async (f: Fixture) => {
+        await f.started();
+        f.phone.update({ engineStartFails: true });
+        const answer = f.hold('startMeeting');
+        f.bloc.add({ type: 'WebOnReady' });
+        await flush();
+        const before = await closeNow(f);
+        answer();
+        await f.settle();
+        expect(f.monitor.recordError).not.toHaveBeenCalled();
+        return before;
+      },
+    ],
+    [
+      'closed while a pause is on its way: the page is not told, nothing more is sent, the engine is stopped',
+      async (f: Fixture) => {
+        await f.recording();
+        const answer = f.hold('pauseMeeting');
+        f.bloc.add(new RecordConnectivityChanged({ result: 'none' }));
+        await flush();
+        const before = await closeNow(f);
+        f.bloc.add(new RecordConnectivityChanged({ result: 'wifi' }));
+        answer();
+        await f.settle();
+        expect(f.engineLog.commands).toEqual(['startMeeting', 'pauseMeeting', 'stopMeeting']);
+        expect(f.phone.engine.meeting).toBeNull();
+        return before;
+      },
+    ],
+    [
+      'closed while the upload resynchronisation waits for the backend: the engine is not told',
+      async (f: Fixture) => {
+        await f.recording();
+        const answer = gate();
+        f.backend.voiceAnswers = [answer.promise.then(() => 11)];
+        await f.phone.messenger.callApp(f.quil.channels.requests, 'asrDisconnect');
+        await flush();
+        const before = await closeNow(f);
+        answer.open();
+        await f.settle();
+        expect(f.audioContinued).not.toHaveBeenCalled();
+        return before;
+      },
+    ],
+    [
+      'closed while a tick waits for the user: the tick writes nothing, the close keeps the engine\'s length',
+      async (f: Fixture) => {
+        await f.recording();
+        await jest.advanceTimersByTimeAsync(2000);
+        await f.settle();
+        const lookup = gate();
+        f.backend.userGates = [lookup.promise];
+        f.bloc.add(new TimeChanged({ time: 2500 }));
+        await flush();
+        const before = await closeNow(f);
+        lookup.open();
+        await f.settle();
+        expect(f.records.values()).toEqual([{ userId: 42, duration: 2000, fileSize: 0, recordId: 100, objectId: 'obj-100' }]);
+        return before;
+      },
+    ],
+    [
+      'closed during a language switch\'s stop: the record is finished, no new record is started',
+      async (f: Fixture) => {
+        await f.recording();
+        const finish = gate();
+        f.backend.finishGate = finish.promise;
+        f.bloc.add(new TransConfigChanged({ originLang: 'en', translateLang: 'cn' }));
+        await flush();
+        const before = await closeNow(f);
+        finish.open();
+        await f.settle();
+        expect(f.backend.finished).toHaveLength(1);
+        expect(f.backend.started).toHaveLength(1);
+        expect(f.records.values()).toEqual([]);
+        expect(f.records.meeting).toBe(false);
+        return before;
+      },
+    ],
+  ])('%s', async (_case, run) => {
+    const f = await fixture();
+    const before = await run(f);
+    expect(f.states).toHaveLength(before.published);
+    expect(f.page.onCall).toHaveBeenCalledTimes(before.calls);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('RecordingBloc: the speech socket comes back', () => {
+  /** A failed answer, kept from counting as unhandled until the controller reads it. */
+  const netError = () => {
+    const answer = Promise.reject(new NetError('5001', '网络异常'));
+    answer.catch(() => undefined);
+    return answer;
+  };
+
+  it('a resynchronisation that fails is tried again after a wait; the tip stays until it succeeds', async () => {
+    const f = await fixture();
+    await f.recording();
+    f.backend.voiceAnswers = [netError(), netError(), Promise.resolve(30)];
+    await f.phone.messenger.callApp(f.quil.channels.requests, 'asrDisconnect');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(f.bloc.state.asrDisconnected).toBe(true);
+    expect(f.backend.voiceRequests).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(RESYNC_RETRY_MS[0]);
+    expect(f.backend.voiceRequests).toHaveLength(2);
+    expect(f.bloc.state.asrDisconnected).toBe(true);
+    await jest.advanceTimersByTimeAsync(RESYNC_RETRY_MS[1]);
+    expect(f.backend.voiceRequests).toHaveLength(3);
+    await f.settle();
+    expect(f.audioContinued.mock.calls).toEqual([[30]]);
+    expect(f.bloc.state.asrDisconnected).toBe(false);
+  });
+
+  it('a loss while paused is resynchronised once the engine runs again', async () => {
+    const f = await fixture();
+    await f.recording();
+    f.bloc.add({ type: 'RecordingPaused' });
+    await f.settle();
+    f.backend.voiceAnswers = [Promise.resolve(12)];
+    await f.engineSays('asrDisconnect');
+    expect(f.backend.voiceRequests).toHaveLength(0);
+    expect(f.bloc.state.asrDisconnected).toBe(true);
+    f.bloc.add({ type: 'RecordingResumed' });
+    await f.settle();
+    expect(f.audioContinued.mock.calls).toEqual([[12]]);
+    expect(f.bloc.state.asrDisconnected).toBe(false);
+  });
+
+  it('a stop ends the retries', async () => {
+    const f = await fixture();
+    await f.recording();
+    f.backend.voiceAnswers = [netError()];
+    await f.phone.messenger.callApp(f.quil.channels.requests, 'asrDisconnect');
+    await jest.advanceTimersByTimeAsync(0);
+    f.bloc.add(new RecordingStopped({ restart: false, stopReason: StopReason.manual }));
+    await jest.advanceTimersByTimeAsync(RESYNC_RETRY_MS[0]);
+    await f.settle();
+    expect(f.backend.voiceRequests).toHaveLength(1);
+    expect(f.bloc.state.submitStatus).toBe(SubmissionStatus.submissionSuccess);
+  });
+});
+
 it('prints its state with every field, and keeps the state equal when nothing changed', () => {
   const state = new RecordingState();
-  expect(String(state)).toBe('RecordingState(init, null, false, false, false, false, true, null, 0, false, [], unknown, valid, manual)');
+  expect(String(state)).toBe('RecordingState(init, null, false, false, false, false, true, null, 0, false, [], unknown, valid, manual, false)');
   expect(state.copyWith({ pauseReasons: [] }).equals(state)).toBe(true);
   expect(new RecordingState({ webOnReady: true }).hideAction).toBe(false);
 });

@@ -7,8 +7,10 @@ import { AiPageState } from '../components/ai-page-state';
 import type { AIWebViewControllerInterface } from '../components/web-view/ai-web-view-controller';
 import { SubmissionStatus } from '../login/submission-status';
 import { RecordBoxKeys } from '../utils/storage-keys';
+import { EnginePauseFollower } from './engine-pause';
 import type { RecordingCollaborators } from './recording-collaborators';
 import {
+  EnginePauseChanged,
   type RecordConnectivityChanged,
   type RecordDeviceConnected,
   RecordingStarted,
@@ -39,8 +41,11 @@ const CLIENT_TYPE_ANDROID = 3;
 const CLIENT_TYPE_OTHER = 4;
 const DEFAULT_ORIGIN_LANG = 'cn';
 const DEFAULT_TRANSLATE_LANG = 'off';
+/** Waits between attempts of an upload resynchronisation that failed: 1, 2, 4, then 5 s. */
+export const RESYNC_RETRY_MS = [1000, 2000, 4000, 5000] as const;
 
 type Emit = Emitter<RecordingState>;
+type PauseEvent = Extract<RecordingEvent, { type: 'RecordingPaused' | 'RecordingResumed' }>;
 
 /**
  * Runs one live recording: the backend start, the engine start once the live page is ready, the
@@ -56,8 +61,18 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
   private _restartLanguages: { originLang: string; translateLang: string } | undefined;
   /** The engine start in flight, which a stop lets finish before it stops the engine. */
   private _engineStart: Promise<unknown> | undefined;
+  /** The engine's meeting of the current record has started and has not been stopped. */
+  private _engineRunning = false;
+  /** This controller set the shared meeting flag, so it is the one to clear it. */
+  private _meetingFlagSet = false;
   /** The last user seen, for an entry written when the profile cannot be read. */
   private _userId: number | undefined;
+  /** The user (or the engine by itself) paused; only a resume lets go of it. */
+  private _held = false;
+  /** Owns the engine's pause state while its meeting runs; the only sender of pause and resume. */
+  private _pause: EnginePauseFollower | undefined;
+  /** The speech socket dropped while paused: the upload is resynchronised once the engine runs. */
+  private _resyncDue = false;
 
   constructor(private readonly _deps: RecordingCollaborators) {
     super('RecordingBloc', new RecordingState());
@@ -68,8 +83,9 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
     this.on('WebViewRefreshed', (_event, emit) => this._webViewRefreshed(emit));
     this.on('RecordingRetried', (_event, emit) => this._recordingRetried(emit));
     this.on('TimeChanged', (event, emit) => this._timeChanged(event, emit), 'sequential');
-    this.on('RecordingPaused', (event, emit) => this._recordingPaused(event, emit));
-    this.on('RecordingResumed', (event, emit) => this._recordingResumed(event, emit));
+    this.on('RecordingPaused', (event) => this._recordingPaused(event));
+    this.on('RecordingResumed', (event) => this._recordingResumed(event));
+    this.on('EnginePauseChanged', (event, emit) => this._enginePauseChanged(event, emit));
     this.on('RecordingStopped', (event, emit) => this._recordingStopped(event, emit), 'droppable');
     this.on('TransConfigChanged', (event) => this._transConfigChanged(event));
     this.on('RecordDeviceConnected', (event, emit) => this._deviceConnected(event, emit));
@@ -77,8 +93,9 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
     this.on('SysCallState', (event, emit) => this._sysCallState(event, emit));
     this.on('ResetCallState', (_event, emit) => emit(this.state.copyWith({ callState: SBCCallState.unknown })));
     this.on('SysRecorderError', (event) => this._sysRecorderError(event));
+    this.on('ASRDisconnected', (_event, emit) => this._asrWebSocketDisconnected(emit));
     // A newer socket loss supersedes the statistics request of an older one.
-    this.on('ASRDisconnected', (_event, emit) => this._asrWebSocketDisconnected(emit), 'restartable');
+    this.on('UploadResyncRequested', (_event, emit) => this._resyncUpload(emit), 'restartable');
     this.on('UnfinishedRecordDeleted', () => this._unfinishedRecordDeleted());
   }
 
@@ -86,14 +103,29 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
     if (this.isClosed) return;
     this._unlisten();
     this._cancelReadyTimer?.();
-    // Closed while the engine records (the page was torn down without a stop): stop the engine and
-    // keep the entry the clock wrote, so the record is finished from the history.
-    if (!this._stopping && this.state.recordOnReady) {
+    // Closed while the engine records or starts (the page went away without a stop): the engine
+    // is stopped and the entry kept, so the record is finished from the history.
+    if (!this._stopping && (this._engineRunning || this._engineStart)) {
       this._stopping = true;
-      this._deps.recordRepository.meeting = false;
-      fireAndForget(this._deps.engine.stopMeeting(false), 'stop the meeting of a closed recording page');
+      fireAndForget(this._endClosedMeeting(this._engineStart), 'end the meeting of a closed recording page');
     }
     await super.close();
+  }
+
+  private async _endClosedMeeting(starting: Promise<unknown> | undefined): Promise<void> {
+    if (starting) await starting.catch(() => undefined);
+    if (!this._engineRunning) return;
+    this._engineRunning = false;
+    await this._pause?.halt();
+    const info = this.state.recordInfo;
+    let duration = this.state.duration;
+    try {
+      duration = (await this._deps.engine.stopMeeting(false)).duration;
+    } catch (error) {
+      log(`stopMeeting error: ${String(error)}`);
+    }
+    if (info) await this._keepEntry(info, duration);
+    this._clearMeetingFlag();
   }
 
   // Start.
@@ -111,6 +143,8 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
       emit(this.state.copyWith({ aiPageState: AiPageState.failure }));
       return;
     }
+    // The page went away while the backend started the record: nothing will ever record into it.
+    if (emit.isDone) return this._abandon(info);
     try {
       await Promise.all([
         this._deps.recordBox.put(RecordBoxKeys.originLang, originLang),
@@ -120,7 +154,7 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
       // The record exists at the backend; a lost preference must not abandon it.
       log(`_recordingStarted: the languages were not stored: ${String(error)}`);
     }
-    if (emit.isDone) return;
+    if (emit.isDone) return this._abandon(info);
     this._startReadyTimer();
     emit(this.state.copyWith({ aiPageState: AiPageState.completed, recordInfo: info }));
   }
@@ -181,19 +215,24 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
       started = await this._startMeeting();
     } catch (error) {
       log(`_handleWebOnReady: the meeting did not start: ${String(error)}`);
+      if (emit.isDone) return;
       emit(this.state.copyWith({ deviceConnectError: true }));
       this._deps.monitor.recordError();
       return;
     }
-    if (!started) return;
+    // Closed meanwhile: the close stops the meeting that has just started.
+    if (!started || emit.isDone) return;
     this._deps.recordRepository.needRefresh = true;
     this._deps.recordRepository.meeting = true;
+    this._meetingFlagSet = true;
+    this._pause = new EnginePauseFollower(this._deps.engine, (paused) => this.add(new EnginePauseChanged({ paused })));
     // The engine records from now on. The clock writes the entry only at its first tick, a second
     // away: an app killed before it would leave the record unfinished on the backend for good.
     if (!this._stopping) await this._saveEntry(started.info, started.userId, this.state.duration);
+    if (emit.isDone) return;
     emit(this.state.copyWith({ recordOnReady: true }));
     // A reason that arrived before the engine ran (the network went away meanwhile) holds it now.
-    if (this.state.pauseReasons.length > 0) this.add({ type: 'RecordingPaused' });
+    this._followWanted();
   }
 
   /** Starts the engine's meeting of the started record; answers nothing when there is none to start. */
@@ -212,6 +251,7 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
     this._engineStart = start;
     try {
       await start;
+      this._engineRunning = true;
     } finally {
       this._engineStart = undefined;
     }
@@ -222,35 +262,42 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
     return !this._stopping && !this.state.recordOnReady && !this.state.deviceConnectError;
   }
 
-  // Pause and resume.
+  // Pause and resume: one wanted state, which the engine's pause owner follows.
 
-  private async _recordingPaused(event: RecordingEvent, emit: Emit): Promise<void> {
-    log(`_recordingPaused: evt = ${toText(event)}`);
-    if (this._stopping || this.state.paused) return;
-    try {
-      await this._deps.engine.pauseMeeting();
-    } catch (error) {
-      log(`_recordingPaused failed: ${String(error)}`);
-      return;
-    }
-    if (this._stopping) return;
-    this._page?.onCall('pauseRecord', { reason: 0 });
-    emit(this.state.copyWith({ paused: true }));
+  /** Paused while any reason holds the recording, or while the user (or the engine by itself) paused it. */
+  private get _wantsPause(): boolean {
+    return this._held || this.state.pauseReasons.length > 0;
   }
 
-  private async _recordingResumed(event: RecordingEvent, emit: Emit): Promise<void> {
-    log(`_recordingResumed: evt = ${toText(event)} stopping: ${this._stopping}`);
-    // A resume never overrides a reason that still holds the recording.
-    if (this._stopping || this.state.pauseReasons.length > 0 || !this.state.paused) return;
-    try {
-      await this._deps.engine.resumeMeeting();
-    } catch (error) {
-      log(`_recordingResumed failed: ${String(error)}`);
-      return;
-    }
+  private _followWanted(): void {
+    if (!this._stopping) this._pause?.want(this._wantsPause);
+  }
+
+  private _recordingPaused(event: PauseEvent): void {
+    log(`_recordingPaused: evt = ${toText(event)}`);
     if (this._stopping) return;
-    this._page?.onCall('resumeRecord', { reason: 0 });
-    emit(this.state.copyWith({ paused: false }));
+    // The engine's report of its own pause holds the recording like the user's; an echo of our
+    // own command changes nothing.
+    if (!event.byEngine || this._pause?.engineReported(true)) this._held = true;
+    this._followWanted();
+  }
+
+  private _recordingResumed(event: PauseEvent): void {
+    log(`_recordingResumed: evt = ${toText(event)} stopping: ${this._stopping}`);
+    if (this._stopping) return;
+    // A resume lets go of the user's hold only: a reason that still holds the recording keeps it paused.
+    if (!event.byEngine || this._pause?.engineReported(false)) this._held = false;
+    this._followWanted();
+  }
+
+  private _enginePauseChanged(event: EnginePauseChanged, emit: Emit): void {
+    if (this._stopping) return;
+    this._page?.onCall(event.paused ? 'pauseRecord' : 'resumeRecord', { reason: 0 });
+    emit(this.state.copyWith({ paused: event.paused }));
+    if (!event.paused && this._resyncDue) {
+      this._resyncDue = false;
+      this.add({ type: 'UploadResyncRequested' });
+    }
   }
 
   // Pause reasons.
@@ -261,11 +308,9 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
       ? withoutReason(this.state.pauseReasons, PauseReason.devDisconnect)
       : withReason(this.state.pauseReasons, PauseReason.devDisconnect);
     emit(this.state.copyWith({ deviceConnected: event.connected, deviceName: event.deviceName, pauseReasons: reasons }));
-    if (event.connected) {
-      this.add(this.state.recordOnReady ? { type: 'RecordingResumed' } : { type: 'WebOnReady' });
-    } else if (this.state.webOnReady) {
-      this.add({ type: 'RecordingPaused' });
-    }
+    // Back before the engine started: the engine starts now, without waiting for the page.
+    if (event.connected && !this.state.recordOnReady) this.add({ type: 'WebOnReady' });
+    this._followWanted();
   }
 
   private _connectivityChanged(event: RecordConnectivityChanged, emit: Emit): void {
@@ -275,7 +320,7 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
       ? withReason(this.state.pauseReasons, PauseReason.networkError)
       : withoutReason(this.state.pauseReasons, PauseReason.networkError);
     emit(this.state.copyWith({ pauseReasons: reasons }));
-    this.add(offline ? { type: 'RecordingPaused' } : { type: 'RecordingResumed' });
+    this._followWanted();
   }
 
   private _sysCallState(event: SysCallState, emit: Emit): void {
@@ -286,8 +331,7 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
     if (callState === SBCCallState.dialing) reasons = withReason(reasons, PauseReason.highLevelInterrupt);
     if (callState === SBCCallState.disconnected) reasons = withoutReason(reasons, PauseReason.highLevelInterrupt);
     emit(this.state.copyWith({ callState, pauseReasons: reasons }));
-    if (callState === SBCCallState.dialing) this.add({ type: 'RecordingPaused' });
-    if (callState === SBCCallState.disconnected) this.add({ type: 'RecordingResumed' });
+    this._followWanted();
   }
 
   // The clock and the unfinished-recording entry.
@@ -301,36 +345,69 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
     this._userId = user.userId;
     // Once a stop has begun, only the stop writes or removes the entry: a late tick would bring
     // back an entry that a successful finish has just removed.
-    if (this._stopping || this.state.recordInfo !== info) return;
+    if (emit.isDone || this._stopping || this.state.recordInfo !== info) return;
     await this._deps.recordRepository.save(info.recordId, historyEntry(info, user.userId, event.time));
   }
 
   // The speech socket and the upload statistics.
 
-  private async _asrWebSocketDisconnected(emit: Emit): Promise<void> {
+  private _asrWebSocketDisconnected(emit: Emit): void {
     log(`_asrWebSocketDisconnected： ${this._stopping}`);
     if (this._stopping) return;
     this._page?.onCall('asrDisconnect');
+    emit(this.state.copyWith({ asrDisconnected: true }));
+    this.add({ type: 'UploadResyncRequested' });
+  }
+
+  /**
+   * Asks the backend how many audio frames arrived and tells the engine to go on from there. A
+   * failed attempt is tried again after a wait (the backend may be restarting); while the engine
+   * is paused the resynchronisation waits for it to run again.
+   */
+  private async _resyncUpload(emit: Emit): Promise<void> {
     const info = this.state.recordInfo;
-    if (this.state.paused || !info) return;
+    if (!info) return;
+    for (let attempt = 0; ; attempt++) {
+      if (emit.isDone || this._stopping) return;
+      if (this.state.paused || this._pause?.enginePaused) {
+        this._resyncDue = true;
+        return;
+      }
+      if (await this._resyncOnce(info, emit)) {
+        if (!emit.isDone && !this._stopping) emit(this.state.copyWith({ asrDisconnected: false }));
+        return;
+      }
+      await wait(RESYNC_RETRY_MS[Math.min(attempt, RESYNC_RETRY_MS.length - 1)], emit.signal);
+    }
+  }
+
+  /** One attempt; answers whether the backend answered and the engine was told. */
+  private async _resyncOnce(info: RecordStartInfo, emit: Emit): Promise<boolean> {
     const token = new CancelToken();
-    emit.signal.addEventListener('abort', () => token.cancel('a newer socket loss'), { once: true });
+    const cancel = () => token.cancel('a newer socket loss');
+    emit.signal.addEventListener('abort', cancel, { once: true });
     let frameCount: number | undefined;
     try {
       const appVersion = await this._deps.appVersion();
       frameCount = await this._deps.userRepository.getRecordVoiceInfo(info.recordId, appVersion, token);
     } catch (error) {
-      if (emit.isDone) return;
-      log(isNetError(error) ? `getRecordVoiceInfo exception: ${error.msg}` : `getRecordVoiceInfo exception: ${String(error)}`);
+      if (!emit.isDone) log(isNetError(error) ? `getRecordVoiceInfo exception: ${error.msg}` : `getRecordVoiceInfo exception: ${String(error)}`);
+      return false;
+    } finally {
+      emit.signal.removeEventListener('abort', cancel);
     }
-    if (emit.isDone) return;
+    if (emit.isDone) return false;
     log(`refresh frameSize ${String(frameCount)}`);
-    if (frameCount === undefined || this._stopping) return;
+    // The backend knows no count: there is nothing to tell the engine, and asking again would not change that.
+    if (frameCount === undefined) return true;
+    if (this._stopping) return false;
     try {
       await this._deps.engine.audioContinued(frameCount);
     } catch (error) {
       log(`audioContinued failed: ${String(error)}`);
+      return false;
     }
+    return true;
   }
 
   private _sysRecorderError(event: SysRecorderError): void {
@@ -347,7 +424,11 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
 
   private _unfinishedRecordDeleted(): void {
     const info = this.state.recordInfo;
-    if (!info) return;
+    if (info) this._abandon(info);
+  }
+
+  /** Deletes a backend record that never reached the engine; its outcome is only logged. */
+  private _abandon(info: RecordStartInfo): void {
     fireAndForget(this._deps.userRepository.deleteRecord(info.recordId), 'delete an abandoned record');
   }
 
@@ -365,11 +446,16 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
       // Every step below handles its own failure; this only keeps the screen from staying in "saving".
       log(`_recordingStopped failed: ${String(error)}`);
     } finally {
-      this._deps.recordRepository.meeting = false;
+      this._clearMeetingFlag();
       this._unlisten();
     }
+    // Closed during the stop: the record is finished or kept all the same, but nothing is shown or started.
+    if (emit.isDone) return;
     if (event.restart) {
       this._stopping = false;
+      this._held = false;
+      this._pause = undefined;
+      this._resyncDue = false;
       emit(new RecordingState());
       this.add(new RecordingStarted({ restart: true }));
       return;
@@ -380,8 +466,11 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
 
   /** Stops the engine and finishes the record; answers `noNetwork` when the finish did not go out. */
   private async _stopAndFinish(reason: StopReason): Promise<StopReason> {
-    // An engine start still on its way would leave a meeting running after the stop.
+    // An engine start still on its way would leave a meeting running after the stop; a pause or
+    // resume on its way is answered first: the engine takes one command at a time.
     await this._engineStart?.catch(() => undefined);
+    await this._pause?.halt();
+    this._engineRunning = false;
     const info = this.state.recordInfo;
     const waitSocketClosed = reason !== StopReason.noNetwork;
     let fileSize = 0;
@@ -394,18 +483,14 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
       log(`stopMeeting error: ${String(error)}`);
     }
     if (!info) return reason;
-    if (reason === StopReason.noNetwork) {
-      await this._keepEntry(info, duration);
-      return StopReason.noNetwork;
-    }
+    if (reason === StopReason.noNetwork) return this._keepForLater(info, duration);
     try {
       const user = await this._deps.userRepository.getUser();
       const appVersion = await this._deps.appVersion();
       await this._deps.userRepository.finishRecord(info.objectId, fileSize, duration, info.recordId, user.userId, COMPANY_ID, appVersion);
     } catch (error) {
       log(isNetError(error) ? `finishRecord exception: ${error.msg}` : `finishRecord failed: ${String(error)}`);
-      await this._keepEntry(info, duration);
-      return StopReason.noNetwork;
+      return this._keepForLater(info, duration);
     }
     try {
       await this._deps.recordRepository.remove(info.recordId);
@@ -416,18 +501,34 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
     return reason;
   }
 
-  /** Writes the entry that lets the history finish the record later. */
-  private async _keepEntry(info: RecordStartInfo, duration: number): Promise<void> {
-    const user = await this._deps.userRepository.getUser().catch(() => undefined);
-    await this._saveEntry(info, user?.userId ?? this._userId ?? 0, duration);
+  /**
+   * The finish did not go out: the entry lets the history finish the record later. Only a written
+   * entry may be told as "saved"; without one nothing on the phone will finish the record.
+   */
+  private async _keepForLater(info: RecordStartInfo, duration: number): Promise<StopReason> {
+    return (await this._keepEntry(info, duration)) ? StopReason.noNetwork : StopReason.saveFailed;
   }
 
-  private async _saveEntry(info: RecordStartInfo, userId: number, duration: number): Promise<void> {
+  /** Writes the entry that lets the history finish the record later; answers whether it was written. */
+  private async _keepEntry(info: RecordStartInfo, duration: number): Promise<boolean> {
+    const user = await this._deps.userRepository.getUser().catch(() => undefined);
+    return this._saveEntry(info, user?.userId ?? this._userId ?? 0, duration);
+  }
+
+  private async _saveEntry(info: RecordStartInfo, userId: number, duration: number): Promise<boolean> {
     try {
       await this._deps.recordRepository.save(info.recordId, historyEntry(info, userId, duration));
+      return true;
     } catch (error) {
       log(`the unfinished record's entry was not written: ${String(error)}`);
+      return false;
     }
+  }
+
+  private _clearMeetingFlag(): void {
+    if (!this._meetingFlagSet) return;
+    this._meetingFlagSet = false;
+    this._deps.recordRepository.meeting = false;
   }
 
   // The engine's events.
@@ -435,8 +536,8 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
   private _listen(): void {
     this._deps.engine.registerMeetingEvents({
       syncTime: (time) => this.add(new TimeChanged({ time })),
-      pauseMeeting: () => this.add({ type: 'RecordingPaused' }),
-      resumeMeeting: () => this.add({ type: 'RecordingResumed' }),
+      pauseMeeting: () => this.add({ type: 'RecordingPaused', byEngine: true }),
+      resumeMeeting: () => this.add({ type: 'RecordingResumed', byEngine: true }),
       stopMeeting: () => this.add(new RecordingStopped({ restart: false, stopReason: StopReason.timeout })),
       asrDisconnect: () => this.add({ type: 'ASRDisconnected' }),
       recorderError: (msg) => this.add(new SysRecorderError({ msg })),
@@ -452,6 +553,20 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
 /** The unfinished-recording entry; the file size is known only to the engine. */
 function historyEntry(info: RecordStartInfo, userId: number, duration: number) {
   return { userId, duration, fileSize: 0, recordId: info.recordId, objectId: info.objectId };
+}
+
+/** Resolves after `ms`, or at once when `signal` aborts (the controller closed or the run was superseded). */
+function wait(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal.aborted) return resolve();
+    const done = () => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal.addEventListener('abort', done, { once: true });
+  });
 }
 
 function textOr(value: unknown, fallback: string): string {

@@ -8,13 +8,13 @@ import { RecordListBloc, type RecordListUsers } from './record-list.bloc';
 import { makeRecords, startRecordsBackend, type RecordsBackend } from './records-backend.test-support';
 
 let backend: RecordsBackend;
-let signals: { needRefresh: boolean; historyCleanedStream: BroadcastStream<number> };
+let signals: { needRefresh: boolean; historyCleanedStream: BroadcastStream<number>; asrCompletedStream: BroadcastStream<number> };
 let now: number;
 let blocs: RecordListBloc[];
 
 beforeEach(async () => {
   backend = await startRecordsBackend();
-  signals = { needRefresh: false, historyCleanedStream: new BroadcastStream<number>() };
+  signals = { needRefresh: false, historyCleanedStream: new BroadcastStream<number>(), asrCompletedStream: new BroadcastStream<number>() };
   now = 1_000;
   blocs = [];
 });

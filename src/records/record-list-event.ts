@@ -1,14 +1,21 @@
 import { defineEvent } from '@app/bloc';
-import type { Record } from '@app/user-repository';
 
-/** A listed record changed elsewhere (its title on the detail page, its re-transcription finished). */
-export class RecordListPropertyChanged extends defineEvent('RecordListPropertyChanged', { record: null as unknown as Record }) {}
+/**
+ * A listed record changed elsewhere: its title on the detail page, or its accurate
+ * re-transcription finished. Only the fields given change, on the record as the list holds it
+ * when the event arrives, so an older copy of a record never overwrites a fresher one.
+ */
+export class RecordListPropertyChanged extends defineEvent('RecordListPropertyChanged', {
+  recordId: 0,
+  name: null as string | null,
+  asrStatus: null as number | null,
+}) {}
 
-/** Which page a load asks for, and which rules its outcome follows. */
-export type PageLoadKind = 'first' | 'refresh' | 'next';
+/** Which first-page load: a due reload (or the first one), or a pull-down refresh. */
+export type FirstPageKind = 'first' | 'refresh';
 
-/** Internal: one load of a page; a newer one supersedes a load still in flight. */
-export class RecordListPageRequested extends defineEvent('RecordListPageRequested', { kind: 'first' as PageLoadKind }) {}
+/** Internal: one load of the first page; a newer one supersedes a first-page load still in flight. */
+export class RecordListPageRequested extends defineEvent('RecordListPageRequested', { kind: 'first' as FirstPageKind }) {}
 
 export type RecordListEvent =
   /** Load the first page afresh (creation, retry, a due reload). */

@@ -151,6 +151,11 @@ describe('RecordListScreen by sign-in state', () => {
   });
 });
 
+/** A card's swipe action as a phone's screen reader runs it: from the card's own actions. */
+function cardAction(card: string, action: '分享' | '删除') {
+  fireEvent(screen.getByRole('button', { name: card }), 'accessibilityAction', { nativeEvent: { actionName: action } });
+}
+
 describe('cards', () => {
   it('a card tapped offline toasts and opens nothing; online it opens the detail page', async () => {
     const fixture = await renderScreen();
@@ -165,25 +170,47 @@ describe('cards', () => {
     await waitFor(() => expect(fixture.shell.navigation.calls).toEqual(['push /recordingDetail']));
   });
 
+  it('a double tap on a card opens one detail page', async () => {
+    const fixture = await renderScreen();
+    await signIn(fixture);
+    await screen.findByText('会议3');
+    fireEvent.press(screen.getByRole('button', { name: '会议3' }));
+    fireEvent.press(screen.getByRole('button', { name: '会议3' }));
+    await settle();
+    expect(fixture.shell.navigation.calls).toEqual(['push /recordingDetail']);
+  });
+
   it('"分享" of a record whose link has failed toasts "链接已失败，无法打开"; otherwise opens the share sheet', async () => {
     const records = makeRecords(2);
     records[0].socialStatus = 1;
     const fixture = await renderScreen({ records });
     await signIn(fixture);
     await screen.findByText('会议2');
-    const [failed, working] = screen.getAllByRole('button', { name: '分享' });
-    fireEvent.press(failed);
+    cardAction('会议2', '分享');
     expect(fixture.toast.messages).toEqual(['链接已失败，无法打开']);
     expect(fixture.shell.dialog.shown).toHaveLength(0);
-    fireEvent.press(working);
+    cardAction('会议1', '分享');
     expect(fixture.shell.dialog.shown.map((d) => d.options)).toEqual([{ placement: 'bottom' }]);
+  });
+
+  it('a screen reader passes the hidden swipe actions by, and finds them on the card', async () => {
+    const fixture = await renderScreen();
+    await signIn(fixture);
+    const card = await screen.findByRole('button', { name: '会议3' });
+    expect(screen.queryAllByRole('button', { name: '分享' })).toEqual([]);
+    expect(card.props.accessibilityActions).toEqual([
+      { name: '分享', label: '分享' },
+      { name: '删除', label: '删除' },
+    ]);
+    cardAction('会议3', '删除');
+    expect((fixture.shell.dialog.top?.options as { message: string }).message).toBe('确定要删除吗？');
   });
 
   it('"删除" asks first; a confirmed deletion toasts, sets the refresh flag and reloads the list', async () => {
     const fixture = await renderScreen();
     await signIn(fixture);
     await screen.findByText('会议3');
-    fireEvent.press(screen.getAllByRole('button', { name: '删除' })[0]);
+    cardAction('会议3', '删除');
     const confirm = fixture.shell.dialog.top;
     expect((confirm?.options as { message: string }).message).toBe('确定要删除吗？');
     backend.records = makeRecords(2);
@@ -201,7 +228,7 @@ describe('cards', () => {
     await signIn(fixture);
     await screen.findByText('会议3');
     backend.answerOnce('/business/record', { code: '201602', message: '记录不存在' });
-    fireEvent.press(screen.getAllByRole('button', { name: '删除' })[0]);
+    cardAction('会议3', '删除');
     act(() => fixture.shell.dialog.top?.press('delete'));
     await waitFor(() => expect(fixture.toast.messages).toEqual(['记录不存在']));
     await settle();
@@ -252,6 +279,25 @@ describe('re-transcription on the cards', () => {
     await waitFor(() => expect(progress.isClosed).toBe(true));
     expect(screen.queryByText(/转写优化中/)).toBeNull();
     expect(fixture.records.asrProgressBloc(1)).toBeUndefined();
+    expect(backend.requests('/asr/offline/progress/v2')).toHaveLength(1);
+  });
+});
+
+describe('re-transcription, the cards coming and going', () => {
+  it('a card of a running record asks for the progress when it comes to show it, not on every render', async () => {
+    const fixture = await renderScreen({ records: [{ ...makeRecords(1)[0], asrStatus: 2 }] });
+    // Every poll chain ends at its first request, so each new request is a new chain.
+    backend.progress = { code: '9999', message: '服务器繁忙，请稍后重试' };
+    await signIn(fixture);
+    await screen.findByText('会议1');
+    await untilRequests('/asr/offline/progress/v2', 1);
+    for (let reload = 2; reload <= 4; reload += 1) {
+      // A due reload brings a new record above it: the running record's card renders anew.
+      backend.records = [{ ...makeRecords(reload)[0], duration: 1000 }, ...backend.records];
+      act(() => fixture.records.historyCleaned());
+      await waitFor(() => expect(backend.pagesAsked()).toHaveLength(reload));
+      await settle();
+    }
     expect(backend.requests('/asr/offline/progress/v2')).toHaveLength(1);
   });
 });

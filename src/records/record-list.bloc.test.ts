@@ -1,7 +1,6 @@
 /** @jest-environment node */
 import { BroadcastStream } from '@app/bloc';
 import { captureLog } from '@app/log';
-import { Record } from '@app/user-repository';
 
 import { AiPageState } from '../components/ai-page-state';
 import { RecordingRefreshHandle } from '../components/refresh/refresh-handle';
@@ -15,14 +14,14 @@ const LIST = '/business/record/list/v2';
 
 let backend: RecordsBackend;
 let handle: RecordingRefreshHandle;
-let signals: { needRefresh: boolean; historyCleanedStream: BroadcastStream<number> };
+let signals: { needRefresh: boolean; historyCleanedStream: BroadcastStream<number>; asrCompletedStream: BroadcastStream<number> };
 let bloc: RecordListBloc;
 let states: RecordListState[];
 
 beforeEach(async () => {
   backend = await startRecordsBackend();
   handle = new RecordingRefreshHandle();
-  signals = { needRefresh: false, historyCleanedStream: new BroadcastStream<number>() };
+  signals = { needRefresh: false, historyCleanedStream: new BroadcastStream<number>(), asrCompletedStream: new BroadcastStream<number>() };
   bloc = new RecordListBloc(signals, handle, backend.users);
   states = [];
   bloc.subscribe((state) => states.push(state));
@@ -157,6 +156,88 @@ describe('next page and refresh', () => {
   });
 });
 
+describe('loads that overlap', () => {
+  /** 45 records on the server, the first page shown; then the newest is deleted elsewhere. */
+  async function shownThenDeleted(): Promise<void> {
+    backend.records = makeRecords(45);
+    await send('RecordListCreated');
+    backend.records = makeRecords(45).filter((record) => record.id !== 45);
+    signals.needRefresh = true;
+  }
+
+  it.each([
+    { answersFirst: 'the reload', first: 1, landed: () => ids()?.[0] === 44, shown: 40, page: 2 },
+    { answersFirst: 'the next page', first: 2, landed: () => ids()?.length === 40, shown: 20, page: 1 },
+  ])('a pull-up during the due reload leaves it running; $answersFirst answering first, the list ends right', async ({ first, landed, shown, page }) => {
+    await shownThenDeleted();
+    const held = new Map([
+      [1, backend.hold(LIST, 1)],
+      [2, backend.hold(LIST, 2)],
+    ]);
+    bloc.add({ type: 'RecordListReached' });
+    await waitForRequests(LIST, 2);
+    bloc.add({ type: 'RecordListLoaded' });
+    await waitForRequests(LIST, 3);
+    held.get(first)?.();
+    await until(landed);
+    held.get(3 - first)?.();
+    await bloc.settled();
+    expect(backend.pagesAsked()).toEqual([1, 1, 2]);
+    // The deleted record is gone, and the record at the join (25) is shown.
+    expect(ids()).toEqual(Array.from({ length: shown }, (_, i) => 44 - i));
+    expect([signals.needRefresh, bloc.state.page]).toEqual([false, page]);
+  });
+
+  it('a next page asked while three pages were shown is dropped when a reload lands first: no gap after page 1', async () => {
+    backend.records = makeRecords(100);
+    await send('RecordListCreated');
+    await send('RecordListLoaded');
+    await send('RecordListLoaded');
+    const reload = backend.hold(LIST, 1);
+    const next = backend.hold(LIST, 4);
+    bloc.add({ type: 'RecordListRefreshed' });
+    await waitForRequests(LIST, 4);
+    bloc.add({ type: 'RecordListLoaded' });
+    await waitForRequests(LIST, 5);
+    reload();
+    await until(() => bloc.state.page === 1);
+    next();
+    await bloc.settled();
+    expect([bloc.state.page, ids()?.length, ids()?.[19]]).toEqual([1, 20, 81]);
+    expect(handle.calls.slice(-2)).toEqual(['refreshCompleted', 'loadComplete']);
+  });
+
+  it('a pull-down during the due reload takes over its duty: the flag is cleared and the list is the newest', async () => {
+    await shownThenDeleted();
+    const held = backend.hold(LIST, 1);
+    bloc.add({ type: 'RecordListReached' });
+    await waitForRequests(LIST, 2);
+    bloc.add({ type: 'RecordListRefreshed' });
+    await waitForRequests(LIST, 3);
+    held();
+    await bloc.settled();
+    expect([signals.needRefresh, ids()?.[0], bloc.state.aiPageState]).toEqual([false, 44, AiPageState.completed]);
+  });
+
+  it('a closed list does nothing with the answers still on their way', async () => {
+    backend.records = makeRecords(45);
+    await send('RecordListCreated');
+    signals.needRefresh = true;
+    const reload = backend.hold(LIST, 1);
+    const next = backend.hold(LIST, 2);
+    bloc.add({ type: 'RecordListReached' });
+    bloc.add({ type: 'RecordListLoaded' });
+    await waitForRequests(LIST, 3);
+    const callsBefore = handle.calls.length;
+    const seen = states.length;
+    await bloc.close();
+    reload();
+    next();
+    await bloc.settled();
+    expect([handle.calls.length, states.length, signals.needRefresh]).toEqual([callsBefore, seen, true]);
+  });
+});
+
 describe('the due reload', () => {
   it('runs once per setting of the flag, whichever trigger comes first, without passing through the loading view', async () => {
     backend.records = makeRecords(2);
@@ -176,19 +257,45 @@ describe('the due reload', () => {
 });
 
 describe('records changed elsewhere', () => {
-  it('replace the listed record with the same id in its place, and do nothing before the first page', async () => {
-    const renamed = Record.fromJson({ ...makeRecords(3)[1], name: '改名' });
-    bloc.add(new RecordListPropertyChanged({ record: renamed }));
+  const shown = () => bloc.state.records?.map((record) => `${record.id} ${record.name} ${record.asrStatus}`);
+
+  it('change only the fields given, on the record as the list holds it, and do nothing before the first page', async () => {
+    bloc.add(new RecordListPropertyChanged({ recordId: 2, name: '改名' }));
     await bloc.settled();
     expect(bloc.state.records).toBeNull();
 
-    backend.records = makeRecords(3);
+    backend.records = makeRecords(3).map((record) => ({ ...record, asrStatus: 2 }));
     await send('RecordListCreated');
-    bloc.add(new RecordListPropertyChanged({ record: renamed }));
+    bloc.add(new RecordListPropertyChanged({ recordId: 2, name: '改名' }));
     await bloc.settled();
-    expect(bloc.state.records?.map((record) => record.name)).toEqual(['会议3', '改名', '会议1']);
+    expect(shown()).toEqual(['3 会议3 2', '2 改名 2', '1 会议1 2']);
+  });
+
+  it.each([
+    { case: 'while the detail page was open', beforeReturn: true },
+    { case: 'after the return', beforeReturn: false },
+  ])('a re-transcription ending $case marks the record finished; the title the detail page left never brings back the old status', async ({ beforeReturn }) => {
+    backend.records = makeRecords(2).map((record) => ({ ...record, asrStatus: 2 }));
+    await send('RecordListCreated');
+    const returned = () => {
+      bloc.add(new RecordListPropertyChanged({ recordId: 2, name: '周会' }));
+      bloc.add({ type: 'RecordListReached' });
+    };
+    if (!beforeReturn) returned();
+    signals.asrCompletedStream.add(2);
+    if (beforeReturn) returned();
+    await bloc.settled();
+    expect(shown()).toEqual(['2 周会 3', '1 会议1 2']);
   });
 });
+
+async function until(condition: () => boolean): Promise<void> {
+  const giveUp = Date.now() + 20_000;
+  while (!condition()) {
+    if (Date.now() > giveUp) throw new Error('condition never held');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
 
 async function waitForRequests(path: string, count: number): Promise<void> {
   const giveUp = Date.now() + 20_000;

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { BroadcastStream } from '@app/bloc';
+import type { BroadcastStream, Listenable } from '@app/bloc';
 import type { ProgressCallback } from '@app/net-client';
 
 import type { StateSource } from '../app/services';
@@ -31,9 +31,12 @@ export interface RecordStore {
   asrProgressBloc(recordId: number): AsrProgressController | undefined;
   setAsrProgressBloc(recordId: number, bloc: AsrProgressController): void;
   removeBloc(recordId: number): AsrProgressController | undefined;
+  /** The id of each record whose accurate re-transcription has ended; its controller is gone by then. */
+  readonly asrCompletedStream: Listenable<number>;
   recordShare(recordId: number): Promise<string>;
-  recordMediaDownload(sourceUrl: string, recordId: number, name: string, onProgress?: ProgressCallback): Promise<string>;
-  recordDocDownload(recordId: number, name: string, onProgress?: ProgressCallback): Promise<string>;
+  /** A download of the same record and kind that already runs is joined; `signal` ends this wait only. */
+  recordMediaDownload(sourceUrl: string, recordId: number, name: string, onProgress?: ProgressCallback, signal?: AbortSignal): Promise<string>;
+  recordDocDownload(recordId: number, name: string, onProgress?: ProgressCallback, signal?: AbortSignal): Promise<string>;
 }
 
 /** Everything the record list, its cards and the export, share and delete flows use. */

@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 
 import { Cubit } from '@app/bloc';
 import { captureLog } from '@app/log';
-import { NetClient } from '@app/net-client';
+import { NetClient, type ProgressCallback } from '@app/net-client';
 
 import { sendJson, sendText, startTestServer, type TestServer, nodeXhr } from '@app/net-client/testing';
 import { MemoryFileSystem } from '../platform/file-system-memory';
@@ -78,14 +78,18 @@ describe('audio export', () => {
 
 describe('record names from the server', () => {
   it.each([
-    ['../x', '.._x.mp3'],
+    ['../x', '_x.mp3'],
     ['a/b', 'a_b.mp3'],
     ['..', '7.mp3'],
     ['', '7.mp3'],
     ['.', '7.mp3'],
     ['   ', '7.mp3'],
     ['a\u0000b', 'a_b.mp3'],
-    ['..\\..\\etc', '.._.._etc.mp3'],
+    ['..\\..\\etc', '_.._etc.mp3'],
+    // A leading dot would hide the file in the cache folder and the share sheet.
+    ['.周会', '周会.mp3'],
+    [' . .周会.', '周会..mp3'],
+    ['...', '7.mp3'],
     ['会议:记录*?<1>|"', '会议_记录___1___.mp3'],
     ['/', '_.mp3'],
   ])('%j stays inside the record folder', async (name, fileName) => {
@@ -97,6 +101,10 @@ describe('record names from the server', () => {
   it.each([
     ['Chinese', '长'.repeat(300), '长'.repeat(80)],
     ['four-byte characters', '🎤'.repeat(100), '🎤'.repeat(60)],
+    // Sequences are kept whole: a family is 25 bytes, a flag two code points.
+    ['family emoji', '👨‍👩‍👧‍👦'.repeat(20), '👨‍👩‍👧‍👦'.repeat(9)],
+    ['flags', `a${'🇨🇳'.repeat(40)}`, `a${'🇨🇳'.repeat(29)}`],
+    ['letters with combining accents', 'e\u0301'.repeat(100), 'e\u0301'.repeat(80)],
   ])('a very long name in %s is cut to a length file systems accept', async (_kind, name, kept) => {
     const path = await repository.recordDocDownload(7, name);
     expect(path).toBe(`/tmp/recordCache/7/${kept}.docx`);
@@ -131,15 +139,91 @@ describe('a failed export', () => {
     ['document', 'a transfer broken midway', document, brokenMidway],
     ['audio', 'an error status', audio, errorStatus],
     ['audio', 'a transfer broken midway', audio, brokenMidway],
-  ])('of the %s, by %s, answers "" and leaves no file, neither partial nor earlier', async (_kind, _failure, kind, failing) => {
+  ])('of the %s, by %s, answers "" and leaves no partial file; a later export downloads again', async (_kind, _failure, kind, failing) => {
     await files.writeText(kind.earlier, 'earlier export');
     server.route = failing;
     expect(await kind.exportFile()).toBe('');
-    expect([...files.files.keys()]).toEqual([]);
+    expect([...files.files.keys()].filter((path) => path.endsWith('_tmp'))).toEqual([]);
 
     server.route = (_request, response) => sendFile(response, 'fresh');
     const path = await kind.exportFile();
     expect(await files.readText(path)).toBe('fresh');
+  });
+
+  it('of the document leaves the earlier document in place: it may still be in the share sheet', async () => {
+    await files.writeText(document.earlier, 'shared before');
+    server.route = errorStatus;
+    expect(await document.exportFile()).toBe('');
+    expect(await files.readText(document.earlier)).toBe('shared before');
+  });
+});
+
+describe('one download per record and kind', () => {
+  /** Answers every download with 1000 bytes: 400 at once, the rest once released. */
+  function heldDownloads() {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    server.route = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': '1000' });
+      response.write(Buffer.alloc(400, 'a'));
+      released.then(() => response.end(Buffer.alloc(600, 'b')), () => undefined);
+    };
+    return release;
+  }
+
+  async function untilRequests(count: number): Promise<void> {
+    const giveUp = Date.now() + 20_000;
+    while (server.requests.length < count) {
+      if (Date.now() > giveUp) throw new Error(`never ${count} requests`);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+
+  const kinds = [
+    { kind: 'document', start: (onProgress?: ProgressCallback, signal?: AbortSignal) => repository.recordDocDownload(7, '纪要', onProgress, signal), path: '/tmp/recordCache/7/纪要.docx' },
+    { kind: 'audio', start: (onProgress?: ProgressCallback, signal?: AbortSignal) => repository.recordMediaDownload(`${server.url}/a.mp3`, 7, '纪要', onProgress, signal), path: '/tmp/recordCache/7/纪要.mp3' },
+  ];
+
+  it.each(kinds)('a second export of the $kind while the first downloads joins it: one request, one file, the progress for both', async ({ start, path }) => {
+    const release = heldDownloads();
+    const first: number[] = [];
+    const second: number[] = [];
+    const one = start((received) => first.push(received));
+    await untilRequests(1);
+    await until(() => first.length > 0);
+    const two = start((received) => second.push(received));
+    // The joiner hears the progress so far at once.
+    expect(second).toEqual([first.at(-1)]);
+    release();
+    expect(await Promise.all([one, two])).toEqual([path, path]);
+    expect(server.requests).toHaveLength(1);
+    expect([first.at(-1), second.at(-1)]).toEqual([1000, 1000]);
+  });
+
+  it.each(kinds)('a caller that stops waiting for the $kind is told so at once; the download goes on and a later caller joins it', async ({ start, path }) => {
+    const release = heldDownloads();
+    const leaving = new AbortController();
+    const heard: number[] = [];
+    const left = start((received) => heard.push(received), leaving.signal);
+    await untilRequests(1);
+    await until(() => heard.length > 0);
+    leaving.abort();
+    await expect(left).rejects.toMatchObject({ name: 'AbortError' });
+    const heardBefore = heard.length;
+
+    const joined = start();
+    release();
+    expect(await joined).toBe(path);
+    expect([server.requests.length, heard.length]).toEqual([1, heardBefore]);
+    expect(await files.readText(path)).toHaveLength(1000);
+  });
+
+  it('the document and the audio of a record, and the documents of two records, download side by side', async () => {
+    const release = heldDownloads();
+    const all = Promise.all([repository.recordDocDownload(7, '纪要'), repository.recordMediaDownload(`${server.url}/a.mp3`, 7, '纪要'), repository.recordDocDownload(8, '纪要')]);
+    await untilRequests(3);
+    release();
+    expect(await all).toEqual(['/tmp/recordCache/7/纪要.docx', '/tmp/recordCache/7/纪要.mp3', '/tmp/recordCache/8/纪要.docx']);
   });
 });
 
@@ -180,16 +264,59 @@ describe('unfinished recordings and shared signals', () => {
     expect([repository.needRefresh, seen]).toEqual([true, [0, 0]]);
   });
 
-  it('registers one progress controller per record', async () => {
-    const bloc = new (class extends Cubit<number> {
-      constructor() {
-        super('AsrProgressBloc', 0);
+  describe('the progress controllers of the accurate transcription', () => {
+    class Progress extends Cubit<{ asrCompleted: boolean }> {
+      constructor(asrCompleted = false) {
+        super('AsrProgressBloc', { asrCompleted });
       }
-    })();
-    repository.setAsrProgressBloc(7, bloc);
-    expect(repository.asrProgressBloc(7)).toBe(bloc);
-    expect(repository.removeBloc(7)).toBe(bloc);
-    expect([repository.asrProgressBloc(7), repository.removeBloc(7)]).toEqual([undefined, undefined]);
-    await bloc.close();
+
+      complete(): void {
+        this.emit({ asrCompleted: true });
+      }
+    }
+
+    it('registers one per record', async () => {
+      const bloc = new Progress();
+      repository.setAsrProgressBloc(7, bloc);
+      expect(repository.asrProgressBloc(7)).toBe(bloc);
+      expect(repository.removeBloc(7)).toBe(bloc);
+      expect([repository.asrProgressBloc(7), repository.removeBloc(7)]).toEqual([undefined, undefined]);
+      await bloc.close();
+    });
+
+    it.each([
+      { case: 'a registered controller confirms the end, with no screen watching', registered: () => new Progress(), completes: true },
+      { case: 'a controller that has confirmed the end already is registered', registered: () => new Progress(true), completes: false },
+    ])('$case: it is removed, announced once and closed', async ({ registered, completes }) => {
+      const announced: number[] = [];
+      repository.asrCompletedStream.subscribe((recordId) => announced.push(recordId));
+      const bloc = registered();
+      repository.setAsrProgressBloc(7, bloc);
+      if (completes) bloc.complete();
+      expect([repository.asrProgressBloc(7), announced, bloc.isClosed]).toEqual([undefined, [7], true]);
+    });
+
+    it('a controller replaced or removed before its end is no longer watched', async () => {
+      const announced: number[] = [];
+      repository.asrCompletedStream.subscribe((recordId) => announced.push(recordId));
+      const replaced = new Progress();
+      const removed = new Progress();
+      repository.setAsrProgressBloc(7, replaced);
+      repository.setAsrProgressBloc(7, new Progress());
+      repository.setAsrProgressBloc(8, removed);
+      repository.removeBloc(8);
+      replaced.complete();
+      removed.complete();
+      expect([announced, replaced.isClosed, removed.isClosed, repository.asrProgressBloc(7) !== undefined]).toEqual([[], false, false, true]);
+      await Promise.all([replaced.close(), removed.close(), repository.closeAsrProgressBlocs()]);
+    });
   });
 });
+
+async function until(condition: () => boolean): Promise<void> {
+  const giveUp = Date.now() + 20_000;
+  while (!condition()) {
+    if (Date.now() > giveUp) throw new Error('condition never held');
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+}

@@ -1,22 +1,17 @@
-import { BroadcastStream } from '@app/bloc';
+import { BroadcastStream, type Listenable } from '@app/bloc';
 import { log } from '@app/log';
 import { maskUri, type NetClient, type ProgressCallback } from '@app/net-client';
 
 import { joinPath, type FileSystemPort } from '../platform/file-system-port';
 import type { Box, StoredValue } from '../platform/storage';
+import { AsrProgressRegistry, type AsrProgressController } from './asr-progress-registry';
 import { recordFileName } from './record-file-name';
+import { SharedDownloads } from './shared-downloads';
+
+export type { AsrProgressController } from './asr-progress-registry';
 
 /** One unfinished recording as kept in the history box (fields: userId, duration, fileSize, recordId, objectId). */
 export type HistoryEntry = { [key: string]: StoredValue };
-
-/**
- * A registered accurate-transcription progress controller (`AsrProgressBloc`); users narrow a
- * looked-up entry with `instanceof`.
- */
-export interface AsrProgressController {
-  readonly isClosed: boolean;
-  close(): Promise<void>;
-}
 
 export const RECORD_CACHE_FOLDER = 'recordCache';
 export const DOC_DOWNLOAD_PATH = '/business/record/download/v2';
@@ -36,7 +31,9 @@ export class RecordRepository {
   /** Each value tells the record list to look at `needRefresh`. */
   readonly historyCleanedStream = new BroadcastStream<number>();
 
-  private readonly _progressBlocs = new Map<number, AsrProgressController>();
+  private readonly _progressBlocs = new AsrProgressRegistry();
+  /** Exports in flight, one per record and kind, whichever sheet asked for them. */
+  private readonly _downloads = new SharedDownloads();
 
   constructor(
     private readonly _client: NetClient,
@@ -51,14 +48,18 @@ export class RecordRepository {
     return this._progressBlocs.get(recordId);
   }
 
+  /** Registers the record's controller; once it confirms the end it is removed, announced and closed. */
   setAsrProgressBloc(recordId: number, bloc: AsrProgressController): void {
     this._progressBlocs.set(recordId, bloc);
   }
 
   removeBloc(recordId: number): AsrProgressController | undefined {
-    const bloc = this._progressBlocs.get(recordId);
-    this._progressBlocs.delete(recordId);
-    return bloc;
+    return this._progressBlocs.remove(recordId);
+  }
+
+  /** The id of each record whose accurate re-transcription has ended with the transcript saved. */
+  get asrCompletedStream(): Listenable<number> {
+    return this._progressBlocs.completed;
   }
 
   /**
@@ -66,9 +67,7 @@ export class RecordRepository {
    * closed, so no poll or end check goes on asking the server for a user who has left.
    */
   closeAsrProgressBlocs(): Promise<void> {
-    const blocs = [...this._progressBlocs.values()];
-    this._progressBlocs.clear();
-    return Promise.all(blocs.map((bloc) => bloc.close())).then(() => undefined);
+    return this._progressBlocs.closeAll();
   }
 
   // Unfinished recordings.
@@ -108,8 +107,24 @@ export class RecordRepository {
     return joinPath(await this.createRecordCacheDir(recordId), `${recordFileName(name, recordId)}.mp3`);
   }
 
-  /** Path of the record's audio on the phone (downloaded once, then cached), or "" on failure. */
-  async recordMediaDownload(sourceUrl: string, recordId: number, name: string, onProgress?: ProgressCallback): Promise<string> {
+  /**
+   * Path of the record's audio on the phone (downloaded once, then cached), or "" on failure. A
+   * call while the record's audio downloads joins that download; `signal` ends only this
+   * caller's wait (with an `AbortError`).
+   */
+  recordMediaDownload(sourceUrl: string, recordId: number, name: string, onProgress?: ProgressCallback, signal?: AbortSignal): Promise<string> {
+    return this._downloads.run(`audio:${recordId}`, (report) => this._downloadMedia(sourceUrl, recordId, name, report), onProgress, signal);
+  }
+
+  /**
+   * Path of the record's Word document, downloaded anew every time (it may have been edited), or
+   * "". A call while the record's document downloads joins that download, as for the audio.
+   */
+  recordDocDownload(recordId: number, name: string, onProgress?: ProgressCallback, signal?: AbortSignal): Promise<string> {
+    return this._downloads.run(`doc:${recordId}`, (report) => this._downloadDoc(recordId, name, report), onProgress, signal);
+  }
+
+  private async _downloadMedia(sourceUrl: string, recordId: number, name: string, onProgress: ProgressCallback): Promise<string> {
     const address = sourceUrl.split(',').pop()?.trim() ?? '';
     const target = await this.recordMediaPath(recordId, name);
     if (await this._files.exists(target)) {
@@ -123,8 +138,7 @@ export class RecordRepository {
     return done && (await this._files.exists(target)) ? target : '';
   }
 
-  /** Path of the record's Word document, downloaded anew every time (it may have been edited), or "". */
-  async recordDocDownload(recordId: number, name: string, onProgress?: ProgressCallback): Promise<string> {
+  private async _downloadDoc(recordId: number, name: string, onProgress: ProgressCallback): Promise<string> {
     const address = `${this._baseUrl()}${DOC_DOWNLOAD_PATH}?recordSubType=2&fileType=1&companyId=-1&recordId=${recordId}`;
     const target = joinPath(await this.createRecordCacheDir(recordId), `${recordFileName(name, recordId)}.docx`);
     log(`recordDocDownload, url: ${maskUri(address)}  文件：${target}`);
@@ -144,11 +158,11 @@ export class RecordRepository {
   }
 
   /**
-   * Written to "<target>_tmp" and renamed only when complete. A failed transfer leaves neither the
-   * partial file nor an earlier file under the target name: an old document must not be shared
-   * as if it were the new one, and the next export downloads again.
+   * Written to "<target>_tmp" and renamed only when complete. A failed transfer removes its own
+   * partial file only: a file under the target name came from an earlier export that may still be
+   * in the share sheet, and a failure answers "" so it is never handed out as the new one.
    */
-  private async _downloadIntoPlace(address: string, target: string, onProgress?: ProgressCallback): Promise<boolean> {
+  private async _downloadIntoPlace(address: string, target: string, onProgress: ProgressCallback): Promise<boolean> {
     const partial = `${target}_tmp`;
     try {
       const done = await this._client.download(address, partial, onProgress);
@@ -159,12 +173,10 @@ export class RecordRepository {
     } catch (error) {
       log(`download into ${target} failed: ${String(error)}`);
     }
-    for (const left of [partial, target]) {
-      try {
-        await this._files.delete(left);
-      } catch (error) {
-        log(`removing ${left} failed: ${String(error)}`);
-      }
+    try {
+      await this._files.delete(partial);
+    } catch (error) {
+      log(`removing ${partial} failed: ${String(error)}`);
     }
     return false;
   }

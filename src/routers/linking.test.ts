@@ -19,7 +19,9 @@ describe('linking', () => {
     ['/home/mine', ['HomeRoute>MineTab']],
     ['/login', ['HomeRoute', 'LoginRoute']],
     ['/verification', ['HomeRoute', 'VerificationRoute']],
-    // Pages that cannot be shown without their record fall back to the home shell.
+    // Pages that cannot be shown without their record fall back to the home shell, and so does
+    // the recording page: opening it starts a recording, which only the record button may do.
+    ['/recording', ['HomeRoute']],
     ['/auth', ['HomeRoute']],
     ['/nickName', ['HomeRoute']],
     ['/recordingDetail', ['HomeRoute']],

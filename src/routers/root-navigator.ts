@@ -142,6 +142,14 @@ export class RootNavigator implements Navigation {
     return this._top()?.key;
   }
 
+  /**
+   * Whether `resultId` is a push of this navigator whose page is still open: false for a page
+   * restored by the browser's history or an address, which no push of this run opened.
+   */
+  isOpenPush(resultId: string | undefined): boolean {
+    return resultId !== undefined && this._pending.has(resultId);
+  }
+
   /** True while the page with this key is being closed by `popForced`: its guard must let it go. */
   isForcedPop(key: string): boolean {
     return this._forced.has(key);

@@ -1,7 +1,7 @@
 import { NavigationContainer, getPathFromState, getStateFromPath, type LinkingOptions, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
-import { Platform } from 'react-native';
+import { useEffect, useState, type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { HomePage } from '../home/home-page';
 import { SplashPage } from '../home/splash-page';
@@ -10,23 +10,25 @@ import { lazyPage } from './lazy-page';
 import { pageLayout } from './page-error-boundary';
 import { rootStackListeners, type RootStackObserver } from './root-navigator';
 import type { StackParams } from './route-params';
-import { PlaceholderPage } from './placeholder-page';
+import { ClosingPageGuard, ClosingPageShield } from './closing-page-guard';
+import { HomeFallback, openedByTapOnly } from './home-fallback';
 import { AuthRouteArgs } from './route-args';
-import { ROOT_ROUTES, TAB_ROUTES, needsArgs, type RootRouteName } from './routes';
+import { ROOT_ROUTES, TAB_ROUTES, opensFromAddress, type RootRouteName } from './routes';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
 const LoginPage = lazyPage(() => import('./page-chunk').then((module) => module.LoginPage));
 const AuthPage = lazyPage(() => import('./page-chunk').then((module) => module.AuthPage));
 const DiscoverPage = lazyPage(() => import('./page-chunk').then((module) => module.DiscoverPage));
-const RecordingPage = lazyPage(() => import('./page-chunk').then((module) => module.RecordingPage));
+// Opening starts a recording: only the record button's push opens it, never a restored address.
+const RecordingPage = openedByTapOnly(lazyPage(() => import('./page-chunk').then((module) => module.RecordingPage)));
 const RecordingSearchPage = lazyPage(() => import('./page-chunk').then((module) => module.RecordingSearchPage));
 const RecordingDetailPage = lazyPage(() => import('./page-chunk').then((module) => module.RecordingDetailRoutePage));
 
-function AuthRoutePage({ route }: { route: RouteProp<StackParams, 'AuthRoute'> }) {
+export function AuthRoutePage({ route }: { route: RouteProp<StackParams, 'AuthRoute'> }) {
   const args = route.params?.args;
   // Never pushed without its record (an address alone leads to the home shell); if it were, there is no number to show.
-  if (!(args instanceof AuthRouteArgs)) return <PlaceholderPage title="验证码" path="/auth" />;
+  if (!(args instanceof AuthRouteArgs)) return <HomeFallback />;
   return <AuthPage args={args} />;
 }
 
@@ -71,7 +73,8 @@ function withoutParams<S extends RoutesState>(state: S): S {
  * argument records (a phone number, a WeChat code, an Apple token) stay in the navigation state
  * and never reach the browser's address bar or history. A page opened by its address (a reload)
  * has the home shell under it, so closing it lands there; "/" is the splash alone; a page that
- * cannot be shown without its record leaves the home shell alone.
+ * cannot be shown without its record, and the recording page (opening it starts a recording),
+ * leave the home shell alone.
  */
 export const linking: LinkingOptions<StackParams> = {
   prefixes: [],
@@ -79,7 +82,7 @@ export const linking: LinkingOptions<StackParams> = {
     const state = getStateFromPath(path.replace(/[?#].*$/, ''), options);
     const top = state?.routes[state.routes.length - 1];
     if (top?.name === 'SplashRoute') return { routes: [top] };
-    if (state && top && needsArgs(top.name)) {
+    if (state && top && !opensFromAddress(top.name)) {
       const below = state.routes.slice(0, -1);
       return below.length > 0 ? { ...state, routes: below, index: below.length - 1 } : undefined;
     }
@@ -106,31 +109,38 @@ export const linking: LinkingOptions<StackParams> = {
 /**
  * The root stack with the route table and the transitions. `observers` hear of every change of
  * the stack, in their order: the application gives the dialog layer's observer, then the
- * navigation log.
+ * navigation log. A tap meant for a page that is closing never reaches the page under it.
  */
 export function RootRouter({ observers, onReady }: { observers: readonly RootStackObserver[]; onReady?: () => void }) {
   const navigator = NavigatorUtils.navigator;
-  const listeners = rootStackListeners(navigator, observers);
+  const [closing] = useState(() => new ClosingPageGuard());
+  useEffect(() => () => closing.dispose(), [closing]);
+  const listeners = rootStackListeners(navigator, [...observers, closing]);
   return (
-    <NavigationContainer
-      ref={navigator.ref}
-      linking={linking}
-      documentTitle={{ enabled: false }}
-      onReady={() => {
-        listeners.onReady();
-        onReady?.();
-      }}
-      onStateChange={listeners.onStateChange}
-    >
-      <Stack.Navigator
-        initialRouteName="SplashRoute"
-        screenLayout={pageLayout}
-        screenOptions={{ headerShown: false, animation: 'slide_from_right', gestureEnabled: true, fullScreenGestureEnabled: false }}
+    <View style={styles.fill}>
+      <NavigationContainer
+        ref={navigator.ref}
+        linking={linking}
+        documentTitle={{ enabled: false }}
+        onReady={() => {
+          listeners.onReady();
+          onReady?.();
+        }}
+        onStateChange={listeners.onStateChange}
       >
-        {ROOT_ROUTES.map((route) => (
-          <Stack.Screen key={route.name} name={route.name} component={PAGES[route.name]} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+        <Stack.Navigator
+          initialRouteName="SplashRoute"
+          screenLayout={pageLayout}
+          screenOptions={{ headerShown: false, animation: 'slide_from_right', gestureEnabled: true, fullScreenGestureEnabled: false }}
+        >
+          {ROOT_ROUTES.map((route) => (
+            <Stack.Screen key={route.name} name={route.name} component={PAGES[route.name]} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <ClosingPageShield guard={closing} />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

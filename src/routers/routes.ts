@@ -99,9 +99,12 @@ const DEFAULT_ARGS: Partial<{ [N in RootRouteName]: () => RootRouteArgs[N] }> = 
 /** Routes that can only be opened with their record. */
 const ARGS_REQUIRED: ReadonlySet<RootRouteName> = new Set(['AuthRoute', 'NickNameRoute', 'RecordingDetailRoute']);
 
-/** Whether the route's page cannot be shown without the record it was pushed with. */
-export function needsArgs(name: string): boolean {
-  return ARGS_REQUIRED.has(name as RootRouteName);
+/** Routes an address never opens: those that need their record, and the recording page, which starts a recording. */
+const TAP_ONLY: ReadonlySet<RootRouteName> = new Set([...ARGS_REQUIRED, 'RecordingRoute']);
+
+/** Whether an address (a reload, a typed or restored one) may open the route's page. */
+export function opensFromAddress(name: string): boolean {
+  return !TAP_ONLY.has(name as RootRouteName);
 }
 
 export class UnknownRouteError extends Error {

@@ -6,9 +6,10 @@ import { AppColors, Assets } from '@app/mobile-ui';
 
 import { BACK_LABEL } from '../components/ai-app-bar';
 import { ExtraHitDetector } from '../components/extra-hit-detector';
+import { SearchTexts } from './search-texts';
 
-export const SEARCH_HINT = '请输入关键字';
-export const SEARCH_ACTION = '搜索';
+export const SEARCH_HINT = SearchTexts.hint;
+export const SEARCH_ACTION = SearchTexts.search;
 
 export interface AiAppSearchBarProps {
   /** Answers whether the page may close. */

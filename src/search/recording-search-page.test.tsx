@@ -111,6 +111,18 @@ describe('RecordingSearchPage', () => {
     expect(tracked).toEqual(['content 周会', 'numbers 2']);
   });
 
+  it('a search of only spaces lists nothing and shows the hint; spaces around a keyword are not searched for', async () => {
+    const { source, tracked } = mount([record(1, '周会纪要', '每周例会')]);
+    await searchFor('   ');
+    expect(screen.getByText('请输入关键字')).toBeTruthy();
+    expect(screen.queryByText('周会纪要')).toBeNull();
+    expect(screen.queryByText('未找到相关结果')).toBeNull();
+    await searchFor(' 周会 ');
+    expect(source.asked).toEqual(['周会#1']);
+    expect(highlighted()).toEqual(['周会']);
+    expect(tracked).toEqual(['content 周会', 'numbers 1']);
+  });
+
   it('a search without hits says so; editing the query afterwards blanks the body', async () => {
     mount();
     await searchFor('不存在');

@@ -37,7 +37,7 @@ function SearchScreen({ services, refresh }: { services: RecordSearchServices; r
     (state) => {
       input.current?.blur();
       Keyboard.dismiss();
-      services.tracking.trackSearchContent(state.query);
+      services.tracking.trackSearchContent(state.keyword);
       services.tracking.trackSearchResultNumbers(state.total);
     },
     (_previous, next) => next.status === SubmissionStatus.submissionSuccess,
@@ -79,7 +79,7 @@ function SearchBody({ bloc, refresh }: { bloc: RecordingSearchBloc; refresh: Ref
       renderItem={({ item }) => (
         <RecordingListTile
           record={item}
-          query={state.query}
+          query={state.keyword}
           onBack={(title) => bloc.add(new RecordingSearchNameChanged({ record: item.copyWith({ name: title }) }))}
         />
       )}

@@ -14,4 +14,9 @@ export class RecordingSearchState extends defineState('RecordingSearchState', {
   status: SubmissionStatus.valid,
   records: [] as readonly Record[],
   total: -1,
-}) {}
+}) {
+  /** What is searched for: the field's text without the spaces around it. */
+  get keyword(): string {
+    return this.query.trim();
+  }
+}

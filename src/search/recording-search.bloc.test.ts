@@ -39,12 +39,26 @@ describe('RecordingSearchBloc', () => {
     expect(seen.map((s) => s.status)).toEqual([SubmissionStatus.valid, SubmissionStatus.submissionInProgress, SubmissionStatus.submissionSuccess]);
   });
 
-  it('an empty query is not searched', async () => {
-    const { bloc, source, search, settle } = fixture();
+  it.each(['', '   ', ' \t '])('with nothing to search (%j) asks for nothing, shows no results and says what to type', async (query) => {
+    const { bloc, source, toast, type, search, settle } = fixture();
+    type(query);
     search();
     await settle();
     expect(source.asked).toEqual([]);
-    expect(bloc.state.status).toBe(SubmissionStatus.valid);
+    expect(bloc.state).toMatchObject({ status: SubmissionStatus.valid, records: [], total: -1 });
+    expect(toast.messages).toEqual(['请输入关键字']);
+  });
+
+  it('searches the keyword without the spaces around it, for every page', async () => {
+    const { source, type, search, pullUp, settle } = fixture();
+    type('  周会 ');
+    search();
+    await settle();
+    source.answer('周会', records(1, 20), 25);
+    await settle();
+    pullUp();
+    await settle();
+    expect(source.asked).toEqual(['周会#1', '周会#2']);
   });
 
   it.each<[number, 'loadComplete' | 'loadNoData']>([

@@ -7,6 +7,7 @@ import { SubmissionStatus } from '../login/submission-status';
 import type { ToastService } from '../utils/toast';
 import { RecordingSearchStep, type RecordingSearchEvent } from './recording-search-event';
 import { RecordingSearchState } from './recording-search-state';
+import { SearchTexts } from './search-texts';
 
 /** What the search needs of the record API. */
 export interface RecordSearchSource {
@@ -51,13 +52,18 @@ export class RecordingSearchBloc extends Bloc<RecordingSearchEvent, RecordingSea
   }
 
   private async _search(emit: Emitter<RecordingSearchState>): Promise<void> {
-    const query = this.state.query;
-    if (query === '') return;
+    const keyword = this.state.keyword;
+    if (keyword === '') {
+      // Only spaces would list every record: there is nothing to search, and the page says so.
+      emit(this.state.copyWith({ records: [], status: SubmissionStatus.valid, total: -1 }));
+      this._toast.show(SearchTexts.hint);
+      return;
+    }
     let reply: RecordInfo;
     try {
       const { userId } = await this._records.getUser();
       emit(this.state.copyWith({ status: SubmissionStatus.submissionInProgress }));
-      reply = await this._records.getRecordListWith(userId, 1, query);
+      reply = await this._records.getRecordListWith(userId, 1, keyword);
     } catch (error) {
       if (emit.isDone) return;
       // The error view offers a retry; an error that is not the server's is logged as well.
@@ -71,11 +77,11 @@ export class RecordingSearchBloc extends Bloc<RecordingSearchEvent, RecordingSea
   }
 
   private async _nextPage(emit: Emitter<RecordingSearchState>): Promise<void> {
-    const { page, query } = this.state;
+    const { page, keyword } = this.state;
     let reply: RecordInfo;
     try {
       const { userId } = await this._records.getUser();
-      reply = await this._records.getRecordListWith(userId, page + 1, query);
+      reply = await this._records.getRecordListWith(userId, page + 1, keyword);
     } catch (error) {
       if (emit.isDone) return;
       // The results and the page stay; the footer is idle again, so pulling up tries again.

@@ -78,21 +78,24 @@ export function showDetail(root) {
     }
   };
 
-  function renderTitle() {
-    const title = el('h1', { title: '点击修改标题', onclick: startRename }, detail.name);
-    titleBox.replaceChildren(title);
+  // The title is a button inside the heading, so Enter and Space rename it as a click does.
+  function renderTitle({ focus = false } = {}) {
+    const button = el('button', { type: 'button', className: 'title-button', title: '点击修改标题', onclick: startRename }, detail.name);
+    titleBox.replaceChildren(el('h1', {}, button));
+    if (focus) button.focus();
   }
 
   function startRename() {
     const input = el('input', { className: 'title-input', value: detail.name, maxlength: 100, 'aria-label': '标题' });
     let done = false;
-    const finish = async (keep) => {
+    // Ended from the keyboard, the focus goes back to the title; a click elsewhere keeps it there.
+    const finish = async (keep, focus = false) => {
       if (done) return;
       done = true;
       const name = input.value.trim();
       if (!keep || name === '' || name === detail.name) {
         if (keep && name === '') say('标题不能为空');
-        renderTitle();
+        renderTitle({ focus });
         return;
       }
       const reply = await api('PUT', '/business/record/name', { body: { recordId: Number(recordId), name }, auth });
@@ -103,11 +106,11 @@ export function showDetail(root) {
       } else if (!fatal(reply)) {
         say(reply.message || '修改失败');
       }
-      renderTitle();
+      renderTitle({ focus });
     };
     input.addEventListener('keydown', (e) => {
-      if (e.key === 'Enter') finish(true);
-      if (e.key === 'Escape') finish(false);
+      if (e.key === 'Enter') finish(true, true);
+      if (e.key === 'Escape') finish(false, true);
     });
     input.addEventListener('blur', () => finish(true));
     titleBox.replaceChildren(input);

@@ -90,9 +90,23 @@ export function showLive(root) {
     socket.onclose = () => {
       if (closed || stopped) return;
       setStatus('lost');
-      attempts += 1;
-      retryTimer = setTimeout(connect, Math.min(10_000, 1_000 * attempts));
+      retryLater();
     };
+  };
+
+  const retryLater = () => {
+    attempts += 1;
+    retryTimer = setTimeout(reconnect, Math.min(10_000, 1_000 * attempts));
+  };
+
+  // A browser prints the address of every socket that fails to connect, credential included, so
+  // whether the server is back is asked over plain HTTP first.
+  const reconnect = async () => {
+    const origin = `${base.replace(/^ws/, 'http')}/`;
+    const up = await fetch(origin, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' }).then(() => true, () => false);
+    if (closed || stopped) return;
+    if (up) connect();
+    else retryLater();
   };
 
   on('pauseRecord', () => {

@@ -27,6 +27,8 @@ export interface LiveSettings {
 
 /** Frame sizes the engine sends its audio in, for the upload statistics. */
 const FRAME_MS = 40;
+/** The longest recorded time a frame may claim. */
+const MAX_CLOCK_MS = 24 * 3_600_000;
 
 /**
  * The speech side of a live recording: the engine socket drives it (start, pause, resume, stop),
@@ -102,8 +104,20 @@ export class LiveHub {
     this.sessions.delete(recordId);
   }
 
+  /**
+   * The server goes away (a shutdown, a reset): the sockets close as "going away" and nothing is
+   * announced as stopped, so the engine and the pages connect again to the next server, whose
+   * clock goes on from the engine's time.
+   */
   closeAll(): void {
-    for (const id of [...this.sessions.keys()]) this.end(id);
+    for (const session of this.sessions.values()) {
+      this.clearTimer(session);
+      for (const ws of session.viewers) ws.close(1001, 'going away');
+      const engine = session.engine;
+      session.engine = null;
+      engine?.close(1001, 'going away');
+    }
+    this.sessions.clear();
   }
 
   private session(recordId: number): LiveSession {
@@ -130,17 +144,25 @@ export class LiveHub {
   }
 
   private onEngineFrame(session: LiveSession, frame: Record<string, unknown>): void {
+    // The engine's recorded time, when the frame carries it: the record's clock is the audio's,
+    // whatever this process missed (a socket that reconnects, a restart of the server).
+    const time = engineTime(frame.time);
     switch (frame.type) {
       case 'start':
       case 'resume':
-        if (session.state === 'recording') return;
+        if (session.state === 'recording') {
+          if (time !== undefined) this.setClock(session, time);
+          return;
+        }
         session.state = 'recording';
+        if (time !== undefined) session.recordedMs = time;
         session.runningSince = this.now();
         this.broadcast(session, { type: 'state', state: 'recording' });
         this.schedule(session);
         return;
       case 'pause':
         if (session.state === 'recording') this.pause(session);
+        if (time !== undefined && session.state === 'paused') session.recordedMs = time;
         return;
       case 'stop':
         if (session.state === 'recording') this.pause(session, false);
@@ -161,6 +183,11 @@ export class LiveHub {
     session.state = 'paused';
     this.clearTimer(session);
     if (announce) this.broadcast(session, { type: 'state', state: 'paused' });
+  }
+
+  private setClock(session: LiveSession, time: number): void {
+    session.recordedMs = time;
+    if (session.runningSince !== null) session.runningSince = this.now();
   }
 
   private recordedMs(session: LiveSession): number {
@@ -196,6 +223,11 @@ export class LiveHub {
   private broadcast(session: LiveSession, frame: object): void {
     for (const ws of session.viewers) send(ws, frame);
   }
+}
+
+/** A recorded time in whole milliseconds, or undefined when the frame carries none that makes sense. */
+function engineTime(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 && value <= MAX_CLOCK_MS ? value : undefined;
 }
 
 export function send(ws: WebSocket, frame: object): void {

@@ -103,6 +103,18 @@ describe('DeviceObserverBloc', () => {
     ]);
   });
 
+  it('closed while the list is fetched: neither the cache file nor the engine hears of it', async () => {
+    let release: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    const { bloc } = await start({ cache: '[]', backend: async () => arrived.then(() => [device('KORVA')]) });
+    bloc.add({ type: 'GetSupportDevice' });
+    await bloc.close();
+    release();
+    await bloc.settled();
+    expect(cached()).toBe('[]');
+    expect(messenger.calls.map((c) => c.method)).not.toContain('setDefaultSupportDevices');
+  });
+
   it('keeps the list from the iOS engine', async () => {
     const { bloc } = await start({ platform: 'ios', backend: async () => [device('KORVA')] });
     bloc.add({ type: 'GetSupportDevice' });

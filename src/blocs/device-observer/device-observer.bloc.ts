@@ -1,4 +1,4 @@
-import { Bloc } from '@app/bloc';
+import { Bloc, type Emitter } from '@app/bloc';
 import { log } from '@app/log';
 import type { ChannelMap, MethodCall } from '@app/method-channel';
 
@@ -9,6 +9,7 @@ import { DeviceObserverState } from './device-observer-state';
 import { presenceOf, reportedName } from './presence';
 
 type DeviceReport = Readonly<Record<string, unknown>>;
+type Run = Pick<Emitter<DeviceObserverState>, 'isDone'>;
 
 /**
  * Knows whether a supported microphone is connected. The engine reports the device it sees; this
@@ -31,10 +32,10 @@ export class DeviceObserverBloc extends Bloc<DeviceObserverEvent, DeviceObserver
     });
     this.own(() => _engine.platformRemoveWith('deviceChanged'));
 
-    this.on('GetSupportDevice', () => this._refreshSupportDevices());
-    this.on('DeviceObserverCreated', () => this._askEngine());
+    this.on('GetSupportDevice', (_event, emit) => this._refreshSupportDevices(emit));
+    this.on('DeviceObserverCreated', (_event, emit) => this._askEngine(emit));
     // Checks read the cached file; one at a time, so their results apply in the order they started.
-    this.on('DeviceReported', (event) => this._applyCheck(event.report), 'sequential');
+    this.on('DeviceReported', (event, emit) => this._applyCheck(event.report, emit), 'sequential');
     this.on('DeviceChanged', (event, emit) => {
       emit(
         event.isConnected
@@ -49,9 +50,11 @@ export class DeviceObserverBloc extends Bloc<DeviceObserverEvent, DeviceObserver
     return this._devices;
   }
 
-  private async _refreshSupportDevices(): Promise<void> {
+  private async _refreshSupportDevices(run: Run): Promise<void> {
     // A fetch error ends here and reaches the error hook; cache and state stay as they were.
     const fetched = await this._settings.getSupportDevices();
+    // Closed meanwhile: the file and the engine are left as they are.
+    if (run.isDone) return;
     const devices = fetched ? [...fetched] : null;
     this._devices = devices;
     try {
@@ -59,6 +62,7 @@ export class DeviceObserverBloc extends Bloc<DeviceObserverEvent, DeviceObserver
     } catch (error) {
       log(`writeSupportDevicesFile failed: ${String(error)}`);
     }
+    if (run.isDone) return;
     if (this._engine.platform === 'android') {
       try {
         await this._engine.setDefaultSupportDevices(devices ? devices.map((device): ChannelMap => device.toJson()) : null);
@@ -66,10 +70,11 @@ export class DeviceObserverBloc extends Bloc<DeviceObserverEvent, DeviceObserver
         log(`setDefaultSupportDevices failed: ${String(error)}`);
       }
     }
+    if (run.isDone) return;
     this._check(this._lastReport);
   }
 
-  private async _askEngine(): Promise<void> {
+  private async _askEngine(run: Run): Promise<void> {
     let report: ChannelMap;
     try {
       report = await this._engine.getMeetingState();
@@ -77,6 +82,7 @@ export class DeviceObserverBloc extends Bloc<DeviceObserverEvent, DeviceObserver
       log(`getMeetingState failed: ${String(error)}`);
       return;
     }
+    if (run.isDone) return;
     this._lastReport = { ...report };
     this._check(this._lastReport);
   }
@@ -85,8 +91,9 @@ export class DeviceObserverBloc extends Bloc<DeviceObserverEvent, DeviceObserver
     this.add({ type: 'DeviceReported', report });
   }
 
-  private async _applyCheck(report: DeviceReport): Promise<void> {
+  private async _applyCheck(report: DeviceReport, run: Run): Promise<void> {
     const devices = await this._file.readSupportDevicesFile().catch(() => null);
+    if (run.isDone) return;
     this._devices = devices;
     const name = reportedName(report);
     const presence = presenceOf(devices, name);

@@ -23,9 +23,14 @@ export interface RecordFinisher {
   ): Promise<unknown>;
 }
 
+/** The finish request and the signed-in user (`UserRepository`). */
+export interface HistoryBackend extends RecordFinisher {
+  getUser(): Promise<{ readonly userId: number }>;
+}
+
 export interface RecordHistoryCollaborators {
   readonly recordRepository: HistoryStore;
-  readonly userRepository: RecordFinisher;
+  readonly userRepository: HistoryBackend;
   /** The installed version as an integer version code. */
   appVersion(): Promise<number>;
 }

@@ -3,7 +3,9 @@ import { Animated, BackHandler, Easing, KeyboardAvoidingView, Platform, Pressabl
 
 import { AppColors } from '@app/mobile-ui';
 
+import { outOfReach } from '../out-of-reach';
 import { AlertView } from './alert-view';
+import { useDialogFocus } from './dialog-focus';
 import type { DialogHandle } from './dialog-service';
 import type { DialogEntry, OverlayDialogService } from './overlay-services';
 import { useSignal } from '../use-signal';
@@ -28,22 +30,28 @@ export function DialogHost({ service }: { service: OverlayDialogService }) {
   }, [entries]);
 
   if (entries.length === 0) return null;
+  // Only the top-most open dialog can be reached; the page beneath is out of reach meanwhile (OverlayHost).
+  const top = entries.filter((e) => !e.ref.closed).at(-1);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {entries.map((entry) => (
-        <DialogLayer key={entry.id} entry={entry} onGone={() => service.release(entry.id)} />
+        <DialogLayer key={entry.id} entry={entry} isTop={entry === top} onGone={() => service.release(entry.id)} />
       ))}
     </View>
   );
 }
 
-function DialogLayer({ entry, onGone }: { entry: DialogEntry; onGone: () => void }) {
+function DialogLayer({ entry, isTop, onGone }: { entry: DialogEntry; isTop: boolean; onGone: () => void }) {
   const progress = useRef(new Animated.Value(0)).current;
   const goneRef = useRef(onGone);
   goneRef.current = onGone;
   const { height } = useWindowDimensions();
   const closed = entry.ref.closed;
   const { placement = 'center', position, maskColor = AppColors.dialogMask, dismissOnTapOutside = true } = entry.options;
+  const layer = useRef<View>(null);
+  const box = useRef<View>(null);
+  const escapeCloses = entry.options.escapeCloses ?? dismissOnTapOutside;
+  useDialogFocus(layer, box, { isTop, closed, onEscape: escapeCloses ? () => entry.ref.close() : undefined });
 
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -83,7 +91,14 @@ function DialogLayer({ entry, onGone }: { entry: DialogEntry; onGone: () => void
   }
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents={closed ? 'none' : 'box-none'}>
+    <View
+      ref={layer}
+      style={StyleSheet.absoluteFill}
+      pointerEvents={closed ? 'none' : 'box-none'}
+      {...outOfReach(!isTop)}
+      // iOS: VoiceOver stays inside the top dialog (Android's TalkBack skips the hidden page and layers).
+      accessibilityViewIsModal={Platform.OS === 'ios' ? isTop : undefined}
+    >
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: maskColor, opacity: progress }]}>
         {/* A mask that closes nothing is no button: a screen reader (and the browser's focus) passes it by. */}
         <Pressable
@@ -96,7 +111,7 @@ function DialogLayer({ entry, onGone }: { entry: DialogEntry; onGone: () => void
       </Animated.View>
       {/* Dialogs with a text field move up with the keyboard on iOS (Android resizes the window). */}
       <KeyboardAvoidingView style={StyleSheet.absoluteFill} behavior={Platform.OS === 'ios' ? 'padding' : undefined} pointerEvents="box-none">
-        <Animated.View style={[layout, motion]} pointerEvents="box-none">
+        <Animated.View ref={box} style={[layout, motion]} pointerEvents="box-none">
           {content}
         </Animated.View>
       </KeyboardAvoidingView>

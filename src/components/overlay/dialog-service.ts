@@ -10,6 +10,11 @@ export interface DialogOptions {
   placement?: DialogPlacement;
   /** A tap on the mask closes the dialog without a result (true unless said otherwise). */
   dismissOnTapOutside?: boolean;
+  /**
+   * Escape on a keyboard closes the dialog without a result; by default when a tap on the mask
+   * does. A dialog that insists on an answer stays, with the focus held inside it.
+   */
+  escapeCloses?: boolean;
   /** Mask colour; the app default is black at 35 %. */
   maskColor?: string;
   /**

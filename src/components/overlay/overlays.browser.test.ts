@@ -65,4 +65,63 @@ describe('overlays in the browser', () => {
     await page.mouse.click(60, 70);
     expect(await page.evaluate('window.pagePresses')).toBe(1);
   }, 60_000);
+
+  describe('with a keyboard', () => {
+    /** The name of the focused control, or where the focus is when no control has it. */
+    const focused = () =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        if (!active || active === document.body) return 'body';
+        return active.getAttribute('aria-label') ?? active.textContent ?? active.tagName;
+      });
+    const openWithKeyboard = async (label: string) => {
+      await page.getByRole('button', { name: label, exact: true }).focus();
+      await page.keyboard.press('Enter');
+      await page.getByText('确定要删除吗？').waitFor();
+      await page.waitForFunction(() => document.activeElement?.closest('[role="alert"]') !== null);
+    };
+
+    it('a dialog takes the focus and holds it: Tab and Shift+Tab go round its controls, never to the page beneath', async () => {
+      await openWithKeyboard('提问');
+      const seen = new Set<string>();
+      for (let i = 0; i < 6; i += 1) {
+        seen.add(await focused());
+        await page.keyboard.press(i < 3 ? 'Tab' : 'Shift+Tab');
+      }
+      // The mask closes the dialog, so it is one of its controls.
+      expect([...seen].sort()).toEqual(['关闭', '换一个', '确定'].sort());
+      await page.keyboard.press('Enter');
+      expect(await page.evaluate('window.pagePresses')).toBe(0);
+    }, 60_000);
+
+    it('Escape closes a dialog that may be dismissed, and the focus returns to what opened it', async () => {
+      await openWithKeyboard('提问');
+      await page.keyboard.press('Escape');
+      await page.getByText('确定要删除吗？').waitFor({ state: 'detached' });
+      await page.waitForFunction(() => document.activeElement?.textContent === '提问');
+    }, 60_000);
+
+    it('a dialog that insists on an answer stays on Escape; answered, it hands the focus back', async () => {
+      await openWithKeyboard('必须回答');
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(400);
+      expect(await page.getByText('确定要删除吗？').isVisible()).toBe(true);
+      await page.getByRole('button', { name: '确定' }).focus();
+      await page.keyboard.press('Enter');
+      await page.getByText('确定要删除吗？').waitFor({ state: 'detached' });
+      await page.waitForFunction(() => document.activeElement?.textContent === '必须回答');
+    }, 60_000);
+
+    it('a dialog put in the place of another takes the focus, and returns it to what opened the first', async () => {
+      await openWithKeyboard('提问');
+      await page.getByRole('button', { name: '换一个' }).focus();
+      await page.keyboard.press('Enter');
+      await page.getByText('另一个问题').waitFor();
+      await page.getByText('确定要删除吗？').waitFor({ state: 'detached' });
+      await page.waitForFunction(() => document.activeElement?.closest('[role="alert"]')?.textContent?.includes('另一个问题') === true);
+      await page.keyboard.press('Escape');
+      await page.getByText('另一个问题').waitFor({ state: 'detached' });
+      await page.waitForFunction(() => document.activeElement?.textContent === '提问');
+    }, 60_000);
+  });
 });

@@ -134,3 +134,34 @@ describe('AiSwipeActionRow in the list', () => {
     expect(await page.getByRole('button', { name: '收起' }).count()).toBe(0);
   }, 60_000);
 });
+
+describe('swipe actions with a keyboard', () => {
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
+
+  it('Tab passes the hidden actions by; "更多", drawn once reached, opens the row with the focus on its first action', async () => {
+    const seen: string[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      await page.keyboard.press('Tab');
+      seen.push(await focused());
+    }
+    expect(seen).not.toContain('分享');
+    expect(seen).not.toContain('删除');
+    expect(seen).toContain('更多');
+
+    const more = page.locator('[data-testid="row-1"] [data-testid="swipe-row-more"]');
+    expect(await more.evaluate((node) => getComputedStyle(node).opacity)).toBe('0');
+    await more.focus();
+    expect(await more.evaluate((node) => getComputedStyle(node).opacity)).toBe('1');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === '分享');
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('删除');
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(300);
+    expect(await page.evaluate('window.pressed')).toEqual(['删除1']);
+    // The row has closed and the focus is back where the keyboard left for the actions.
+    expect(await page.getByRole('button', { name: '收起' }).count()).toBe(0);
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="row-1"]') !== null && document.activeElement?.getAttribute('aria-label'))).toBe('更多');
+  }, 60_000);
+});
+

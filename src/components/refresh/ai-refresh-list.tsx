@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type Ref } from 'react';
 import {
   Animated,
   PanResponder,
@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { FlashList, type FlashListProps } from '@shopify/flash-list';
+import { FlashList, type FlashListProps, type FlashListRef } from '@shopify/flash-list';
 
 import { AiScrollBehavior } from '../ai-scroll-behavior';
 import { useSignal } from '../use-signal';
@@ -26,6 +26,8 @@ export interface AiRefreshListProps<T> extends Omit<FlashListProps<T>, 'onRefres
   enablePullDown?: boolean;
   enablePullUp?: boolean;
   indicators?: RefreshIndicatorSet;
+  /** The list itself, for the screen to scroll it. */
+  listRef?: Ref<FlashListRef<T>>;
 }
 
 // In the browser a mouse drag over the rows would select their text, and a selection ends the
@@ -53,6 +55,7 @@ export function AiRefreshList<T>({
   enablePullUp = true,
   indicators = recordListIndicators,
   onScroll,
+  listRef,
   ...listProps
 }: AiRefreshListProps<T>) {
   const header = useSignal(controller.header);
@@ -123,6 +126,7 @@ export function AiRefreshList<T>({
       ) : null}
       <Animated.View style={[styles.fill, { transform: [{ translateY: pull }] }]}>
         <FlashList
+          ref={listRef}
           {...AiScrollBehavior}
           // The list's own pull-down replaces the iOS bounce at the top.
           bounces={enablePullDown ? false : undefined}

@@ -41,7 +41,8 @@ export function showUpgradeDialog(dialogs: DialogService, upgrade: UpgradeInfoVi
         <UpgradeWidget version={upgrade.version} upgradeDes={upgrade.upgradeDes} onUpgrade={onUpgrade} />
       </AiDialogWrapper>
     ),
-    { placement: 'center', dismissOnTapOutside: false, tag: 'upgrade' },
+    // Escape is the close button, which a mandatory upgrade does not have.
+    { placement: 'center', dismissOnTapOutside: false, escapeCloses: !upgrade.forceUpgrade, tag: 'upgrade' },
   );
 }
 

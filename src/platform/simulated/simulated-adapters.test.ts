@@ -153,3 +153,41 @@ describe('simulated WeChat and Apple', () => {
     await expect(setUp('android').apple.isAvailable()).resolves.toBe(false);
   });
 });
+
+describe('simulated share sheet', () => {
+  const withSaver = () => {
+    const saved: { name: string; text: string; mimeType: string }[] = [];
+    const platform = createSimulatedPlatform({
+      iosMeetingControlChannel: 'com.example.q.audio',
+      socketFactory: null,
+      saveSharedFile: (name, bytes, mimeType) => saved.push({ name, text: new TextDecoder().decode(bytes), mimeType }),
+    });
+    // The app's own files, which the phone's share sheet reads.
+    const appFiles = new Map<string, Uint8Array>();
+    platform.phone.files.showAppFiles({ readFile: (path) => appFiles.get(path) });
+    return { platform, appFiles, saved };
+  };
+
+  it.each([
+    ['周会：定稿.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+    ['周会.MP3', 'audio/mpeg'],
+    ['notes', 'application/octet-stream'],
+  ])('hands the app\'s file %s on under its own name, as %s', async (name, mimeType) => {
+    const { platform, appFiles, saved } = withSaver();
+    const path = `/tmp/record/7/${name}`;
+    appFiles.set(path, new TextEncoder().encode('the exported bytes'));
+    await platform.share.shareFile(path);
+    expect(saved).toEqual([{ name, text: 'the exported bytes', mimeType }]);
+    expect(platform.services.shared).toEqual([{ kind: 'file', value: path, options: undefined }]);
+  });
+
+  it('fails for a file that is not there, and without a place to hand files on only notes them', async () => {
+    const { platform, saved } = withSaver();
+    await expect(platform.share.shareFile('/tmp/record/7/gone.docx')).rejects.toThrow('/tmp/record/7/gone.docx');
+    expect(saved).toEqual([]);
+
+    const plain = setUp();
+    await plain.share.shareFile('/tmp/record/7/gone.docx');
+    expect(plain.services.shared.map((entry) => entry.value)).toEqual(['/tmp/record/7/gone.docx']);
+  });
+});

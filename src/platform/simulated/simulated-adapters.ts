@@ -181,11 +181,38 @@ export function createServiceLog(): SimulatedServiceLog {
   };
 }
 
-export function simulatedShare(services: SimulatedServiceLog): SharePort {
+/**
+ * Hands a shared file on to the person at the desk, under its own name (the web build saves it as
+ * a download of the browser).
+ */
+export type SharedFileSaver = (name: string, bytes: Uint8Array, mimeType: string) => void;
+
+const SHARED_TYPES: Record<string, string> = {
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  mp3: 'audio/mpeg',
+  zip: 'application/zip',
+  txt: 'text/plain',
+};
+
+/**
+ * The share sheet: it notes what the app shares and, with `save`, hands each shared file on, read
+ * from the app's files as a phone's share sheet reads it.
+ */
+export function simulatedShare(
+  services: SimulatedServiceLog,
+  files?: { readAppFile(path: string): Uint8Array | undefined; readFile(path: string): Uint8Array | undefined },
+  save?: SharedFileSaver,
+): SharePort {
   return {
     async shareFile(path, options) {
       log(`simulated share sheet: file ${path}`);
       services.shared.push({ kind: 'file', value: path, options });
+      if (!save) return;
+      const bytes = files?.readAppFile(path) ?? files?.readFile(path);
+      if (!bytes) throw new Error(`the shared file is not there: ${path}`);
+      const name = path.slice(path.lastIndexOf('/') + 1);
+      const extension = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
+      save(name, bytes, options?.mimeType ?? SHARED_TYPES[extension] ?? 'application/octet-stream');
     },
     async shareText(text) {
       services.shared.push({ kind: 'text', value: text });

@@ -11,13 +11,21 @@ const CONFIG = { BASE_URL: 'http://127.0.0.1:8080', WSS_BASE_URL: 'ws://127.0.0.
 const START = { recordId: 11, objectId: 'obj-11', userId: 42, language: 'en', translateLanguage: 'cn' };
 
 async function setUp(
-  options: { platform?: 'android' | 'ios'; microphone?: string | null; credential?: string | null; startFails?: boolean } = {},
+  options: {
+    platform?: 'android' | 'ios';
+    microphone?: string | null;
+    credential?: string | null;
+    startFails?: boolean;
+    maxRecordTime?: number;
+    serverProbe?: (url: string) => Promise<boolean>;
+  } = {},
 ) {
-  const { factory, sockets } = fakeSockets();
+  const { factory, sockets, server } = fakeSockets();
   const platform = createSimulatedPlatform({
     platform: options.platform ?? 'android',
     iosMeetingControlChannel: 'com.example.q.audio',
     socketFactory: factory,
+    serverProbe: options.serverProbe,
     initial: {
       ...(options.microphone === undefined ? {} : { microphone: options.microphone }),
       engineStartFails: options.startFails ?? false,
@@ -36,11 +44,11 @@ async function setUp(
       events.push([name, call.arguments]);
     });
   }
-  await quil.initializeWithAuthHandler(CONFIG, () => {
+  await quil.initializeWithAuthHandler({ ...CONFIG, MAX_RECORD_TIME: options.maxRecordTime ?? CONFIG.MAX_RECORD_TIME }, () => {
     asked.push('getAuthToken');
     return options.credential === undefined ? 'rmem-42' : options.credential;
   }, () => undefined);
-  return { platform, phone: platform.phone, quil, events, asked, sockets };
+  return { platform, phone: platform.phone, quil, events, asked, sockets, server };
 }
 
 const ticks = (events: [string, ChannelValue][]) => events.filter(([name]) => name === 'syncTime').map(([, args]) => args);
@@ -84,7 +92,7 @@ describe('simulated meeting engine', () => {
     expect(asked).toEqual(['getAuthToken', 'getOssAuthData']);
     expect(sockets).toHaveLength(1);
     expect(sockets[0].url).toBe('ws://127.0.0.1:8080/asr/engine?recordId=11&rmemAuth=rmem-42');
-    expect(sockets[0].sent).toEqual([{ type: 'start', language: 'en', translateLanguage: 'cn' }]);
+    expect(sockets[0].sent).toEqual([{ type: 'start', language: 'en', translateLanguage: 'cn', time: 0 }]);
   });
 
   it.each([
@@ -113,9 +121,9 @@ describe('simulated meeting engine', () => {
     await flush();
     await expect(stopped).resolves.toEqual({ duration: 3000, fileSize: 12000 });
     expect(sockets[0].sent).toEqual([
-      { type: 'start', language: 'en', translateLanguage: 'cn' },
-      { type: 'pause' },
-      { type: 'resume' },
+      { type: 'start', language: 'en', translateLanguage: 'cn', time: 0 },
+      { type: 'pause', time: 2000 },
+      { type: 'resume', time: 2000 },
       { type: 'stop', duration: 3000, fileSize: 12000 },
     ]);
     expect(sockets[0].readyState).toBe(3);
@@ -165,21 +173,104 @@ describe('simulated meeting engine', () => {
     expect(events.map(([n]) => n).filter((n) => n !== 'deviceChanged')).toEqual(['pauseMeeting', 'resumeMeeting', 'syncTime']);
   });
 
-  it('reports a dropped speech socket and reconnects when the app asks it to continue', async () => {
-    const { quil, phone, events, sockets } = await setUp();
+  it('reports a dropped speech socket once, and reconnects by itself with a growing wait, where the clock is', async () => {
+    const { quil, phone, events, sockets, server } = await setUp({ maxRecordTime: 60_000 });
     await quil.startMeeting(START);
     await flush();
-    phone.engine.dropSpeechSocket();
+    await jest.advanceTimersByTimeAsync(3000);
+    // The server goes away: every attempt fails until it is back.
+    server.down = true;
+    sockets[0].serverClose();
     await flush();
     expect(events.filter(([n]) => n === 'asrDisconnect')).toHaveLength(1);
-    await quil.audioContinued(75);
+    // Attempts after 0.5, 1 and 2 s fail; the app hears of the loss only once.
+    for (const wait of [500, 1000, 2000]) {
+      const before = sockets.length;
+      await jest.advanceTimersByTimeAsync(wait - 1);
+      expect(sockets.length).toBe(before);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(sockets.length).toBe(before + 1);
+    }
+    expect(events.filter(([n]) => n === 'asrDisconnect')).toHaveLength(1);
+    server.down = false;
+    await jest.advanceTimersByTimeAsync(4000);
     await flush();
-    expect(sockets).toHaveLength(2);
-    expect(sockets[1].sent).toEqual([{ type: 'start', language: 'en', translateLanguage: 'cn' }]);
-    // The server going away is a loss too; a stop's own close is not.
-    sockets[1].serverClose();
+    const back = sockets.at(-1);
+    expect(back?.readyState).toBe(1);
+    expect(phone.engine.meeting?.socketOpen).toBe(true);
+    expect(back?.sent[0]).toEqual({ type: 'start', language: 'en', translateLanguage: 'cn', time: phone.engine.meeting?.durationMs });
+    expect((back?.sent[0] as { time: number }).time).toBeGreaterThanOrEqual(9000);
+    // A later loss is told again.
+    back?.serverClose();
     await flush();
     expect(events.filter(([n]) => n === 'asrDisconnect')).toHaveLength(2);
+    await quil.stopMeeting(false);
+  });
+
+  it('while the server does not answer a plain request, no socket is tried: the credential stays off the wire', async () => {
+    let up = true;
+    const probed: string[] = [];
+    const { quil, sockets, phone } = await setUp({ maxRecordTime: 60_000, serverProbe: async (url) => (probed.push(url), up) });
+    await quil.startMeeting(START);
+    await flush();
+    up = false;
+    sockets[0].serverClose();
+    await jest.advanceTimersByTimeAsync(500 + 1000 + 2000);
+    expect(sockets).toHaveLength(1);
+    expect(probed).toEqual(['ws://127.0.0.1:8080', 'ws://127.0.0.1:8080', 'ws://127.0.0.1:8080']);
+    up = true;
+    await jest.advanceTimersByTimeAsync(4000);
+    await flush();
+    expect(sockets).toHaveLength(2);
+    expect(phone.engine.meeting?.socketOpen).toBe(true);
+    await quil.stopMeeting(false);
+  });
+
+  it('a socket the backend refuses (credential, record) is not opened again', async () => {
+    const { quil, events, sockets } = await setUp();
+    await quil.startMeeting(START);
+    await flush();
+    sockets[0].close(4004, '201602');
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(sockets).toHaveLength(1);
+    expect(events.filter(([n]) => n === 'asrDisconnect')).toHaveLength(1);
+    await quil.stopMeeting(false);
+  });
+
+  it('a busy engine carries out and answers start, pause and resume only after its delay', async () => {
+    const { quil, phone } = await setUp();
+    phone.engine.setCommandDelay(300);
+    const starting = quil.startMeeting(START);
+    await jest.advanceTimersByTimeAsync(299);
+    expect(phone.engine.meeting).toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    await starting;
+    expect(phone.engine.meeting).not.toBeNull();
+    let answered = false;
+    const pausing = quil.pauseMeeting().then(() => void (answered = true));
+    await jest.advanceTimersByTimeAsync(299);
+    expect([answered, phone.engine.meeting?.paused]).toEqual([false, false]);
+    await jest.advanceTimersByTimeAsync(1);
+    await pausing;
+    expect(phone.engine.meeting?.paused).toBe(true);
+    await quil.stopMeeting(false);
+  });
+
+  it('a stop ends the reconnecting, and a paused meeting waits for its resume', async () => {
+    const { quil, sockets } = await setUp();
+    await quil.startMeeting(START);
+    await flush();
+    await quil.pauseMeeting();
+    sockets[0].serverClose();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(sockets).toHaveLength(1);
+    await quil.resumeMeeting();
+    await flush();
+    expect(sockets).toHaveLength(2);
+    sockets[1].serverClose();
+    await quil.stopMeeting(false);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(sockets).toHaveLength(2);
   });
 
   it('drops the speech socket when the network goes, stays off it while offline, and opens it again when back', async () => {

@@ -5,12 +5,17 @@ import { quilChannelNames, type QuilChannelNames } from '@app/quil-plugin';
 import type { PlatformKind } from '../platform-kind';
 import type { ArchiveWriter } from './memory-files';
 import type { SimulatedMessenger } from './simulated-messenger';
-import { SpeechSocket, type SocketFactory } from './speech-socket';
+import { SpeechSocket, type ServerProbe, type SocketFactory } from './speech-socket';
 import { utf8, zipStored } from './zip-archive';
 
 /** Bytes of encoded audio per recorded second. */
 const AUDIO_BYTES_PER_SECOND = 4000;
 const DEFAULT_MAX_RECORD_TIME = 16_200_000;
+/** Waits before the speech socket is opened again after a loss: doubling from 0.5 s up to 5 s. */
+export const RECONNECT_FIRST_MS = 500;
+export const RECONNECT_MAX_MS = 5000;
+/** How the backend closes a speech socket it refuses: an expired credential, a record that is not there. */
+const REFUSED_CLOSE_CODES = new Set([4001, 4004]);
 /** Log lines per archive file. */
 const LINES_PER_ARCHIVE = 5000;
 
@@ -26,6 +31,8 @@ export interface SimulatedEngineOptions {
   readonly startFails?: () => boolean;
   /** Opens the speech socket; without one the engine records without live transcription. */
   readonly socketFactory?: SocketFactory;
+  /** Asked before the socket is opened again after a loss: no attempt while the server is down. */
+  readonly serverProbe?: ServerProbe;
   readonly files: ArchiveWriter;
   readonly archiveDirectory: string;
   /** The log lines the engine has kept (from "quil_log"). */
@@ -59,6 +66,12 @@ interface Meeting {
   ended: boolean;
   socket: SpeechSocket | null;
   clock: ReturnType<typeof setInterval> | null;
+  /** The next attempt to open the speech socket again, while one is due. */
+  reconnect: ReturnType<typeof setTimeout> | null;
+  /** Attempts since the socket was last up. */
+  attempts: number;
+  /** The app was told the socket is down, and it has not been up since. */
+  lossReported: boolean;
 }
 
 /**
@@ -75,6 +88,8 @@ export class SimulatedEngine {
   private _maxRecordTimeOverride: number | null = null;
   private _historyUploads = 0;
   private _archiveCount = 0;
+  /** How long a busy engine takes before it carries out a pause or a resume. */
+  private _commandDelayMs = 0;
   private readonly _heldRecordings = new Set<number>();
 
   constructor(private readonly _options: SimulatedEngineOptions) {
@@ -154,6 +169,11 @@ export class SimulatedEngine {
     if (m && !m.paused && !m.ended && !m.socket?.isOpen) this._openSocket(m);
   }
 
+  /** Starts, pauses and resumes are carried out and answered only after `ms` (0: at once), as a busy engine does. */
+  setCommandDelay(ms: number): void {
+    this._commandDelayMs = Number.isInteger(ms) && ms > 0 ? ms : 0;
+  }
+
   /** A shorter time limit for trying the end of a long meeting; null goes back to "MAX_RECORD_TIME". */
   setMaxRecordTime(ms: number | null): void {
     this._maxRecordTimeOverride = ms !== null && Number.isInteger(ms) && ms > 0 ? ms : null;
@@ -186,6 +206,7 @@ export class SimulatedEngine {
     const m = this._meeting;
     if (!m) return;
     this._stopClock(m);
+    this._cancelReconnect(m);
     fireAndForget(m.socket?.close(0), 'engine: close the speech socket');
     this._meeting = null;
   }
@@ -211,9 +232,11 @@ export class SimulatedEngine {
         await this._start(args);
         return null;
       case 'pauseMeeting':
+        await this._busy();
         this._pause(this._requireMeeting());
         return null;
       case 'resumeMeeting':
+        await this._busy();
         this._resume(this._requireMeeting());
         return null;
       case 'stopMeeting':
@@ -231,6 +254,11 @@ export class SimulatedEngine {
     }
   }
 
+  private _busy(): Promise<void> {
+    const ms = this._commandDelayMs;
+    return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+  }
+
   private async _start(args: ChannelMap): Promise<void> {
     if (!this._config) throw new PlatformException('NOT_INITIALIZED', 'The engine was not initialised');
     if (this._meeting) throw new PlatformException('BUSY', 'A meeting is already running');
@@ -246,6 +274,8 @@ export class SimulatedEngine {
     }
     // The upload credentials are asked for like the real engine does; the audio itself stays local.
     await this._callApp('getOssAuthData');
+    // A busy engine takes its time to make the link to the microphone.
+    await this._busy();
     // The app may have started another meeting while this one waited for its credential.
     if (this._meeting) throw new PlatformException('BUSY', 'A meeting is already running');
     const meeting: Meeting = {
@@ -260,6 +290,9 @@ export class SimulatedEngine {
       ended: false,
       socket: null,
       clock: null,
+      reconnect: null,
+      attempts: 0,
+      lossReported: false,
     };
     this._meeting = meeting;
     this._openSocket(meeting);
@@ -287,14 +320,14 @@ export class SimulatedEngine {
   private _pause(meeting: Meeting): void {
     if (meeting.paused) return;
     meeting.paused = true;
-    meeting.socket?.send({ type: 'pause' });
+    meeting.socket?.send({ type: 'pause', time: meeting.durationMs });
     this._changed();
   }
 
   private _resume(meeting: Meeting): void {
     if (!meeting.paused) return;
     meeting.paused = false;
-    if (meeting.socket?.isOpen) meeting.socket.send({ type: 'resume' });
+    if (meeting.socket?.isOpen) meeting.socket.send({ type: 'resume', time: meeting.durationMs });
     else this._openSocket(meeting);
     this._changed();
   }
@@ -307,6 +340,7 @@ export class SimulatedEngine {
     const fileSize = Math.round((duration / 1000) * AUDIO_BYTES_PER_SECOND);
     const socket = meeting.socket;
     meeting.socket = null;
+    this._cancelReconnect(meeting);
     if (socket?.isOpen) socket.send({ type: 'stop', duration, fileSize });
     if (waitSocketClosed) await socket?.close();
     else {
@@ -353,7 +387,13 @@ export class SimulatedEngine {
     return paths;
   }
 
+  /**
+   * Opens the speech socket of a running meeting. A loss is told to the app once ("asrDisconnect")
+   * and the socket is opened again after a wait that doubles with every failed attempt, until it is
+   * up again; paused or offline it waits for the resume or the network instead.
+   */
   private _openSocket(meeting: Meeting): void {
+    this._cancelReconnect(meeting);
     const wss = this._config?.WSS_BASE_URL;
     const factory = this._options.socketFactory;
     if (typeof wss !== 'string' || !wss || !factory) return;
@@ -362,21 +402,63 @@ export class SimulatedEngine {
       `${wss.replace(/\/+$/, '')}/asr/engine?recordId=${meeting.recordId}` + `&rmemAuth=${encodeURIComponent(meeting.credential)}`;
     let socket: SpeechSocket;
     try {
-      socket = new SpeechSocket(factory, url, (reason) => {
-        if (this._meeting !== meeting || meeting.socket !== socket) return;
-        meeting.socket = null;
-        log(`engine: speech socket lost (${reason})`);
-        this._changed();
-        fireAndForget(this._callApp('asrDisconnect'), 'engine asrDisconnect');
+      socket = new SpeechSocket(factory, url, {
+        onOpen: () => {
+          if (this._meeting !== meeting || meeting.socket !== socket) return;
+          if (meeting.attempts > 0) log(`engine: speech socket back after ${meeting.attempts} attempt(s)`);
+          meeting.attempts = 0;
+          meeting.lossReported = false;
+          this._changed();
+        },
+        onLost: (reason, code) => {
+          if (this._meeting !== meeting || meeting.socket !== socket) return;
+          meeting.socket = null;
+          log(`engine: speech socket lost (${reason})`);
+          this._changed();
+          this._socketLost(meeting, !REFUSED_CLOSE_CODES.has(code ?? 0));
+        },
       });
     } catch (error) {
       log(`engine: speech socket could not open: ${String(error)}`);
-      fireAndForget(this._callApp('asrDisconnect'), 'engine asrDisconnect');
+      this._socketLost(meeting);
       return;
     }
     meeting.socket = socket;
-    socket.send({ type: 'start', language: meeting.language, translateLanguage: meeting.translateLanguage });
-    if (meeting.paused) socket.send({ type: 'pause' });
+    // The clock's position, so that the backend's transcript goes on where the audio is.
+    socket.send({ type: 'start', language: meeting.language, translateLanguage: meeting.translateLanguage, time: meeting.durationMs });
+    if (meeting.paused) socket.send({ type: 'pause', time: meeting.durationMs });
+  }
+
+  private _socketLost(meeting: Meeting, tryAgain = true): void {
+    if (!meeting.lossReported) {
+      meeting.lossReported = true;
+      fireAndForget(this._callApp('asrDisconnect'), 'engine asrDisconnect');
+    }
+    // A refusal (the credential or the record) stays one: asking again would be refused again.
+    if (!tryAgain || meeting.paused || meeting.ended || meeting.reconnect) return;
+    const wait = Math.min(RECONNECT_FIRST_MS * 2 ** meeting.attempts, RECONNECT_MAX_MS);
+    meeting.attempts += 1;
+    meeting.reconnect = setTimeout(() => fireAndForget(this._reconnect(meeting), 'engine: open the speech socket again'), wait);
+  }
+
+  private async _reconnect(meeting: Meeting): Promise<void> {
+    const still = () => this._meeting === meeting && !meeting.paused && !meeting.ended && !meeting.socket;
+    if (!still()) {
+      meeting.reconnect = null;
+      return;
+    }
+    const probe = this._options.serverProbe;
+    const wss = this._config?.WSS_BASE_URL;
+    const up = !probe || typeof wss !== 'string' || (await probe(wss));
+    meeting.reconnect = null;
+    if (!still()) return;
+    if (up) this._openSocket(meeting);
+    else this._socketLost(meeting);
+  }
+
+  private _cancelReconnect(meeting: Meeting): void {
+    if (meeting.reconnect) clearTimeout(meeting.reconnect);
+    meeting.reconnect = null;
   }
 
   private _stopClock(meeting: Meeting): void {

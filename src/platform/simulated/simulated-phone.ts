@@ -14,7 +14,7 @@ import type { Unsubscribe } from '../subscription';
 import { MemoryFiles, type ArchiveWriter } from './memory-files';
 import { SimulatedEngine } from './simulated-engine';
 import { SimulatedMessenger } from './simulated-messenger';
-import { defaultSocketFactory, type SocketFactory } from './speech-socket';
+import { defaultServerProbe, defaultSocketFactory, type ServerProbe, type SocketFactory } from './speech-socket';
 
 export const DEFAULT_MICROPHONE = 'KORVA-Q5-0001';
 
@@ -48,6 +48,8 @@ export interface SimulatedPhoneOptions {
   readonly initial?: Partial<Omit<SimulatedPhoneState, 'platform'>>;
   /** Opens the engine's speech socket; the browser's WebSocket by default. */
   readonly socketFactory?: SocketFactory | null;
+  /** Asks whether the speech server is up before a socket is opened again; with the browser's WebSocket, a plain request by default. */
+  readonly serverProbe?: ServerProbe;
   /** Where log archives go; the phone's own `files` by default. */
   readonly archiveWriter?: ArchiveWriter;
   /** Also print the app's log lines to the console (the web build does). */
@@ -110,6 +112,7 @@ export class SimulatedPhone {
       ...options.initial,
     };
     const socketFactory = options.socketFactory === null ? undefined : (options.socketFactory ?? defaultSocketFactory());
+    const serverProbe = options.serverProbe ?? (options.socketFactory === undefined ? defaultServerProbe() : undefined);
     this.engine = new SimulatedEngine({
       messenger: this.messenger,
       platform: this._state.platform,
@@ -118,6 +121,7 @@ export class SimulatedPhone {
       online: () => this._state.network !== 'none',
       startFails: () => this._state.engineStartFails,
       socketFactory,
+      serverProbe,
       files: options.archiveWriter ?? this.files,
       archiveDirectory: ARCHIVE_DIRECTORY,
       logLines: () => this._logLines,

@@ -15,6 +15,7 @@ import {
   simulatedShare,
   simulatedSystemUi,
   simulatedUrlLauncher,
+  type SharedFileSaver,
   type SimulatedServiceLog,
 } from './simulated-adapters';
 import { SimulatedAppLifecycle } from './simulated-app-lifecycle';
@@ -23,6 +24,8 @@ import { SimulatedPhone, type SimulatedPhoneOptions } from './simulated-phone';
 export interface SimulatedPlatformOptions extends Omit<SimulatedPhoneOptions, 'platform'> {
   readonly platform?: PlatformKind;
   readonly app?: { packageName: string; versionName: string; buildNumber: string };
+  /** Where the share sheet hands each shared file (the web build: a download of the browser); nowhere by default. */
+  readonly saveSharedFile?: SharedFileSaver;
 }
 
 /** The platform bundle over a simulated phone, plus the handles tests and the panel use. */
@@ -45,7 +48,7 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions): Simu
     permissions: new SimulatedPermissions(phone),
     connectivity: new SimulatedConnectivity(phone),
     deviceInfo: new SimulatedDeviceInfo(phone, options.app ?? { packageName: 'com.chengyan.minutes', versionName: '1.0.0', buildNumber: '1' }),
-    share: simulatedShare(services),
+    share: simulatedShare(services, phone.files, options.saveSharedFile),
     clipboard: simulatedClipboard(services),
     urlLauncher: simulatedUrlLauncher(services),
     intents: simulatedIntents(phone, services),

@@ -30,7 +30,8 @@ export const CALL_ENDED = 3;
  *   "wxcode:" + openId; `setApple({ answer?: "credential" | "cancelled", user? })`: the identity
  *   token is "apple:" + user.
  * - `ringCall()` (call state 2), `answerCall()` (1, the recording pauses), `endCall()` (3),
- *   `callState(n)`; `setEngineStartFails(on)` (meeting starts fail); `dropSpeechSocket()`; `recorderError(msg)`; `enginePause()`, `engineResume()`
+ *   `callState(n)`; `setEngineStartFails(on)` (meeting starts fail); `setEngineCommandDelay(ms)` (the engine
+ *   carries out and answers meeting starts, pauses and resumes only after `ms`); `dropSpeechSocket()`; `recorderError(msg)`; `enginePause()`, `engineResume()`
  *   (the engine pauses or resumes by itself); `reachTimeLimit()` (the engine ends the meeting as at
  *   "MAX_RECORD_TIME"), `setMaxRecordTime(ms | null)` (a shorter limit; null for the configured one);
  *   `monitorReport(module, event, data)`;
@@ -61,6 +62,7 @@ export interface SimulatorControls {
   endCall(): Promise<void>;
   callState(state: number): Promise<void>;
   setEngineStartFails(on: boolean): void;
+  setEngineCommandDelay(ms: number): void;
   dropSpeechSocket(): void;
   recorderError(msg?: string): Promise<void>;
   enginePause(): Promise<void>;
@@ -118,6 +120,7 @@ export function simulatorControls(platform: SimulatedPlatform): SimulatorControl
     endCall: () => done(engine.callStateEvent(CALL_ENDED)),
     callState: (state) => done(engine.callStateEvent(state)),
     setEngineStartFails: (engineStartFails) => phone.update({ engineStartFails }),
+    setEngineCommandDelay: (ms) => engine.setCommandDelay(ms),
     dropSpeechSocket: () => engine.dropSpeechSocket(),
     recorderError: (msg = DEFAULT_RECORDER_ERROR) => done(engine.recorderError(msg)),
     enginePause: () => engine.pauseByItself(),

@@ -40,4 +40,13 @@ describe('SimulatorPanel', () => {
     render(<PhoneBuildPanel />);
     expect(screen.toJSON()).toBeNull();
   });
+
+  it('beside a phone frame only where the window has one; over the app, a tab, otherwise', () => {
+    setActiveSimulator(createSimulatedPlatform({ iosMeetingControlChannel: 'x', socketFactory: null }));
+    render(<SimulatorPanel placement="beside" />);
+    expect(screen.toJSON()).toBeNull();
+    render(<SimulatorPanel placement="over" />);
+    expect(screen.getByLabelText('打开模拟器')).toBeTruthy();
+    expect(screen.queryByLabelText('模拟器面板')).toBeNull();
+  });
 });

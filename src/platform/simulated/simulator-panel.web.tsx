@@ -1,10 +1,22 @@
 import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type PointerEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { fireAndForget } from '@app/log';
+import { browserPhoneFrame, type ScreenSize } from '@app/mobile-ui';
 
 import type { AppPermission, PermissionStatus } from '../permissions';
 import { simulatorControls, type SimulatorControls } from './simulator-handle';
+import { PILL_SIZE, dockAt, pillBox, readPillDock, savePillDock, type PillDock } from './simulator-pill-dock';
 import { activeSimulator } from './simulator-registry';
 import type { SimulatedPlatform } from './simulated-platform';
 
@@ -23,14 +35,106 @@ const NEXT_STATUS: Record<PermissionStatus, PermissionStatus> = {
 };
 const STATUS_TEXT: Record<PermissionStatus, string> = { granted: '允许', denied: '拒绝', permanentlyDenied: '永久拒绝' };
 
-/** A small collapsible panel that drives the simulated phone (web build only). */
-export function SimulatorPanel() {
+type Placement = 'over' | 'beside';
+
+/**
+ * The panel that drives the simulated phone (web build only). `over` the app, in a window of a
+ * phone's size: a narrow tab on a side edge of the screen, drawn below the dialogs, which opens
+ * the panel and can be dragged to another place (remembered). `beside` the phone frame of a wide
+ * window: the panel, always open. Each placement draws nothing where the other one shows.
+ */
+export function SimulatorPanel({ placement = 'over' }: { placement?: Placement }) {
   const platform = useSyncExternalStore(activeSimulator.subscribe, () => activeSimulator.value);
-  return platform ? <Panel platform={platform} /> : null;
+  const window = useWindowDimensions();
+  const framed = browserPhoneFrame(window) !== null;
+  if (!platform || framed !== (placement === 'beside')) return null;
+  return framed ? <Panel platform={platform} style={styles.beside} /> : <Floating platform={platform} screen={window} />;
 }
 
-function Panel({ platform }: { platform: SimulatedPlatform }) {
+function browserStorage(): Storage | undefined {
+  try {
+    return globalThis.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+function Floating({ platform, screen }: { platform: SimulatedPlatform; screen: ScreenSize }) {
   const [open, setOpen] = useState(false);
+  const [dock, setDock] = useState(() => readPillDock(browserStorage()));
+  if (!open) {
+    const moved = (next: PillDock) => {
+      setDock(next);
+      savePillDock(browserStorage(), next);
+    };
+    return <Pill dock={dock} screen={screen} onOpen={() => setOpen(true)} onMoved={moved} />;
+  }
+  // The open panel stands by the pill's edge, reaching down from it in the upper half, up from it in the lower.
+  const box = pillBox(dock, screen);
+  const upper = box.top + box.height / 2 < screen.height / 2;
+  const place = {
+    ...(dock.side === 'left' ? { left: PANEL_GAP } : { right: PANEL_GAP }),
+    ...(upper ? { top: Math.max(PANEL_GAP, box.top) } : { bottom: Math.max(PANEL_GAP, screen.height - box.top - box.height) }),
+    maxHeight: Math.min(PANEL_MAX_HEIGHT, screen.height - 2 * PANEL_GAP),
+  };
+  return <Panel platform={platform} style={[styles.floating, place]} onCollapse={() => setOpen(false)} />;
+}
+
+/** Moves under a pointer this far from where it went down before a press becomes a drag. */
+const DRAG_SLOP = 6;
+
+function Pill({ dock, screen, onOpen, onMoved }: { dock: PillDock; screen: ScreenSize; onOpen: () => void; onMoved: (dock: PillDock) => void }) {
+  const gesture = useRef<{ pointer: number; x: number; y: number; moved: boolean } | null>(null);
+  // A press that ends a drag opens nothing.
+  const dragged = useRef(false);
+  const [dragAt, setDragAt] = useState<{ x: number; y: number } | null>(null);
+  const box = pillBox(dock, screen);
+  const place = dragAt ? { left: dragAt.x - box.width / 2, top: dragAt.y - box.height / 2 } : { left: box.left, top: box.top };
+
+  const down = (event: PointerEvent) => {
+    const { pointerId, clientX, clientY } = event.nativeEvent;
+    gesture.current = { pointer: pointerId, x: clientX, y: clientY, moved: false };
+    dragged.current = false;
+    // Keeps the pointer's moves coming while it is outside the pill.
+    (event.currentTarget as unknown as Element).setPointerCapture?.(pointerId);
+  };
+  const move = (event: PointerEvent) => {
+    const current = gesture.current;
+    const { pointerId, clientX, clientY } = event.nativeEvent;
+    if (!current || current.pointer !== pointerId) return;
+    if (!current.moved && Math.hypot(clientX - current.x, clientY - current.y) < DRAG_SLOP) return;
+    current.moved = true;
+    dragged.current = true;
+    setDragAt({ x: clientX, y: clientY });
+  };
+  const up = (event: PointerEvent) => {
+    const current = gesture.current;
+    gesture.current = null;
+    if (!current?.moved || current.pointer !== event.nativeEvent.pointerId) return;
+    setDragAt(null);
+    onMoved(dockAt({ x: event.nativeEvent.clientX, y: event.nativeEvent.clientY }, screen));
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="打开模拟器"
+      style={[styles.pill, dock.side === 'left' ? styles.pillAtLeft : styles.pillAtRight, place]}
+      onPress={() => {
+        if (dragged.current) dragged.current = false;
+        else onOpen();
+      }}
+      onPointerDown={down}
+      onPointerMove={move}
+      onPointerUp={up}
+      onPointerCancel={up}
+    >
+      <Text style={styles.pillText}>{'模\n拟\n器'}</Text>
+    </Pressable>
+  );
+}
+
+function Panel({ platform, style, onCollapse }: { platform: SimulatedPlatform; style: StyleProp<ViewStyle>; onCollapse?: () => void }) {
   const controls = useRef<SimulatorControls>(simulatorControls(platform)).current;
   const version = useRef(0);
   const subscribe = useCallback(
@@ -46,19 +150,11 @@ function Panel({ platform }: { platform: SimulatedPlatform }) {
   const meeting = platform.phone.engine.meeting;
   const media = platform.phone.mediaNotification;
 
-  if (!open) {
-    return (
-      <Pressable accessibilityRole="button" accessibilityLabel="打开模拟器" style={styles.pill} onPress={() => setOpen(true)}>
-        <Text style={styles.pillText}>模拟器</Text>
-      </Pressable>
-    );
-  }
-
   return (
-    <View style={styles.panel} accessibilityLabel="模拟器面板">
+    <View style={style} accessibilityLabel="模拟器面板">
       <View style={styles.header}>
         <Text style={styles.title}>模拟手机（{state.platform === 'ios' ? 'iOS' : 'Android'}）</Text>
-        <Button label="收起" onPress={() => setOpen(false)} />
+        {onCollapse ? <Button label="收起" onPress={onCollapse} /> : null}
       </View>
       <ScrollView style={styles.body}>
         <Section title="设备">
@@ -163,30 +259,33 @@ function Button({ label, onPress }: { label: string; onPress: () => void }) {
   );
 }
 
+const PANEL_GAP = 8;
+const PANEL_MAX_HEIGHT = 420;
+const PANEL_BACKGROUND = 'rgba(25,25,25,0.92)';
+// Browser styles React Native does not type: a drag on a touch screen moves the pill, not the page.
+const DRAGGABLE = { touchAction: 'none', cursor: 'grab' } as unknown as ViewStyle;
+
 const styles = StyleSheet.create({
   pill: {
     position: 'absolute',
-    right: 8,
-    bottom: 96,
-    zIndex: 1000,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...PILL_SIZE,
     backgroundColor: 'rgba(25,25,25,0.75)',
+    ...DRAGGABLE,
   },
-  pillText: { color: '#FFFFFF', fontSize: 12 },
-  panel: {
+  pillAtRight: { borderTopLeftRadius: 8, borderBottomLeftRadius: 8 },
+  pillAtLeft: { borderTopRightRadius: 8, borderBottomRightRadius: 8 },
+  pillText: { color: '#FFFFFF', fontSize: 10, lineHeight: 13, textAlign: 'center' },
+  floating: {
     position: 'absolute',
-    right: 8,
-    bottom: 96,
-    zIndex: 1000,
     width: 300,
-    maxHeight: 420,
     borderRadius: 10,
-    backgroundColor: 'rgba(25,25,25,0.92)',
+    backgroundColor: PANEL_BACKGROUND,
     padding: 8,
   },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  beside: { flex: 1, borderRadius: 10, backgroundColor: PANEL_BACKGROUND, padding: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 24 },
   title: { color: '#FFFFFF', fontSize: 13, fontWeight: 'bold' },
   body: { marginTop: 6 },
   section: { marginBottom: 8 },

@@ -84,9 +84,9 @@ it('records against a real speech endpoint: start, pause, resume, stop, then clo
   await expect(quil.stopMeeting(true)).resolves.toEqual({ fileSize: 0, duration: 0 });
   await until(() => connections[0].closed, 'the close');
   expect(connections[0].frames).toEqual([
-    { type: 'start', language: 'cn', translateLanguage: 'off' },
-    { type: 'pause' },
-    { type: 'resume' },
+    { type: 'start', language: 'cn', translateLanguage: 'off', time: 0 },
+    { type: 'pause', time: 0 },
+    { type: 'resume', time: 0 },
     { type: 'stop', duration: 0, fileSize: 0 },
   ]);
   expect(lost).toEqual([]);

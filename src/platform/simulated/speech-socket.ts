@@ -11,12 +11,41 @@ export interface SocketLike {
 
 export type SocketFactory = (url: string) => SocketLike;
 
+/** Whether the speech server answers at all, asked before a socket is opened again after a loss. */
+export type ServerProbe = (socketUrl: string) => Promise<boolean>;
+
 const OPEN = 1;
 const CLOSED = 3;
 
 export function defaultSocketFactory(): SocketFactory | undefined {
   const WebSocketClass = (globalThis as { WebSocket?: new (url: string) => SocketLike }).WebSocket;
   return WebSocketClass ? (url) => new WebSocketClass(url) : undefined;
+}
+
+/**
+ * Asks the speech server's origin over plain HTTP. A browser prints the address of every socket
+ * that fails to connect, credential included, so a server that is down is found out without one.
+ */
+export function defaultServerProbe(): ServerProbe | undefined {
+  const fetchFn = (globalThis as { fetch?: (url: string, init: object) => Promise<unknown> }).fetch;
+  if (!fetchFn) return undefined;
+  return async (socketUrl) => {
+    try {
+      const url = new URL(socketUrl);
+      const origin = `${url.protocol === 'wss:' ? 'https:' : 'http:'}//${url.host}/`;
+      await fetchFn(origin, { method: 'HEAD', cache: 'no-store' });
+      return true;
+    } catch {
+      return false;
+    }
+  };
+}
+
+export interface SpeechSocketHandlers {
+  /** A close the engine did not ask for (server gone, network dropped), or an open that failed. */
+  onLost(reason: string, code: number | undefined): void;
+  /** The connection is up. */
+  onOpen?(): void;
 }
 
 /**
@@ -29,16 +58,19 @@ export class SpeechSocket {
   private _closing = false;
   private _closed = false;
   private readonly _closedWaiters: (() => void)[] = [];
+  private readonly _onLost: (reason: string, code: number | undefined) => void;
 
-  constructor(factory: SocketFactory, url: string, private readonly _onLost: (reason: string) => void) {
+  constructor(factory: SocketFactory, url: string, handlers: SpeechSocketHandlers) {
+    this._onLost = handlers.onLost;
     this._socket = factory(url);
     this._socket.onopen = () => {
       for (const frame of this._queue.splice(0)) this._socket.send(frame);
+      if (!this._closing) handlers.onOpen?.();
     };
     this._socket.onclose = (event) => {
       this._closed = true;
       for (const resolve of this._closedWaiters.splice(0)) resolve();
-      if (!this._closing) this._onLost(describeClose(event));
+      if (!this._closing) this._onLost(describeClose(event), closeCode(event));
     };
     this._socket.onerror = () => undefined;
   }
@@ -84,6 +116,11 @@ export class SpeechSocket {
     if (this._closed) return;
     this._socket.close(4000, 'dropped');
   }
+}
+
+function closeCode(event: unknown): number | undefined {
+  const { code } = (event ?? {}) as { code?: unknown };
+  return typeof code === 'number' ? code : undefined;
 }
 
 function describeClose(event: unknown): string {

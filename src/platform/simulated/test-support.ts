@@ -4,7 +4,10 @@ import type { SocketFactory, SocketLike } from './speech-socket';
 
 export { readStoredZip } from './zip-archive';
 
-/** A speech socket for tests: it opens on the next tick and keeps what the engine sent. */
+/**
+ * A speech socket for tests: it opens on the next tick (or, refused, closes then as a connection
+ * to a server that is down does) and keeps what the engine sent.
+ */
 export class FakeSocket implements SocketLike {
   readyState = 0;
   readonly sent: unknown[] = [];
@@ -13,8 +16,11 @@ export class FakeSocket implements SocketLike {
   onerror: ((event: unknown) => void) | null = null;
   onmessage: ((event: unknown) => void) | null = null;
 
-  constructor(readonly url: string) {
-    fireAndForget(Promise.resolve().then(() => this.open()), 'open the test socket');
+  constructor(
+    readonly url: string,
+    refused = false,
+  ) {
+    fireAndForget(Promise.resolve().then(() => (refused ? this.close(1006, 'refused') : this.open())), 'open the test socket');
   }
 
   open(): void {
@@ -40,12 +46,15 @@ export class FakeSocket implements SocketLike {
   }
 }
 
-export function fakeSockets(): { factory: SocketFactory; sockets: FakeSocket[] } {
+/** Sockets to a fake speech server; `server.down` makes every new connection fail. */
+export function fakeSockets(): { factory: SocketFactory; sockets: FakeSocket[]; server: { down: boolean } } {
   const sockets: FakeSocket[] = [];
+  const server = { down: false };
   return {
     sockets,
+    server,
     factory: (url) => {
-      const socket = new FakeSocket(url);
+      const socket = new FakeSocket(url, server.down);
       sockets.push(socket);
       return socket;
     },

@@ -1,22 +1,37 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Assets } from '@app/mobile-ui';
+import { AppColors, Assets } from '@app/mobile-ui';
 
 import { PauseReason } from '../recording-state';
 import { RecordingTexts } from '../recording-texts';
 
-const TIP_TEXT = '#C86D14';
-const TIP_BACKGROUND = '#FDEBD0';
-const LINK = '#238BF6';
+const TIP_TEXT = AppColors.warningText;
+const TIP_BACKGROUND = AppColors.warningBackground;
+const LINK = AppColors.primaryOnTint;
 
 /**
  * Why the recording is held: one tip per reason, stacked in the order the reasons came, so the
- * latest one is on top. Nothing while no reason holds it.
+ * latest one is on top. Beneath them, while the speech socket is down, a tip that the live text
+ * waits for it (the recording itself goes on). Nothing while neither holds.
  */
-export function RecordingStatusTipsBar({ reasons, onReconnect }: { reasons: readonly PauseReason[]; onReconnect: () => void }) {
-  if (reasons.length === 0) return null;
+export function RecordingStatusTipsBar({
+  reasons,
+  speechLost = false,
+  onReconnect,
+}: {
+  reasons: readonly PauseReason[];
+  speechLost?: boolean;
+  onReconnect: () => void;
+}) {
+  if (reasons.length === 0 && !speechLost) return null;
   return (
     <View style={styles.strip} testID="recording-status-tips">
+      {speechLost ? (
+        <View style={[styles.tip, styles.centre]} testID="tip-speech">
+          <Icon />
+          <Text style={styles.text}>{RecordingTexts.speechTip}</Text>
+        </View>
+      ) : null}
       {reasons.map((reason) => (
         <Tip key={reason} reason={reason} onReconnect={onReconnect} />
       ))}

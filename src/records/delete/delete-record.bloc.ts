@@ -1,4 +1,4 @@
-import { Bloc } from '@app/bloc';
+import { Bloc, type Emitter } from '@app/bloc';
 import { log } from '@app/log';
 import { isNetError } from '@app/net-client';
 
@@ -22,7 +22,9 @@ export const DELETE_FAILED = '删除失败';
 /**
  * The confirmation of one deletion. A second "删除" while the request runs is ignored. Only a
  * deletion the server confirmed closes the dialog and runs the caller's callback; a failed one
- * says why and leaves the dialog (and the screen behind it) as they were.
+ * says why and leaves the dialog (and the screen behind it) as they were. Once the dialog has gone
+ * the answer shows nothing and calls nothing back; a record it deleted still makes the list
+ * reload when next shown, since the list's data has changed whoever waits.
  */
 export class DeleteRecordBloc extends Bloc<{ readonly type: 'DeleteConfirmed' }, { readonly deleted: boolean }> {
   constructor(
@@ -30,21 +32,22 @@ export class DeleteRecordBloc extends Bloc<{ readonly type: 'DeleteConfirmed' },
     private readonly _deps: DeleteRecordDeps,
   ) {
     super('DeleteRecordBloc', { deleted: false });
-    this.on('DeleteConfirmed', (_event, emit) => this._delete(() => emit({ deleted: true })), 'droppable');
+    this.on('DeleteConfirmed', (_event, emit) => this._delete(emit), 'droppable');
   }
 
-  private async _delete(done: () => void): Promise<void> {
+  private async _delete(emit: Emitter<{ readonly deleted: boolean }>): Promise<void> {
     const deps = this._deps;
     try {
       await deps.users.deleteRecord(this._recordId);
     } catch (error) {
       log(`delete record exception: ${String(error)}`);
-      deps.toast.show(isNetError(error) ? error.msg : DELETE_FAILED);
+      if (!emit.isDone) deps.toast.show(isNetError(error) ? error.msg : DELETE_FAILED);
       return;
     }
-    done();
-    deps.toast.show(RecordTexts.deleted);
     deps.records.needRefresh = true;
+    if (emit.isDone) return;
+    emit({ deleted: true });
+    deps.toast.show(RecordTexts.deleted);
     deps.closeDialog();
     deps.tracking.trackRecordDeleted(this._recordId);
     deps.onDeleted();

@@ -22,6 +22,8 @@ let shared: string[];
 let calls: string[];
 let granted: boolean;
 let bloc: ExportBloc;
+let deps: ExportDeps;
+const target = () => ({ recordId: 7, title: '周会', sourceUrl: `${server.url}/a.mp3` });
 
 function sendFile(response: ServerResponse, body: string): void {
   response.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(Buffer.byteLength(body)) });
@@ -44,7 +46,7 @@ beforeEach(async () => {
   shared = [];
   calls = [];
   granted = true;
-  const deps: ExportDeps = {
+  deps = {
     records,
     requestStoragePermission: async () => granted,
     toast,
@@ -53,7 +55,7 @@ beforeEach(async () => {
     connectivity: network,
     onDone: () => calls.push('done'),
   };
-  bloc = new ExportBloc({ recordId: 7, title: '周会', sourceUrl: `${server.url}/a.mp3` }, deps);
+  bloc = new ExportBloc(target(), deps);
 });
 
 afterEach(async () => {
@@ -69,6 +71,14 @@ function holdDownloads(): () => void {
     gate = undefined;
     release();
   };
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  const giveUp = Date.now() + 20_000;
+  while (!condition()) {
+    if (Date.now() > giveUp) throw new Error('condition never held');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }
 
 async function untilRequests(count: number): Promise<void> {
@@ -155,6 +165,40 @@ describe('export', () => {
     await only.settled();
     await only.close();
     expect([toast.messages, shared, calls, only.state.audioRunning]).toEqual([toasts, [], [], false]);
+  });
+});
+
+describe('a sheet closed while its export downloads', () => {
+  it.each([
+    { kind: 'document', tap: 'ExportDocTapped', path: '/tmp/recordCache/7/周会.docx', event: 'doc 7' },
+    { kind: 'audio', tap: 'ExportAudioTapped', path: '/tmp/recordCache/7/周会.mp3', event: 'audio 7' },
+  ] as const)('$kind: no callback, no share sheet, its waiting toast gone; reopened, the sheet joins the same download', async ({ tap, path, event }) => {
+    const release = holdDownloads();
+    bloc.add({ type: tap });
+    await untilRequests(1);
+    await bloc.close();
+    expect(toast.dismissed).toHaveLength(1);
+
+    const reopened = new ExportBloc(target(), deps);
+    reopened.add({ type: tap });
+    await until(() => reopened.state.audioRunning || reopened.state.docRunning);
+    release();
+    await reopened.settled();
+    await reopened.close();
+    expect(server.requests).toHaveLength(1);
+    expect([shared, calls]).toEqual([[path], ['done', event]]);
+  });
+
+  it('a sheet closed while the storage permission is asked for starts nothing', async () => {
+    let grant!: (granted: boolean) => void;
+    const asking = new ExportBloc(target(), { ...deps, requestStoragePermission: () => new Promise((resolve) => (grant = resolve)) });
+    asking.add({ type: 'ExportDocTapped' });
+    await until(() => grant !== undefined);
+    await asking.close();
+    grant(true);
+    await asking.settled();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([toast.messages, server.requests.length]).toEqual([[], 0]);
   });
 });
 

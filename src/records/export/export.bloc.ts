@@ -15,8 +15,9 @@ export interface ExportTarget {
 
 export interface ExportDeps {
   readonly records: {
-    recordMediaDownload(sourceUrl: string, recordId: number, name: string, onProgress?: ProgressCallback): Promise<string>;
-    recordDocDownload(recordId: number, name: string, onProgress?: ProgressCallback): Promise<string>;
+    /** A download of the same record and kind that already runs is joined; `signal` ends this wait only. */
+    recordMediaDownload(sourceUrl: string, recordId: number, name: string, onProgress?: ProgressCallback, signal?: AbortSignal): Promise<string>;
+    recordDocDownload(recordId: number, name: string, onProgress?: ProgressCallback, signal?: AbortSignal): Promise<string>;
   };
   requestStoragePermission(): Promise<boolean>;
   readonly toast: HoldingToastService;
@@ -43,8 +44,11 @@ const KINDS = {
 /**
  * The export sheet of one record: the audio (mp3) and the Word document, each downloaded and
  * handed to the system share sheet. A second export of a kind is ignored while the first still
- * downloads (both would write the same temporary file); whichever way an export ends, its kind
- * can be exported again.
+ * downloads; whichever way an export ends, its kind can be exported again.
+ *
+ * The download belongs to the record repository, not to the sheet: a sheet closed while its
+ * export downloads stops waiting (no callback, no share sheet), the download goes on, and a
+ * sheet opened again joins it instead of starting a second one.
  */
 export class ExportBloc extends Bloc<ExportEvent, ExportState> {
   constructor(
@@ -74,12 +78,13 @@ export class ExportBloc extends Bloc<ExportEvent, ExportState> {
       this._deps.toast.show(names.failed);
       return;
     }
-    if (!(await this._deps.requestStoragePermission())) return;
+    const granted = await this._deps.requestStoragePermission();
+    if (!granted || emit.isDone) return;
     const waiting = this._deps.toast.hold(names.waiting);
     emit(this.state.copyWith({ [names.running]: true }));
     const onProgress: ProgressCallback = (received, total) => {
       const percent = exportPercent(received, total);
-      if (percent === this.state[names.percent]) return;
+      if (emit.isDone || percent === this.state[names.percent]) return;
       emit(this.state.copyWith({ [names.percent]: percent }));
       log(`${names.logName}: ${percent}, ${received} / ${total}`);
     };
@@ -87,19 +92,24 @@ export class ExportBloc extends Bloc<ExportEvent, ExportState> {
     try {
       path =
         kind === 'audio'
-          ? await this._deps.records.recordMediaDownload(sourceUrl, recordId, title, onProgress)
-          : await this._deps.records.recordDocDownload(recordId, title, onProgress);
+          ? await this._deps.records.recordMediaDownload(sourceUrl, recordId, title, onProgress, emit.signal)
+          : await this._deps.records.recordDocDownload(recordId, title, onProgress, emit.signal);
     } finally {
+      // The sheet's own waiting toast goes with the sheet.
       waiting.dismiss();
       emit(this.state.copyWith({ [names.running]: false }));
     }
+    if (emit.isDone) return;
     if (!path) {
       this._deps.toast.show(names.failed);
       return;
     }
+    // The callback closes the sheet, and this controller with it: what follows is the export's
+    // own last step, taken at once; nothing runs after the share sheet answers.
     this._deps.onDone();
-    await this._deps.share.shareFile(path);
+    const sharing = this._deps.share.shareFile(path);
     if (kind === 'audio') this._deps.tracking.trackRecordExportAudio(recordId);
     else this._deps.tracking.trackRecordExportDoc(recordId);
+    await sharing;
   }
 }

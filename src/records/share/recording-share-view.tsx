@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { fireAndForget } from '@app/log';
@@ -29,8 +30,15 @@ export function showShareSheet(services: RecordServices, recordId: number, title
 /** The share sheet: a row of three icons (WeChat chat, WeChat timeline, copy the link); their names are what a screen reader says. */
 export function RecordingShareView({ services, recordId, title, onClose }: { services: RecordServices; recordId: number; title: string; onClose: () => void }) {
   const thumbnails: ShareThumbnails = { session: thumbnailOf(Assets.images.wxShareChat), timeline: thumbnailOf(Assets.images.wxShareTimeline) };
+  // Aborted when the sheet goes: a link that arrives after is used for nothing.
+  const shown = useRef<AbortController | undefined>(undefined);
+  useEffect(() => {
+    const sheet = new AbortController();
+    shown.current = sheet;
+    return () => sheet.abort();
+  }, []);
   const tap = (channel: ShareChannel) =>
-    fireAndForget(shareRecordLink(services, { recordId, title }, channel, thumbnails, onClose), `share the record (${channel})`);
+    fireAndForget(shareRecordLink(services, { recordId, title }, channel, thumbnails, onClose, shown.current?.signal), `share the record (${channel})`);
   return (
     <SheetFrame title={RecordTexts.shareTitle} onClose={onClose} testID="share-sheet">
       <View style={styles.row}>

@@ -40,7 +40,8 @@ afterEach(async () => {
   await backend.close();
 });
 
-const tap = (channel: ShareChannel) => shareRecordLink(deps, { recordId: 7, title: '周会' }, channel, { session: 1, timeline: 2 }, () => (closed += 1));
+const tap = (channel: ShareChannel, sheetGone?: AbortSignal) =>
+  shareRecordLink(deps, { recordId: 7, title: '周会' }, channel, { session: 1, timeline: 2 }, () => (closed += 1), sheetGone);
 
 it('copying puts exactly the title line and a new link on the clipboard, closes the sheet and toasts', async () => {
   await tap('copy');
@@ -75,3 +76,22 @@ it('a failed link request toasts its message and leaves the sheet open', async (
   await tap('copy');
   expect([toast.messages, closed, clipboard, events]).toEqual([['分享链接已失效'], 0, [], []]);
 });
+
+it.each(['copy', 'session', 'timeline'] as const)('%s: a link that arrives after the sheet has gone is used for nothing', async (channel) => {
+  const sheet = new AbortController();
+  const release = backend.hold('/business/share/record/finished/info/v2');
+  const tapped = tap(channel, sheet.signal);
+  await until(() => backend.requests('/business/share/record/finished/info/v2').length === 1);
+  sheet.abort();
+  release();
+  await tapped;
+  expect([clipboard, pages, closed, toast.messages, events]).toEqual([[], [], 0, [], []]);
+});
+
+async function until(condition: () => boolean): Promise<void> {
+  const giveUp = Date.now() + 20_000;
+  while (!condition()) {
+    if (Date.now() > giveUp) throw new Error('condition never held');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

@@ -32,7 +32,8 @@ export function copiedShareText(title: string, link: string): string {
 
 /**
  * One tap on the share sheet: a fresh link (each tap asks for a new one), then the clipboard or
- * WeChat. A failed link request says why in a toast and leaves the sheet open.
+ * WeChat. A failed link request says why in a toast and leaves the sheet open. Once `closed`
+ * aborts (the sheet has gone) a link that arrives is used for nothing.
  */
 export async function shareRecordLink(
   deps: ShareDeps,
@@ -40,6 +41,7 @@ export async function shareRecordLink(
   channel: ShareChannel,
   thumbnails: ShareThumbnails,
   closeSheet: () => void,
+  closed?: AbortSignal,
 ): Promise<void> {
   const { recordId, title } = target;
   let link: string;
@@ -47,11 +49,13 @@ export async function shareRecordLink(
     link = await deps.records.recordShare(recordId);
   } catch (error) {
     log(`recordShare failed: ${String(error)}`);
-    deps.toast.show(isNetError(error) ? error.msg : RecordTexts.unknownError);
+    if (!closed?.aborted) deps.toast.show(isNetError(error) ? error.msg : RecordTexts.unknownError);
     return;
   }
+  if (closed?.aborted) return;
   if (channel === 'copy') {
     await deps.clipboard.setText(copiedShareText(title, link));
+    if (closed?.aborted) return;
     deps.tracking.trackRecordLinkCopy(recordId);
     closeSheet();
     deps.toast.show(RecordTexts.copied);

@@ -1,9 +1,8 @@
-import { memo, useEffect, useMemo } from 'react';
-import type { ListRenderItem } from '@shopify/flash-list';
+import { memo, useEffect, useMemo, useRef } from 'react';
+import type { FlashListRef, ListRenderItem } from '@shopify/flash-list';
 import { StyleSheet, View } from 'react-native';
 
-import { BlocProvider, useBloc, useBlocListener } from '@app/bloc/react';
-import { fireAndForget } from '@app/log';
+import { BlocProvider, useBloc } from '@app/bloc/react';
 import { AppColors, Assets } from '@app/mobile-ui';
 import type { Record } from '@app/user-repository';
 
@@ -40,8 +39,17 @@ const FIRST_DRAW = { initialDrawBatchSize: 10 };
 export function RecordListView({ records, controller }: { records: readonly Record[]; controller: RefreshController }) {
   const bloc = useBloc(RecordListBloc);
   const renderItem: ListRenderItem<Record> = ({ item }) => <RecordRow record={item} />;
+  // A reload that brings new records (a recording just finished) shows them: the list goes to its top.
+  const list = useRef<FlashListRef<Record>>(null);
+  const shown = useRef(records);
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = records;
+    if (bringsNewRecordsOnTop(before, records)) list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [records]);
   return (
     <AiRefreshList
+      listRef={list}
       controller={controller}
       data={records as Record[]}
       keyExtractor={(record) => String(record.id)}
@@ -55,17 +63,25 @@ export function RecordListView({ records, controller }: { records: readonly Reco
   );
 }
 
+/** Whether the first record now shown was not in the list before (not a next page, a rename or a deletion). */
+export function bringsNewRecordsOnTop(before: readonly Record[], after: readonly Record[]): boolean {
+  const top = after[0];
+  return top !== undefined && !before.some((record) => record.id === top.id);
+}
+
 /**
- * One card with its two swipe actions, "分享" and "删除". The list lays its rows out in a few
- * passes: a row whose record is the same does not render again for them.
+ * One card with its two swipe actions, "分享" and "删除", which the card also offers to a screen
+ * reader. The list lays its rows out in a few passes: a row whose record is the same does not
+ * render again for them.
  */
 const RecordRow = memo(function RecordRow({ record }: { record: Record }) {
   const services = useRecordServices();
   const bloc = useBloc(RecordListBloc);
 
   // Back from the detail page: take over its title (changed or not), then reload if one is due.
+  // Only the title: the list's copy of the record may be fresher than the one this card was drawn with.
   const onBack = (title: string) => {
-    bloc.add(new RecordListPropertyChanged({ record: record.copyWith({ name: title }) }));
+    bloc.add(new RecordListPropertyChanged({ recordId: record.id, name: title }));
     bloc.add({ type: 'RecordListReached' });
   };
   const actions: SwipeAction[] = [
@@ -90,16 +106,21 @@ const RecordRow = memo(function RecordRow({ record }: { record: Record }) {
     <View style={styles.row}>
       <AiSwipeActionRow actions={actions} actionsWidthRatio={0.5} itemKey={record.id} testID={`record-row-${record.id}`}>
         {/* The card's rounded corners show the page, not the actions behind them. */}
-        <View style={styles.under}>{plain ? <RecordingListTile record={record} onBack={onBack} /> : <ProgressRow record={record} onBack={onBack} />}</View>
+        <View style={styles.under}>
+          {plain ? <RecordingListTile record={record} onBack={onBack} actions={actions} /> : <ProgressRow record={record} onBack={onBack} actions={actions} />}
+        </View>
       </AiSwipeActionRow>
     </View>
   );
 });
 
-/** A long record: its card shows the re-transcription progress of the record's shared controller. */
-function ProgressRow({ record, onBack }: { record: Record; onBack: (title: string) => void }) {
+/**
+ * A long record: its card shows the re-transcription progress of the record's shared controller.
+ * The registry, not the card, tidies up when the work ends (the list then marks the record
+ * finished), so an end that comes while the card is off-screen is not missed.
+ */
+function ProgressRow({ record, onBack, actions }: { record: Record; onBack: (title: string) => void; actions: readonly SwipeAction[] }) {
   const services = useRecordServices();
-  const list = useBloc(RecordListBloc);
   // The list recycles rows: the controller follows the record the row shows now.
   const progress = useMemo(() => {
     const registered = services.records.asrProgressBloc(record.id);
@@ -109,24 +130,16 @@ function ProgressRow({ record, onBack }: { record: Record; onBack: (title: strin
     return created;
   }, [services, record.id]);
 
-  // Every build of a running record's card asks for the progress; the controller runs one poll at a time.
+  // A card that comes to show a running record asks for the progress once, not on every render;
+  // the controller runs one poll at a time.
+  const running = record.asrStatus === 1 || record.asrStatus === 2;
   useEffect(() => {
-    if (record.asrStatus === 1 || record.asrStatus === 2) progress.add(new ProgressChanged({ recordId: record.id }));
-  });
-
-  useBlocListener(
-    progress,
-    () => {
-      list.add(new RecordListPropertyChanged({ record: record.copyWith({ asrStatus: ASR_DONE }) }));
-      if (services.records.asrProgressBloc(record.id) === progress) services.records.removeBloc(record.id);
-      if (!progress.isClosed) fireAndForget(progress.close(), 'close a finished progress controller');
-    },
-    (previous, next) => !previous.asrCompleted && next.asrCompleted,
-  );
+    if (running) progress.add(new ProgressChanged({ recordId: record.id }));
+  }, [progress, record.id, running]);
 
   return (
     <BlocProvider type={AsrProgressBloc} value={progress}>
-      <RecordingListTile record={record} progressView={<RecordListProgressView />} onBack={onBack} />
+      <RecordingListTile record={record} progressView={<RecordListProgressView />} onBack={onBack} actions={actions} />
     </BlocProvider>
   );
 }

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { ValueSignal } from '@app/bloc';
@@ -22,21 +23,35 @@ export interface RecordingListTileProps {
   readonly progressView?: ReactNode;
   /** After the detail page has closed, with the title it left (changed or not). */
   readonly onBack?: (title: string) => void;
+  /** The row's swipe actions, offered by the card itself to a phone's screen reader. */
+  readonly actions?: readonly { readonly label: string; readonly onPress: () => void }[];
 }
 
 /** A record as a card: title, description, creation time and length. A tap opens its detail page. */
-export function RecordingListTile({ record, query, progressView, onBack }: RecordingListTileProps) {
+export function RecordingListTile({ record, query, progressView, onBack, actions }: RecordingListTileProps) {
   const services = useRecordServices();
   const searching = query !== undefined;
+  const screen = useContext(NavigationContext);
+  // One detail page per tap: a second tap while the first is opening (or open) does nothing.
+  const opening = useRef(false);
 
   const open = async () => {
-    if (!(await services.isNetworkAvailable())) {
-      services.toast.show(RecordTexts.offline);
-      return;
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const online = await services.isNetworkAvailable();
+      // The answer may come after the list has left the top of the stack: then nothing opens.
+      if (screen && !screen.isFocused()) return;
+      if (!online) {
+        services.toast.show(RecordTexts.offline);
+        return;
+      }
+      const title = new ValueSignal(record.name);
+      await services.navigation.push(Routes.recordingDetail(new RecordingDetailRouteArgs(record.id, title)));
+      onBack?.(title.value);
+    } finally {
+      opening.current = false;
     }
-    const title = new ValueSignal(record.name);
-    await services.navigation.push(Routes.recordingDetail(new RecordingDetailRouteArgs(record.id, title)));
-    onBack?.(title.value);
   };
 
   return (
@@ -45,6 +60,8 @@ export function RecordingListTile({ record, query, progressView, onBack }: Recor
       onPress={() => fireAndForget(open(), 'open the record detail')}
       accessibilityRole="button"
       accessibilityLabel={record.name}
+      accessibilityActions={actions?.map((action) => ({ name: action.label, label: action.label }))}
+      onAccessibilityAction={(event) => actions?.find((action) => action.label === event.nativeEvent.actionName)?.onPress()}
       testID={`record-card-${record.id}`}
     >
       <View style={styles.titleRow}>
