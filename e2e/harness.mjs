@@ -17,6 +17,7 @@
 // with every place a secret stood where it does not belong (see secrets-sweep.mjs);
 // `sweepSecrets()` answers the same at any time.
 import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -52,21 +53,72 @@ export function freePort() {
 
 const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function waitUntilAnswering(url, server, timeoutMs) {
+/**
+ * Waits until the backend answers on `origin`, and makes sure that the answer is its own: the port
+ * came from `freePort()`, so another stack starting at the same moment may have been handed the
+ * same one. Each probe carries a mark of its own, and only a probe the backend wrote to its own
+ * capture file counts. Resolves false when the backend exits first (its port was taken), so that
+ * the caller can start it again on another port.
+ */
+async function waitUntilOwnBackendAnswers(origin, server, captureFile, timeoutMs) {
   const deadline = Date.now() + timeoutMs;
+  const probes = new Set();
   let lastError;
   while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`the backend exited early (code ${server.exitCode})\n${server.output()}`);
+    if (server.exitCode !== null || server.signalCode !== null) return false;
+    const probe = `/app/?stack-probe=${randomUUID()}`;
+    probes.add(probe);
     try {
-      const response = await fetch(url);
+      const response = await fetch(`${origin}${probe}`);
       await response.arrayBuffer();
-      return;
+      if (readCapture(captureFile).requests.some((request) => probes.has(request.url))) return true;
+      lastError = new Error('another server answered on this port');
     } catch (error) {
       lastError = error;
-      await delay(200);
     }
+    await delay(200);
   }
-  throw new Error(`the backend did not answer ${url} within ${timeoutMs} ms: ${lastError}\n${server.output()}`);
+  throw new Error(`the backend did not answer ${origin}/app/ within ${timeoutMs} ms: ${lastError}\n${server.output()}`);
+}
+
+/** Backends still running, with their data directories: stopped at once when this process ends or is told to. */
+const liveBackends = new Map();
+let guarding = false;
+
+function killLiveBackends() {
+  for (const [child, dataDir] of liveBackends) {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  liveBackends.clear();
+}
+
+/**
+ * A test process that is interrupted never reaches its after hooks, and its backend runs in a
+ * process group of its own: it is stopped here, on the signal itself and on exit. A signal that
+ * nobody else handles (Playwright handles some once a browser is up) then ends the process as it
+ * would have without this handler.
+ */
+function guardBackend(child, dataDir) {
+  liveBackends.set(child, dataDir);
+  child.once('exit', () => liveBackends.delete(child));
+  if (guarding) return;
+  guarding = true;
+  process.on('exit', killLiveBackends);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    const onSignal = () => {
+      killLiveBackends();
+      if (process.listenerCount(signal) === 1) {
+        process.off(signal, onSignal);
+        process.kill(process.pid, signal);
+      }
+    };
+    process.on(signal, onSignal);
+  }
 }
 
 function startBackend({ port, dbPath, webDir, env }) {
@@ -84,6 +136,7 @@ function startBackend({ port, dbPath, webDir, env }) {
   };
   child.stdout.on('data', keep);
   child.stderr.on('data', keep);
+  guardBackend(child, dirname(dbPath));
   return Object.assign(child, { output: () => lines.join('') });
 }
 
@@ -110,6 +163,32 @@ function stopBackend(child) {
   });
 }
 
+/** Starts of the backend before giving up: a start fails when another server took its port first. */
+const BACKEND_ATTEMPTS = 3;
+
+/**
+ * One start of the backend on a free port, with a fresh temporary database and capture file:
+ * `{ backend }` once it answers, or `{ exited }` (its output) when it exited first, cleaned up.
+ */
+async function startOwnBackend({ webDir, env }) {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'e2e-stack-'));
+  const origin = `http://127.0.0.1:${port}`;
+  const captureFile = join(dataDir, 'capture.jsonl');
+  const settings = { port, dbPath: join(dataDir, 'db.sqlite'), webDir, env: { CAPTURE_FILE: captureFile, ...env } };
+  const server = startBackend(settings);
+  let answered = false;
+  try {
+    answered = await waitUntilOwnBackendAnswers(origin, server, captureFile, 60_000);
+  } finally {
+    if (!answered) {
+      await stopBackend(server);
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+  return answered ? { backend: { origin, dataDir, captureFile, server, settings } } : { exited: `code ${server.exitCode ?? server.signalCode}\n${server.output()}` };
+}
+
 /**
  * Starts the backend with a temporary database and the web build, and a headless Chromium.
  * `env` adds settings for the backend. The web build is `dist/` unless `E2E_WEB_DIR` names another
@@ -119,15 +198,15 @@ export async function startStack({ env = {}, webDir = process.env.E2E_WEB_DIR ||
   if (!existsSync(join(webDir, 'index.html'))) {
     throw new Error(`${webDir} has no web build: run "npm run build:web" first`);
   }
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'e2e-stack-'));
-  const origin = `http://127.0.0.1:${port}`;
-  const captureFile = join(dataDir, 'capture.jsonl');
-  const backendSettings = { port, dbPath: join(dataDir, 'db.sqlite'), webDir, env: { CAPTURE_FILE: captureFile, ...env } };
-  let server = startBackend(backendSettings);
+  let started = {};
+  for (let attempt = 1; !started.backend; attempt += 1) {
+    started = await startOwnBackend({ webDir, env });
+    if (started.exited && attempt === BACKEND_ATTEMPTS) throw new Error(`the backend exited before it answered, ${attempt} times; the last time with ${started.exited}`);
+  }
+  const { origin, dataDir, captureFile, settings: backendSettings } = started.backend;
+  let { server } = started.backend;
   let browser;
   try {
-    await waitUntilAnswering(`${origin}/app/`, server, 60_000);
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
       args: CHROMIUM_ARGS,
@@ -204,7 +283,9 @@ export async function startStack({ env = {}, webDir = process.env.E2E_WEB_DIR ||
       await stopBackend(server);
       await delay(downMs);
       server = startBackend(backendSettings);
-      await waitUntilAnswering(`${origin}/app/`, server, 60_000);
+      if (!(await waitUntilOwnBackendAnswers(origin, server, captureFile, 60_000))) {
+        throw new Error(`the backend exited before it answered again: code ${server.exitCode ?? server.signalCode}\n${server.output()}`);
+      }
     },
 
     /** The secrets sweep of the run so far: `{ counts, leaks }` (see secrets-sweep.mjs). */

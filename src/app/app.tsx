@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,13 +10,13 @@ import { SignInServicesProvider, type SignInServices } from '../login/sign-in-se
 import { VerificationServicesProvider } from '../login/verification-services';
 import { RecordServicesProvider, type RecordServices } from '../shared/records/record-services';
 import { SimulatorDesk } from '../platform/simulated/simulator-desk';
-import { SimulatorPanel } from '../platform/simulated/simulator-panel';
 import { RecordDetailServicesProvider, type RecordDetailServices } from '../record-detail/detail-services';
 import { RecordingServicesProvider, type RecordingServices } from '../recording/recording-services';
 import { RecordSearchServicesProvider, type RecordSearchServices } from '../search/search-services';
 import { RootRouter } from '../routers/root-router';
 import { NavigatorUtils } from '../utils/navigator-utils';
 import type { AppBlocs, AppServices } from '../shared/services';
+import { useLateSimulatorPanel } from './late-simulator-panel';
 import { RootBlocProviders } from './root-bloc-providers';
 import { ServicesProvider } from '../shared/services-context';
 
@@ -36,9 +36,13 @@ export interface AppProps {
 /**
  * The application root: the services and the application-wide controllers for every screen, the
  * page stack under the dialog, loading and toast layers, and (web build) the simulator: beside the
- * phone frame in a wide window, else folded to a tab over the pages and under the dialogs.
+ * phone frame in a wide window, else folded to a tab over the pages and under the dialogs. The
+ * simulator panel's code loads once the first page has shown; the desk is there from the start, so
+ * the app keeps its place in the tree when the panel arrives.
  */
 export function App({ container, services, blocs, signIn, detail, search, account, recording, records, overlays }: AppProps) {
+  const { observer: simulatorObserver, Panel } = useLateSimulatorPanel();
+  const observers = useMemo(() => [overlays.dialog.routeObserver, NavigatorUtils.observer, simulatorObserver], [overlays, simulatorObserver]);
   useEffect(() => {
     if (typeof document !== 'undefined') document.title = '澄言纪要';
   }, []);
@@ -54,9 +58,9 @@ export function App({ container, services, blocs, signIn, detail, search, accoun
                   <RecordDetailServicesProvider value={detail}>
                     <RecordSearchServicesProvider value={search}>
                       <View style={styles.fill}>
-                        <OverlayHost services={overlays} beneathDialogs={<SimulatorPanel placement="over" />}>
+                        <OverlayHost services={overlays} beneathDialogs={Panel ? <Panel placement="over" /> : null}>
                           {/* The dialog layer's observer first, so a page's dialogs have closed when the log hears of the change. */}
-                          <RootRouter observers={[overlays.dialog.routeObserver, NavigatorUtils.observer]} />
+                          <RootRouter observers={observers} />
                         </OverlayHost>
                       </View>
                     </RecordSearchServicesProvider>
@@ -70,7 +74,7 @@ export function App({ container, services, blocs, signIn, detail, search, accoun
       </ServicesProvider>
     </SafeAreaProvider>
   );
-  return <SimulatorDesk beside={<SimulatorPanel placement="beside" />}>{app}</SimulatorDesk>;
+  return <SimulatorDesk beside={Panel ? <Panel placement="beside" /> : null}>{app}</SimulatorDesk>;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

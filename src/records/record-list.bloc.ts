@@ -5,7 +5,7 @@ import type { Record } from '@app/user-repository';
 import { AiPageState } from '../components/ai-page-state';
 import type { RefreshHandle } from '../components/refresh/refresh-handle';
 import { AsrStatus } from '../models/record-status';
-import type { RecordListUsers } from '../shared/records/record-services';
+import type { FirstPageSource, RecordListUsers } from '../shared/records/record-services';
 import { SubmissionStatus } from '../shared/submission-status';
 import { RecordListPageRequested, RecordListPropertyChanged, type FirstPageKind, type RecordListEvent } from './record-list-event';
 import { RecordListState } from './record-list-state';
@@ -44,6 +44,7 @@ export class RecordListBloc extends Bloc<RecordListEvent, RecordListState> {
     private readonly _records: RecordListSignals,
     private readonly _handle: RefreshHandle,
     private readonly _users: RecordListUsers,
+    private readonly _firstPage?: FirstPageSource,
   ) {
     super('RecordListBloc', new RecordListState());
     this.own(this._records.historyCleanedStream.subscribe(() => this.add({ type: 'RecordListReached' })));
@@ -71,9 +72,10 @@ export class RecordListBloc extends Bloc<RecordListEvent, RecordListState> {
     this._firstPageLoads += 1;
     const due = kind === 'first' || this._dueReloadOwed;
     this._dueReloadOwed = due;
+    const prefetched = kind === 'first' ? this._firstPage?.take() : undefined;
     let list: readonly Record[];
     try {
-      list = await this._fetch(1);
+      list = await this._fetch(1, prefetched);
     } catch (error) {
       if (emit.isDone) return;
       this._dueReloadOwed = false;
@@ -119,8 +121,11 @@ export class RecordListBloc extends Bloc<RecordListEvent, RecordListState> {
     this._reportMore(list);
   }
 
-  private async _fetch(page: number): Promise<readonly Record[]> {
+  private async _fetch(page: number, prefetched?: ReturnType<FirstPageSource['take']>): Promise<readonly Record[]> {
     const { userId } = await this._users.getUser();
+    const ahead = await prefetched;
+    // Asked for another user (a sign-in changed in between): ask again.
+    if (ahead?.userId === userId) return ahead.info.list;
     return (await this._users.getRecordListWith(userId, page)).list;
   }
 

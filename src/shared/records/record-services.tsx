@@ -19,6 +19,11 @@ export interface RecordListUsers {
   getRecordListWith(userId: number, page: number): Promise<RecordInfo>;
 }
 
+/** The first page asked for ahead, at the tab press. */
+export interface FirstPageSource {
+  take(): Promise<{ readonly userId: number; readonly info: RecordInfo }> | undefined;
+}
+
 /** The analytics events of export, share and delete; each takes the record id. */
 export interface RecordTracking {
   trackRecordDeleted(recordId: number): void;
@@ -62,6 +67,8 @@ export interface RecordServices {
   readonly clipboard: Pick<ClipboardPort, 'setText'>;
   readonly wechat: Pick<WeChatPort, 'shareWebPage'>;
   readonly tracking: RecordTracking;
+  /** The first page asked for at the tab press, for the list to take over. */
+  readonly firstPage?: FirstPageSource;
 }
 
 const recordServices = createServices<RecordServices>('The record screens');
