@@ -37,7 +37,7 @@ export abstract class BlocBase<S> {
   ) {
     this._state = initialState;
     this._stopAtCloseStart();
-    Blocs.observer.onCreate?.(this as BlocBase<unknown>);
+    Blocs.observer.onCreate?.(this);
   }
 
   /**
@@ -138,7 +138,7 @@ export abstract class BlocBase<S> {
   }
 
   protected onChange(change: Change<S>): void {
-    Blocs.observer.onChange?.(this as BlocBase<unknown>, change as Change<unknown>);
+    Blocs.observer.onChange?.(this, change as Change<unknown>);
   }
 
   /** Reports an error to this controller's hook and to the process-wide observer. */
@@ -147,7 +147,7 @@ export abstract class BlocBase<S> {
     try {
       this.onError(error, stack);
     } finally {
-      Blocs.observer.onError?.(this as BlocBase<unknown>, error, stack);
+      Blocs.observer.onError?.(this, error, stack);
     }
   }
 
@@ -213,7 +213,7 @@ export abstract class BlocBase<S> {
     this._listenerList = undefined;
     this._undelivered.length = 0;
     await this._release(owned);
-    Blocs.observer.onClose?.(this as BlocBase<unknown>);
+    Blocs.observer.onClose?.(this);
   }
 
   /** Cancels resources; one that fails to cancel is reported and does not keep the others alive. */

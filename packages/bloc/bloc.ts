@@ -167,11 +167,11 @@ export abstract class Bloc<E extends TaggedEvent, S> extends BlocBase<S> {
   }
 
   protected onEvent(event: E): void {
-    Blocs.observer.onEvent?.(this as BlocBase<unknown>, event);
+    Blocs.observer.onEvent?.(this, event);
   }
 
   protected onTransition(transition: Transition<E, S>): void {
-    Blocs.observer.onTransition?.(this as BlocBase<unknown>, transition as Transition<unknown, unknown>);
+    Blocs.observer.onTransition?.(this, transition as Transition<unknown, unknown>);
   }
 
   protected override emit(next: S): void {

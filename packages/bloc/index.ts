@@ -13,5 +13,5 @@ export {
 } from './declare';
 export { dispose, type Disposable } from './disposable';
 export { Equatable, toText, isEquatable, valueEquals, type TaggedEvent } from './equatable';
-export { Blocs, defaultBlocObserver, describeTransition, type BlocObserver, type Change, type Transition } from './observer';
+export { Blocs, defaultBlocObserver, describeTransition, type BlocObserver, type Change, type ObservedBloc, type Transition } from './observer';
 export { BroadcastStream, BufferedStream, ValueSignal, type Listenable, type Listener } from './stream';

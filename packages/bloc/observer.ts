@@ -1,6 +1,5 @@
 import { log } from '@app/log';
 
-import type { BlocBase } from './bloc-base';
 import { toText } from './equatable';
 
 export interface Change<S> {
@@ -12,14 +11,21 @@ export interface Transition<E, S> extends Change<S> {
   readonly event: E;
 }
 
+/** A controller as its observer sees it; every controller of the kit is one. */
+export interface ObservedBloc {
+  readonly typeName: string;
+  readonly state: unknown;
+  readonly isClosed: boolean;
+}
+
 /** Hooks called for every controller of the process. */
 export interface BlocObserver {
-  onCreate?(bloc: BlocBase<unknown>): void;
-  onEvent?(bloc: BlocBase<unknown>, event: unknown): void;
-  onChange?(bloc: BlocBase<unknown>, change: Change<unknown>): void;
-  onTransition?(bloc: BlocBase<unknown>, transition: Transition<unknown, unknown>): void;
-  onError?(bloc: BlocBase<unknown>, error: unknown, stackTrace: string): void;
-  onClose?(bloc: BlocBase<unknown>): void;
+  onCreate?(bloc: ObservedBloc): void;
+  onEvent?(bloc: ObservedBloc, event: unknown): void;
+  onChange?(bloc: ObservedBloc, change: Change<unknown>): void;
+  onTransition?(bloc: ObservedBloc, transition: Transition<unknown, unknown>): void;
+  onError?(bloc: ObservedBloc, error: unknown, stackTrace: string): void;
+  onClose?(bloc: ObservedBloc): void;
 }
 
 /** Until the application sets its own, errors that escape a controller still reach the diagnostic log. */

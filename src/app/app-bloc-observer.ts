@@ -1,4 +1,4 @@
-import { toText, describeTransition, type BlocBase, type BlocObserver, type Transition } from '@app/bloc';
+import { toText, describeTransition, type BlocObserver, type ObservedBloc, type Transition } from '@app/bloc';
 import { log } from '@app/log';
 import { isNetError } from '@app/net-client';
 
@@ -8,13 +8,13 @@ import type { ToastService } from '../utils/toast';
 export class AppBlocObserver implements BlocObserver {
   constructor(private readonly _toast: ToastService) {}
 
-  onTransition(bloc: BlocBase<unknown>, transition: Transition<unknown, unknown>): void {
+  onTransition(bloc: ObservedBloc, transition: Transition<unknown, unknown>): void {
     // The one-second recording clock would flood the log.
     if (isClockTick(transition.event)) return;
     log(`onTransition(${bloc.typeName}, ${describeTransition(transition)})`);
   }
 
-  onError(bloc: BlocBase<unknown>, error: unknown, stackTrace: string): void {
+  onError(bloc: ObservedBloc, error: unknown, stackTrace: string): void {
     if (isNetError(error)) this._toast.show(error.msg);
     log(`onError(${bloc.typeName}, ${describeError(error)}, ${stackTrace})`);
   }

@@ -13,7 +13,7 @@ import { SimulatorDesk } from '../platform/simulated/simulator-desk';
 import { RecordDetailServicesProvider, type RecordDetailServices } from '../record-detail/detail-services';
 import { RecordingServicesProvider, type RecordingServices } from '../recording/recording-services';
 import { RecordSearchServicesProvider, type RecordSearchServices } from '../search/search-services';
-import { RootRouter } from '../routers/root-router';
+import { RootRouter } from './root-router';
 import { NavigatorUtils } from '../utils/navigator-utils';
 import type { AppBlocs, AppServices } from '../shared/services';
 import { useLateSimulatorPanel } from './late-simulator-panel';

@@ -2,6 +2,7 @@ import { Blocs, defaultBlocObserver, toText } from '@app/bloc';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { homeTabPages } from '../app/root-router';
 import { HomePage } from './home-page';
 import { settle, shellFixture } from './shell-fakes.test-support';
 
@@ -14,7 +15,7 @@ function renderHomePage(options: Parameters<typeof shellFixture>[0] & { firstOpe
   if (options.firstOpened !== undefined) fixture.stored.firstOpened = options.firstOpened;
   render(
     <NavigationContainer>
-      <HomePage />
+      <HomePage tabs={homeTabPages} />
     </NavigationContainer>,
     { wrapper: fixture.wrapper },
   );

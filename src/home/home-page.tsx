@@ -1,5 +1,5 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Easing } from 'react-native';
 
 import { BlocProvider } from '@app/bloc/react';
@@ -8,8 +8,8 @@ import { Assets, precacheImages, precacheTabIcons } from '@app/mobile-ui';
 
 import { useAppBlocs, useServices } from '../shared/services-context';
 import type { TabIndex } from '../routers/navigation';
-import { lazyPage } from '../routers/lazy-page';
-import { TAB_ROUTES, type TabRouteArgs, type TabRouteName } from '../routers/routes';
+import type { LazyPage } from '../routers/lazy-page';
+import { TAB_ROUTES, type TabRouteArgs } from '../routers/routes';
 import { TabsNavigatorObserver } from '../routers/tabs-navigator-observer';
 import { UiUtils } from '../utils/ui-utils';
 import { watchGlobalState } from './global-state-reactions';
@@ -26,21 +26,20 @@ const Tab = createBottomTabNavigator<TabRouteArgs>();
 /** The upgrade dialog opens at most once per start, also when the home shell is rebuilt (sign-in expiry). */
 const upgradePrompt = new UpgradePromptOnce();
 
-// The records and profile tabs load their code (the pages' chunk) when first shown, or ahead once the shell is idle.
-const RecordListScreen = lazyPage(() => import('../routers/page-chunk').then((module) => module.RecordListScreen));
-const MineScreen = lazyPage(() => import('../routers/page-chunk').then((module) => module.MineScreen));
-
-const TAB_SCREENS: Record<TabRouteName, React.ComponentType> = {
-  MainTab: HomeScreen,
-  ListTab: RecordListScreen,
-  MineTab: MineScreen,
-};
+/**
+ * The pages of the records and profile tabs, given by the route table: they load their code when
+ * first shown, or the records tab's ahead once the shell is idle.
+ */
+export interface HomeTabPages {
+  readonly ListTab: LazyPage<object>;
+  readonly MineTab: ComponentType;
+}
 
 /**
  * The home shell: the three tabs kept alive side by side with a 300 ms fade, the bottom bar, and
  * the once-per-start work of `HomeBloc` (legal guide, permission step, upgrade check).
  */
-export function HomePage() {
+export function HomePage({ tabs }: { tabs: HomeTabPages }) {
   const services = useServices();
   const blocs = useAppBlocs();
   const [homeBloc] = useState(
@@ -114,7 +113,7 @@ export function HomePage() {
       precacheTabIcons();
       UiUtils.precacheLoadingImage();
       // The records tab is the next a person opens: the pages' code is fetched while nothing else runs.
-      cancelIdle = whenIdle(() => fireAndForget(RecordListScreen.preload(), 'prefetch the records tab'));
+      cancelIdle = whenIdle(() => fireAndForget(tabs.ListTab.preload(), 'prefetch the records tab'));
     });
     platform.setSystemUiStyle();
 
@@ -127,7 +126,7 @@ export function HomePage() {
       stopGlobal();
       fireAndForget(homeBloc.close(), 'close HomeBloc');
     };
-  }, [homeBloc, services, blocs]);
+  }, [homeBloc, services, blocs, tabs]);
 
   return (
     // The tabs follow the shell's state (the records tab reloads when it is switched to).
@@ -148,7 +147,7 @@ export function HomePage() {
             <Tab.Screen
               key={tab.name}
               name={tab.name}
-              component={TAB_SCREENS[tab.name]}
+              component={tab.name === 'MainTab' ? HomeScreen : tabs[tab.name]}
               listeners={{ focus: () => tabsObserver.didShowTab(tab.name) }}
             />
           ))}

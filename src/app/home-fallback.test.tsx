@@ -7,10 +7,10 @@ import { Text } from 'react-native';
 import { fireAndForget } from '@app/log';
 
 import { RecordingDetailRoutePage } from '../record-detail/recording-detail-page';
-import { openedByTapOnly } from './home-fallback';
-import { RootNavigator } from './root-navigator';
+import { openedByTapOnly } from '../routers/home-fallback';
+import { RootNavigator } from '../routers/root-navigator';
 import { AuthRoutePage } from './root-router';
-import { ROOT_ROUTES, route, Routes } from './routes';
+import { ROOT_ROUTES, route, Routes } from '../routers/routes';
 
 // The detail page hosts the transcript page; this test never gets that far.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a jest.mock factory must require lazily

@@ -1,7 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import { linking } from './root-router';
-import { AIVerificationType, AuthRouteArgs, HomeRouteArgs, RecordingDetailRouteArgs, VerificationRouteArgs } from './route-args';
+import { AIVerificationType, AuthRouteArgs, HomeRouteArgs, RecordingDetailRouteArgs, VerificationRouteArgs } from '../routers/route-args';
 
 type State = NavigationState | PartialState<NavigationState>;
 

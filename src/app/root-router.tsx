@@ -3,17 +3,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { HomePage } from '../home/home-page';
+import { HomePage, type HomeTabPages } from '../home/home-page';
 import { SplashPage } from '../home/splash-page';
 import { NavigatorUtils } from '../utils/navigator-utils';
-import { lazyPage } from './lazy-page';
-import { pageLayout } from './page-error-boundary';
-import { rootStackListeners, type RootStackObserver } from './root-navigator';
-import type { StackParams } from './route-params';
-import { ClosingPageGuard, ClosingPageShield } from './closing-page-guard';
-import { HomeFallback, openedByTapOnly } from './home-fallback';
-import { AuthRouteArgs } from './route-args';
-import { ROOT_ROUTES, TAB_ROUTES, opensFromAddress, type RootRouteName } from './routes';
+import { lazyPage } from '../routers/lazy-page';
+import { pageLayout } from '../routers/page-error-boundary';
+import { rootStackListeners, type RootStackObserver } from '../routers/root-navigator';
+import type { StackParams } from '../routers/route-params';
+import { ClosingPageGuard, ClosingPageShield } from '../routers/closing-page-guard';
+import { HomeFallback, openedByTapOnly } from '../routers/home-fallback';
+import { AuthRouteArgs } from '../routers/route-args';
+import { ROOT_ROUTES, TAB_ROUTES, opensFromAddress, type RootRouteName } from '../routers/routes';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -24,6 +24,16 @@ const DiscoverPage = lazyPage(() => import('./page-chunk').then((module) => modu
 const RecordingPage = openedByTapOnly(lazyPage(() => import('./page-chunk').then((module) => module.RecordingPage)));
 const RecordingSearchPage = lazyPage(() => import('./page-chunk').then((module) => module.RecordingSearchPage));
 const RecordingDetailPage = lazyPage(() => import('./page-chunk').then((module) => module.RecordingDetailRoutePage));
+
+// The records and profile tabs load their code (the pages' chunk) when first shown, or ahead once the shell is idle.
+export const homeTabPages: HomeTabPages = {
+  ListTab: lazyPage(() => import('./page-chunk').then((module) => module.RecordListScreen)),
+  MineTab: lazyPage(() => import('./page-chunk').then((module) => module.MineScreen)),
+};
+
+function HomeRoutePage() {
+  return <HomePage tabs={homeTabPages} />;
+}
 
 export function AuthRoutePage({ route }: { route: RouteProp<StackParams, 'AuthRoute'> }) {
   const args = route.params?.args;
@@ -36,7 +46,7 @@ export function AuthRoutePage({ route }: { route: RouteProp<StackParams, 'AuthRo
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each page takes its own route's props
 const PAGES: Record<RootRouteName, ComponentType<any>> = {
   SplashRoute: SplashPage,
-  HomeRoute: HomePage,
+  HomeRoute: HomeRoutePage,
   AuthRoute: AuthRoutePage,
   LoginRoute: LoginPage,
   HelpRoute: lazyPage(() => import('./page-chunk').then((module) => module.HelpPage)),
