@@ -111,8 +111,8 @@ module.exports = tseslint.config(
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: `${__dirname}/tsconfig.json` })],
     },
     rules: {
-      'import-x/no-restricted-paths': ['warn', { basePath: __dirname, zones: [...floorZones, ...featureZones] }],
-      'import-x/no-cycle': 'warn',
+      'import-x/no-restricted-paths': ['error', { basePath: __dirname, zones: [...floorZones, ...featureZones] }],
+      'import-x/no-cycle': 'error',
     },
   },
 );
