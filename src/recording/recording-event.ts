@@ -6,12 +6,10 @@ import { StopReason } from './recording-state';
 /** Start an online record: at creation and on a retry (false), after a language switch (true). */
 export class RecordingStarted extends defineEvent('RecordingStarted', { restart: false }) {}
 
-/** The live page's view exists. */
 export class WebViewOnCreated extends defineEvent('WebViewOnCreated', {
   controller: null as AIWebViewControllerInterface | null,
 }) {}
 
-/** The engine's recording clock. */
 export class TimeChanged extends defineEvent('TimeChanged', { time: 0 }) {}
 
 export class RecordingStopped extends defineEvent('RecordingStopped', {
@@ -31,7 +29,6 @@ export class RecordDeviceConnected extends defineEvent('RecordDeviceConnected', 
 /** A change of the network; "none" when no network is up. */
 export class RecordConnectivityChanged extends defineEvent('RecordConnectivityChanged', { result: null as string | null }) {}
 
-/** The engine's "callStateEvent". */
 export class SysCallState extends defineEvent('SysCallState', { callState: 0 }) {}
 
 /** The engine's pause state changed: a command was answered or the engine paused or resumed by itself. */

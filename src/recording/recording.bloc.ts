@@ -82,12 +82,12 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
     this.on('WebViewRefreshed', (_event, emit) => this._webViewRefreshed(emit));
     this.on('RecordingRetried', (_event, emit) => this._recordingRetried(emit));
     this.on('TimeChanged', (event, emit) => this._timeChanged(event, emit), 'sequential');
-    this.on('RecordingPaused', (event) => this._recordingPaused(event));
-    this.on('RecordingResumed', (event) => this._recordingResumed(event));
+    this.on('RecordingPaused', (event) => this._holdChanged(event, true));
+    this.on('RecordingResumed', (event) => this._holdChanged(event, false));
     this.on('EnginePauseChanged', (event, emit) => this._enginePauseChanged(event, emit));
     this.on('RecordingStopped', (event, emit) => this._recordingStopped(event, emit), 'droppable');
     this.on('TransConfigChanged', (event) => this._transConfigChanged(event));
-    this.on('RecordDeviceConnected', (event, emit) => this._deviceConnected(event, emit));
+    this.on('RecordDeviceConnected', (event, emit) => this._devicePresenceChanged(event, emit));
     this.on('RecordConnectivityChanged', (event, emit) => this._connectivityChanged(event, emit));
     this.on('SysCallState', (event, emit) => this._sysCallState(event, emit));
     this.on('ResetCallState', (_event, emit) => emit(this.state.copyWith({ callState: SBCCallState.unknown })));
@@ -127,8 +127,6 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
     this._clearMeetingFlag();
   }
 
-  // Start.
-
   private async _recordingStarted(event: RecordingStarted, emit: Emit): Promise<void> {
     this._listen();
     emit(this.state.copyWith({ aiPageState: AiPageState.inProcess }));
@@ -167,8 +165,6 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
     };
   }
 
-  // The live page.
-
   private _webViewOnCreated(event: WebViewOnCreated): void {
     this._page = event.controller ?? undefined;
   }
@@ -202,8 +198,7 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
     this.add({ type: 'WebViewRefreshed' });
   }
 
-  // Engine start: once per record, whether the page's "onWebReady" or a device reconnection asks first.
-
+  /** Starts the engine once per record, whether the page's "onWebReady" or a device reconnection asks first. */
   private async _handleWebOnReady(emit: Emit): Promise<void> {
     this._stopReadyTimer();
     emit(this.state.copyWith({ webOnReady: true, webTimeOut: false }));
@@ -261,8 +256,6 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
     return !this._stopping && !this.state.recordOnReady && !this.state.deviceConnectError;
   }
 
-  // Pause and resume: one wanted state, which the engine's pause owner follows.
-
   /** Paused while any reason holds the recording, or while the user (or the engine by itself) paused it. */
   private get _wantsPause(): boolean {
     return this._held || this.state.pauseReasons.length > 0;
@@ -272,20 +265,16 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
     if (!this._stopping) this._pause?.want(this._wantsPause);
   }
 
-  private _recordingPaused(event: PauseEvent): void {
-    log(`_recordingPaused: evt = ${toText(event)}`);
+  /**
+   * Pause and resume, one path: the user's hold (or the engine's own pause) is taken or let go, and
+   * the engine's pause owner follows the wanted state. A resume lets go of the hold only: a reason
+   * that still holds the recording keeps it paused. The engine's report of its own pause or resume
+   * counts like the user's; an echo of our own command changes nothing.
+   */
+  private _holdChanged(event: PauseEvent, held: boolean): void {
+    log(`${held ? '_recordingPaused' : '_recordingResumed'}: evt = ${toText(event)} stopping: ${this._stopping}`);
     if (this._stopping) return;
-    // The engine's report of its own pause holds the recording like the user's; an echo of our
-    // own command changes nothing.
-    if (!event.byEngine || this._pause?.engineReported(true)) this._held = true;
-    this._followWanted();
-  }
-
-  private _recordingResumed(event: PauseEvent): void {
-    log(`_recordingResumed: evt = ${toText(event)} stopping: ${this._stopping}`);
-    if (this._stopping) return;
-    // A resume lets go of the user's hold only: a reason that still holds the recording keeps it paused.
-    if (!event.byEngine || this._pause?.engineReported(false)) this._held = false;
+    if (!event.byEngine || this._pause?.engineReported(held)) this._held = held;
     this._followWanted();
   }
 
@@ -299,9 +288,7 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
     }
   }
 
-  // Pause reasons.
-
-  private _deviceConnected(event: RecordDeviceConnected, emit: Emit): void {
+  private _devicePresenceChanged(event: RecordDeviceConnected, emit: Emit): void {
     log(`DeviceConnected: ${event.connected}`);
     const reasons = event.connected
       ? withoutReason(this.state.pauseReasons, PauseReason.devDisconnect)
@@ -333,8 +320,6 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
     this._followWanted();
   }
 
-  // The clock and the unfinished-recording entry.
-
   private async _timeChanged(event: TimeChanged, emit: Emit): Promise<void> {
     if (this._stopping) return;
     emit(this.state.copyWith({ duration: event.time }));
@@ -347,8 +332,6 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
     if (emit.isDone || this._stopping || this.state.recordInfo !== info) return;
     await this._deps.recordRepository.save(info.recordId, historyEntry(info, user.userId, event.time));
   }
-
-  // The speech socket and the upload statistics.
 
   private _asrWebSocketDisconnected(emit: Emit): void {
     log(`_asrWebSocketDisconnected： ${this._stopping}`);
@@ -414,8 +397,6 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
     this._deps.toast.show(event.msg, RECORDER_ERROR_TOAST_MS);
   }
 
-  // Languages, abandoning.
-
   private _transConfigChanged(event: TransConfigChanged): void {
     this._restartLanguages = { originLang: event.originLang, translateLang: event.translateLang };
     this.add(new RecordingStopped({ restart: true, stopReason: StopReason.manual }));
@@ -430,8 +411,6 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
   private _abandon(info: RecordStartInfo): void {
     fireAndForget(this._deps.userRepository.deleteRecord(info.recordId), 'delete an abandoned record');
   }
-
-  // Stop.
 
   private async _recordingStopped(event: RecordingStopped, emit: Emit): Promise<void> {
     log(`_recordingStopped stopReason: ${event.stopReason} stopping: ${this._stopping} restart: ${event.restart}`);
@@ -529,8 +508,6 @@ export class RecordingBloc extends Bloc<RecordingEvent, RecordingState> {
     this._meetingFlagSet = false;
     this._deps.recordRepository.meeting = false;
   }
-
-  // The engine's events.
 
   private _listen(): void {
     this._deps.engine.registerMeetingEvents({
