@@ -21,7 +21,8 @@ import { RecordRepository } from '../repositories/record-repository';
 import { useRouteArgs } from '../routers/route-params';
 import { NavigatorUtils } from '../utils/navigator-utils';
 import { FakeBackend, gate } from './recording-fakes.test-support';
-import { PAUSE_RATE_LIMIT_MS, RecordingPage } from './recording-page';
+import { RecordingPage } from './recording-page';
+import { PAUSE_RATE_LIMIT_MS } from './views/recording-controls';
 import { RecordingServicesProvider, type RecordingServices } from './recording-services';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load modules lazily
