@@ -44,16 +44,16 @@ export function RecordDetailContentView({ recordId, bloc, services, nameChanged,
     };
   }, []);
 
-  const live = useRef({ nameChanged, services });
-  live.current = { nameChanged, services };
+  const latestProps = useRef({ nameChanged, services });
+  latestProps.current = { nameChanged, services };
   const exits = useMemo(
     () =>
       detailExits(
         {
-          navigation: { replacePath: (path) => live.current.services.navigation.replacePath(path), pop: () => live.current.services.navigation.pop() },
-          toast: { show: (text) => live.current.services.toast.show(text) },
-          signOut: () => live.current.services.signOut(),
-          recordRefresh: () => live.current.services.recordRefresh(),
+          navigation: { replacePath: (path) => latestProps.current.services.navigation.replacePath(path), pop: () => latestProps.current.services.navigation.pop() },
+          toast: { show: (text) => latestProps.current.services.toast.show(text) },
+          signOut: () => latestProps.current.services.signOut(),
+          recordRefresh: () => latestProps.current.services.recordRefresh(),
         },
         () => {
           active.current = false;
@@ -63,7 +63,7 @@ export function RecordDetailContentView({ recordId, bloc, services, nameChanged,
   );
   const onMessage = (message: PageMessage) => {
     if (!active.current) return;
-    onMessageParser(message, { bloc, nameChanged: live.current.nameChanged, toast: live.current.services.toast, exits });
+    onMessageParser(message, { bloc, nameChanged: latestProps.current.nameChanged, toast: latestProps.current.services.toast, exits });
   };
   const onCreated = (controller: AIWebViewControllerInterface) => {
     page.current = controller;

@@ -31,20 +31,20 @@ export class DocEditSpeakerConfirm extends defineEvent('DocEditSpeakerConfirm', 
   editAll: false,
 }) {}
 
-type Plain<T extends string> = { readonly type: T };
+type FieldlessEvent<T extends string> = { readonly type: T };
 
 export type RecordDetailEvent =
   | WebViewStarted
   | WebViewCreated
   | WebViewOnReady
-  | Plain<'WebViewReadyTimeout'>
+  | FieldlessEvent<'WebViewReadyTimeout'>
   | WebViewTitleChanged
-  | Plain<'DocOnEdited'>
+  | FieldlessEvent<'DocOnEdited'>
   | DocEditStatus
-  | Plain<'DocEditUndo'>
-  | Plain<'DocEditRedo'>
-  | Plain<'DocEditSave'>
-  | Plain<'DocEditCancel'>
+  | FieldlessEvent<'DocEditUndo'>
+  | FieldlessEvent<'DocEditRedo'>
+  | FieldlessEvent<'DocEditSave'>
+  | FieldlessEvent<'DocEditCancel'>
   | DocEditSpeaker
   | DocEditSpeakerConfirm
-  | Plain<'AsrTransCompleted'>;
+  | FieldlessEvent<'AsrTransCompleted'>;

@@ -36,9 +36,9 @@ export function exportPercent(received: number, total: number): number {
   return Math.sign(ratio) * Math.round(Math.abs(ratio));
 }
 
-const KINDS = {
-  audio: { percent: 'audioPercent', running: 'audioRunning', logName: '_exportAudio', waiting: RecordTexts.audioWaiting, failed: RecordTexts.audioFailed },
-  doc: { percent: 'docPercent', running: 'docRunning', logName: '_exportDoc', waiting: RecordTexts.docWaiting, failed: RecordTexts.docFailed },
+const EXPORT_KINDS = {
+  audio: { percentKey: 'audioPercent', runningKey: 'audioRunning', logPrefix: '_exportAudio', waitingText: RecordTexts.audioWaiting, failedText: RecordTexts.audioFailed },
+  doc: { percentKey: 'docPercent', runningKey: 'docRunning', logPrefix: '_exportDoc', waitingText: RecordTexts.docWaiting, failedText: RecordTexts.docFailed },
 } as const;
 
 /**
@@ -73,20 +73,20 @@ export class ExportBloc extends Bloc<ExportEvent, ExportState> {
 
   private async _export(kind: ExportKind, emit: Emitter<ExportState>): Promise<void> {
     const { recordId, title, sourceUrl } = this._target;
-    const names = KINDS[kind];
+    const exportKind = EXPORT_KINDS[kind];
     if (kind === 'audio' && !sourceUrl) {
-      this._deps.toast.show(names.failed);
+      this._deps.toast.show(exportKind.failedText);
       return;
     }
     const granted = await this._deps.requestStoragePermission();
     if (!granted || emit.isDone) return;
-    const waiting = this._deps.toast.hold(names.waiting);
-    emit(this.state.copyWith({ [names.running]: true }));
+    const waiting = this._deps.toast.hold(exportKind.waitingText);
+    emit(this.state.copyWith({ [exportKind.runningKey]: true }));
     const onProgress: ProgressCallback = (received, total) => {
       const percent = exportPercent(received, total);
-      if (emit.isDone || percent === this.state[names.percent]) return;
-      emit(this.state.copyWith({ [names.percent]: percent }));
-      log(`${names.logName}: ${percent}, ${received} / ${total}`);
+      if (emit.isDone || percent === this.state[exportKind.percentKey]) return;
+      emit(this.state.copyWith({ [exportKind.percentKey]: percent }));
+      log(`${exportKind.logPrefix}: ${percent}, ${received} / ${total}`);
     };
     let path = '';
     try {
@@ -97,11 +97,11 @@ export class ExportBloc extends Bloc<ExportEvent, ExportState> {
     } finally {
       // The sheet's own waiting toast goes with the sheet.
       waiting.dismiss();
-      emit(this.state.copyWith({ [names.running]: false }));
+      emit(this.state.copyWith({ [exportKind.runningKey]: false }));
     }
     if (emit.isDone) return;
     if (!path) {
-      this._deps.toast.show(names.failed);
+      this._deps.toast.show(exportKind.failedText);
       return;
     }
     // The callback closes the sheet, and this controller with it: what follows is the export's
