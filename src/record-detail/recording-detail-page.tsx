@@ -11,7 +11,8 @@ import { SubmissionStatus } from '../shared/submission-status';
 import { HomeFallback } from '../routers/home-fallback';
 import { RecordingDetailRouteArgs } from '../routers/route-args';
 import type { StackParams } from '../routers/route-params';
-import { AsrProgressBloc } from '../blocs/asr-progress/asr-progress.bloc';
+import type { AsrProgressBloc } from '../blocs/asr-progress/asr-progress.bloc';
+import { progressControllerOf } from '../shared/records/record-progress';
 import { useRecordServices, type RecordServices } from '../shared/records/record-services';
 import { useDetailServices, type RecordDetailServices } from './detail-services';
 import { RecordDetailContentView } from './record-detail-content-view';
@@ -65,19 +66,11 @@ function DetailBody({ args, services }: { args: RecordingDetailRouteArgs; servic
 }
 
 /**
- * The record's progress controller, shared with its list card: looked up in the registry or made
- * and registered there. The page starts no polling. The registry removes and closes the controller
- * once the accurate transcript is saved; the page then has the detail controller reload the page.
+ * The record's progress controller, shared with its list card. The page starts no polling; once the
+ * accurate transcript is saved, it has the detail controller reload the page.
  */
 function useRecordProgress(bloc: RecordDetailBloc, records: RecordServices, recordId: number | undefined): AsrProgressBloc | undefined {
-  const progress = useMemo(() => {
-    if (recordId === undefined) return undefined;
-    const registered = records.records.asrProgressBloc(recordId);
-    if (registered instanceof AsrProgressBloc && !registered.isClosed) return registered;
-    const created = new AsrProgressBloc(records.users);
-    records.records.setAsrProgressBloc(recordId, created);
-    return created;
-  }, [records, recordId]);
+  const progress = useMemo(() => (recordId === undefined ? undefined : progressControllerOf(records, recordId)), [records, recordId]);
   useEffect(() => {
     if (recordId === undefined) return undefined;
     return records.records.asrCompletedStream.subscribe((completed) => {

@@ -18,6 +18,7 @@ import { RecordListBloc } from '../record-list.bloc';
 import { useRecordServices } from '../../shared/records/record-services';
 import { RecordTexts } from '../../shared/records/record-texts';
 import { showShareSheet } from '../../shared/records/share/recording-share-view';
+import { progressControllerOf } from '../../shared/records/record-progress';
 import { RecordListProgressView } from './record-views';
 import { RecordingListTile, TILE_HEIGHT } from '../../shared/records/views/recording-list-tile';
 
@@ -121,13 +122,7 @@ const RecordRow = memo(function RecordRow({ record }: { record: Record }) {
 function ProgressRow({ record, onBack, actions }: { record: Record; onBack: (title: string) => void; actions: readonly SwipeAction[] }) {
   const services = useRecordServices();
   // The list recycles rows: the controller follows the record the row shows now.
-  const progress = useMemo(() => {
-    const registered = services.records.asrProgressBloc(record.id);
-    if (registered instanceof AsrProgressBloc && !registered.isClosed) return registered;
-    const created = new AsrProgressBloc(services.users);
-    services.records.setAsrProgressBloc(record.id, created);
-    return created;
-  }, [services, record.id]);
+  const progress = useMemo(() => progressControllerOf(services, record.id), [services, record.id]);
 
   // A card that comes to show a running record asks for the progress once, not on every render;
   // the controller runs one poll at a time.
