@@ -7,7 +7,7 @@ import { startStack } from './harness.mjs';
 
 const PHONE = '13912345678';
 const NICKNAME = `用户${PHONE.slice(-4)}`; // the backend's name for a newly registered number
-const RED = 'rgb(245, 67, 47)';
+const RED = 'rgb(217, 58, 38)'; // the theme's danger colour
 
 let stack;
 
