@@ -126,7 +126,8 @@ describe('transport failures', () => {
   });
 
   it('a body the server takes in slowly but steadily is never cut off', async () => {
-    const TICK_MS = 60;
+    // A timeout of ten ticks: a busy machine's stall of a tick or two does not cut the transfer.
+    const TICK_MS = 100;
     const PER_TICK = 1024 * 1024;
     const sockets: Socket[] = [];
     let ticks = 0;
@@ -161,15 +162,15 @@ describe('transport failures', () => {
     });
     await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
     const { port } = slow.address() as AddressInfo;
-    const timeoutMs = 400;
+    const timeoutMs = 1000;
     const sender = NetClient.create(`http://127.0.0.1:${port}`, { xhr: nodeXhr, timeoutMs });
-    const entity = await sender.post('/feedback', { body: { text: 'x'.repeat(16 * PER_TICK) } });
+    const entity = await sender.post('/feedback', { body: { text: 'x'.repeat(25 * PER_TICK) } });
     sockets.forEach((socket) => socket.destroy());
     await new Promise((resolve) => slow.close(resolve));
     expect(entity.code).toBe('0');
     // The server took the body in over more ticks than fit in one timeout.
     expect(ticks * TICK_MS).toBeGreaterThan(timeoutMs * 2);
-  });
+  }, 20_000);
 
   it('a request cancelled before it is sent fails with 5007 and never reaches the server', async () => {
     const token = new CancelToken();

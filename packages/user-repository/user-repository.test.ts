@@ -191,6 +191,7 @@ describe('models', () => {
     ['a detail whose audio lacks its address', () => RecordDetail.fromJson({ ...DETAIL, recordVoice: { duration: 1 } })],
     ['a start reply without objectId', () => RecordStartInfo.fromJson({ recordId: 1 })],
     ['no data at all', () => User.fromJson(undefined)],
+    ['a page given as a list of its members', () => RecordInfo.fromJson([0, []])],
   ])('%s is a type error', (_name, read) => {
     expect(read).toThrow(TypeError);
   });

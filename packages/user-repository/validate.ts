@@ -32,7 +32,8 @@ export function readModel<T>(model: string, reader: Reader<T>, json: unknown): T
 export function type<S extends Record<string, Reader<unknown>>>(members: S): Reader<{ [K in keyof S]: Infer<S[K]> }> {
   const entries = Object.entries(members);
   return (value, path) => {
-    if (typeof value !== 'object' || value === null) refuse(path, 'expected an object');
+    // A list is no model, even though its members (absent) would all read as their defaults.
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) refuse(path, 'expected an object');
     const source = value as Record<string, unknown>;
     const read: Record<string, unknown> = {};
     for (const [key, member] of entries) read[key] = member(source[key], path ? `${path}.${key}` : key);

@@ -1,30 +1,18 @@
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import { fireAndForget } from '@app/log';
 
-import type { RootStackObserver } from '../routers/root-navigator';
-
-/**
- * The simulator panel of the web build (phones have none) is no part of what a person first
- * reads: its code loads once the first page past the splash has been painted and the page is idle.
- * `observer` goes to the root stack; `Panel` is the panel once loaded.
- */
 export type SimulatorPanelComponent = ComponentType<{ placement?: 'over' | 'beside' }>;
 
-export function useLateSimulatorPanel(): { observer: RootStackObserver; Panel: SimulatorPanelComponent | null } {
+/**
+ * The simulator panel of the web build (phones have none) is no part of the first paint: its code
+ * loads once the first page (the splash) has been painted and the page is idle, still in time for
+ * its tab to be pressed before the legal guide covers it. Null until loaded.
+ */
+export function useLateSimulatorPanel(): SimulatorPanelComponent | null {
   const [Panel, setPanel] = useState<SimulatorPanelComponent | null>(null);
-  const [due, setDue] = useState(false);
-  const observer = useMemo<RootStackObserver>(
-    () => ({
-      didChangeStack: (entries) => {
-        if (entries.some((entry) => entry.name !== 'SplashRoute')) setDue(true);
-      },
-    }),
-    [],
-  );
 
   useEffect(() => {
-    if (!due) return undefined;
     let cancelled = false;
     const load = () =>
       fireAndForget(
@@ -33,7 +21,7 @@ export function useLateSimulatorPanel(): { observer: RootStackObserver; Panel: S
         }),
         'load the simulator panel',
       );
-    // Two frames: the page past the splash has been painted by then.
+    // Two frames: the first page has been painted by then.
     let idle: (() => void) | undefined;
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => (idle = whenIdle(load)));
@@ -43,16 +31,16 @@ export function useLateSimulatorPanel(): { observer: RootStackObserver; Panel: S
       cancelAnimationFrame(frame);
       idle?.();
     };
-  }, [due]);
+  }, []);
 
-  return { observer, Panel };
+  return Panel;
 }
 
 function whenIdle(work: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: 1000 });
+    const handle = requestIdleCallback(work, { timeout: 500 });
     return () => cancelIdleCallback(handle);
   }
-  const timer = setTimeout(work, 100);
+  const timer = setTimeout(work, 50);
   return () => clearTimeout(timer);
 }
