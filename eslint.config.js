@@ -24,7 +24,7 @@ const srcImports = {
 // "How the code is laid out").
 const features = ['home', 'login', 'account', 'discover', 'recording', 'records', 'record-detail', 'search'];
 const floors = [
-  { name: 'start-up (index.ts, src/main.ts)', paths: ['index.ts', 'src/main.ts'] },
+  { name: 'start-up (index.ts, src/root.tsx, src/main.ts)', paths: ['index.ts', 'src/root.tsx', 'src/main.ts'] },
   { name: 'composition root (src/app)', paths: ['src/app'] },
   { name: 'features (src/<feature>)', paths: features.map((feature) => `src/${feature}`) },
   { name: 'shared kernel (src/shared)', paths: ['src/shared'] },

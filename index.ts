@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
-import { Root } from './src/app/root';
-import { startup } from './src/app/startup-signal';
+import { Root } from './src/root';
+import { startup } from './src/utils/startup-signal';
 import { launchClock } from './src/utils/launch-clock';
 
 // The root draws the launch picture at once; the rest of the application loads after it (in the

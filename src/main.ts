@@ -1,3 +1,5 @@
+import { createElement } from 'react';
+
 import { AuthenticationInterceptor } from '@app/authentication-repository';
 import { Blocs } from '@app/bloc';
 import { EventTracker, EventTracking, MonitorTracking } from '@app/event-tracking';
@@ -5,7 +7,7 @@ import { fireAndForget, log } from '@app/log';
 import { NetClient } from '@app/net-client';
 
 import { AppContainer } from './app-container';
-import { App } from './app/app';
+import { App, type AppProps } from './app/app';
 import { AppBlocObserver } from './app/app-bloc-observer';
 import { createAccountServices } from './app/create-account-services';
 import {
@@ -19,7 +21,7 @@ import {
 import type { AppServices } from './shared/services';
 import { connectEngine } from './app/connect-engine';
 import { installErrorHook } from './utils/error-hook';
-import { startup, type StartedApp } from './app/startup-signal';
+import { startup, type StartedApp } from './utils/startup-signal';
 import { tokenExpiryAction } from './app/token-expiry';
 import { readBuildSettings } from './build-settings';
 import { createDetailServices } from './app/create-detail-services';
@@ -136,19 +138,17 @@ async function startSteps(): Promise<StartedApp> {
     },
   };
 
-  return {
-    App,
-    props: {
-      container,
-      services,
-      blocs,
-      signIn: createSignInServices(parts),
-      detail: createDetailServices(parts, blocs),
-      search: createSearchServices(parts),
-      account: createAccountServices(parts, files),
-      recording: createRecordingServices(parts),
-      records,
-      overlays,
-    },
+  const props: AppProps = {
+    container,
+    services,
+    blocs,
+    signIn: createSignInServices(parts),
+    detail: createDetailServices(parts, blocs),
+    search: createSearchServices(parts),
+    account: createAccountServices(parts, files),
+    recording: createRecordingServices(parts),
+    records,
+    overlays,
   };
+  return { render: () => createElement(App, props) };
 }

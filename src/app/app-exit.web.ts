@@ -3,7 +3,7 @@ import { createElement } from 'react';
 
 import { SystemUtils } from '../utils/system-utils';
 import { AppEndedPage } from './app-ended-page';
-import { startup } from './startup-signal';
+import { startup } from '../utils/startup-signal';
 
 /**
  * A browser page cannot close itself or its tab: the app ends by leaving the page to a notice

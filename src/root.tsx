@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { SplashView } from '../home/splash-view';
-import { startup } from './startup-signal';
+import { SplashView } from './home/splash-view';
+import { startup } from './utils/startup-signal';
 
 /**
  * The registered root: the launch picture while starting, then the application, and once it has
@@ -23,8 +23,7 @@ export function Root() {
     const { Ended } = status;
     return <Ended />;
   }
-  const { App, props } = status.app;
-  return <App {...props} />;
+  return status.app.render();
 }
 
 const styles = StyleSheet.create({

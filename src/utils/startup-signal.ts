@@ -1,12 +1,10 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
-import type { AppProps } from './app';
-import { logError } from '../utils/error-hook';
+import { logError } from './error-hook';
 
-/** What start-up hands the root: the application view (loaded with the rest of the app) and its props. */
+/** What start-up hands the root: the application view with its props, loaded with the rest of the app. */
 export interface StartedApp {
-  readonly App: ComponentType<AppProps>;
-  readonly props: AppProps;
+  render(): ReactNode;
 }
 
 /** Tells the registered root when start-up has finished (with what to show) or failed, and when the app has ended. */
