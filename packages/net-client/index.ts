@@ -13,8 +13,8 @@ export {
   type RequestHeaders,
   type RequestOptions,
 } from './net-client';
+export { ErrorFilterInterceptor } from './error-filter-interceptor';
 export {
-  ErrorFilterInterceptor,
   type NetInterceptor,
   type NetRequest,
   type NetResponse,

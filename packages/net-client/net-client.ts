@@ -7,8 +7,8 @@ import { describe, ErrorCodes, ExceptionHandle } from './exception-handle';
 import { NetError } from './net-error';
 import type { NetFiles, ProgressCallback } from './net-files';
 import { NetHeaders } from './net-headers';
+import { ErrorFilterInterceptor } from './error-filter-interceptor';
 import {
-  ErrorFilterInterceptor,
   type NetInterceptor,
   type NetRequest,
   type NetResponse,

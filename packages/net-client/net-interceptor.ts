@@ -1,5 +1,4 @@
 import type { NetHeaders } from './net-headers';
-import { isTransportError } from './transport-error';
 
 /**
  * Whose request it is: the sign-in it was sent under. The client carries it from the caller's
@@ -43,18 +42,4 @@ export interface NetInterceptor {
   onResponse?(response: NetResponse): void | Promise<void>;
   /** Returning false ends the failure here: the later hooks never see it. */
   onError?(error: unknown, request: NetRequest): boolean | void | Promise<boolean | void>;
-}
-
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307]);
-
-/**
- * First hook of the chain: only a failed redirect (one the platform could not follow) travels on
- * to the request log and the token hook; every other failure (no reply, or an error status) goes
- * straight back to the caller.
- */
-export class ErrorFilterInterceptor implements NetInterceptor {
-  onError(error: unknown): boolean {
-    if (!isTransportError(error) || !error.response) return false;
-    return REDIRECT_STATUSES.has(error.response.status);
-  }
 }
