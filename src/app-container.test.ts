@@ -2,7 +2,7 @@
 import { AuthenticationHelper, AuthenticationInterceptor, MemoryTextStore } from '@app/authentication-repository';
 import { NetClient } from '@app/net-client';
 
-import { sendJson, sendText, startTestServer, type TestServer } from '@app/net-client/testing';
+import { sendJson, sendText, startTestServer, type TestServer, nodeXhr } from '@app/net-client/testing';
 import { AppContainer } from './app-container';
 import { AsrProgressBloc } from './blocs/asr-progress';
 import { MemoryFileSystem } from './platform/file-system-memory';
@@ -40,7 +40,7 @@ describe('AppContainer', () => {
     await store.set('quil-token', 'tok');
     await store.set('quil-rmem-auth', 'rmem');
     const helper = new AuthenticationHelper(store);
-    const client = NetClient.create(server.url, { adapter: 'http' });
+    const client = NetClient.create(server.url, { xhr: nodeXhr });
     const container = await containerWith(client, helper);
     let expiry: Promise<void> | undefined;
     client.updateInterceptors([new AuthenticationInterceptor(helper, () => (expiry = container.redirectNotify()))]);

@@ -16,6 +16,7 @@ import {
   createSignInServices,
   type StartedParts,
 } from './app/app-services';
+import type { AppServices } from './app/services';
 import { connectEngine } from './app/connect-engine';
 import { installErrorHook } from './app/error-hook';
 import { startup, type StartedApp } from './app/startup-signal';
@@ -126,18 +127,27 @@ async function startSteps(): Promise<StartedApp> {
     blocs.closeAll().catch((error: unknown) => log(`closing the controllers failed: ${String(error)}`));
   });
 
+  const records = createRecordServices(parts, blocs);
+  const services: AppServices = {
+    ...createAppServices(parts),
+    // The records tab's first page is asked for as the tab is pressed, while its page renders.
+    tabPressed: (tab) => {
+      if (tab === 'ListTab' && blocs.authentication.state.status === 'authenticated') records.firstPage.tabPressed();
+    },
+  };
+
   return {
     App,
     props: {
       container,
-      services: createAppServices(parts),
+      services,
       blocs,
       signIn: createSignInServices(parts),
       detail: createDetailServices(parts, blocs),
       search: createSearchServices(parts),
       account: createAccountServices(parts, files),
       recording: createRecordingServices(parts),
-      records: createRecordServices(parts, blocs),
+      records,
       overlays,
     },
   };

@@ -4,6 +4,7 @@ import fc from 'fast-check';
 import { NetClient, NetError } from '@app/net-client';
 
 import { sendJson, sendText, startTestServer, type TestServer } from '../net-client/test-support/test-server';
+import { nodeXhr } from '../net-client/test-support/node-xhr';
 import { AuthenticationHelper, REMEMBER_ME_KEY, TOKEN_KEY } from './authentication-helper';
 import { AuthenticationInterceptor, EXPIRED_CODE } from './authentication-interceptor';
 import { AuthenticationRepository } from './authentication-repository';
@@ -117,7 +118,7 @@ describe('account replies from a real server', () => {
     const store = await seededStore();
     const helper = new AuthenticationHelper(store);
     let expired = 0;
-    const client = NetClient.create(server.url, { adapter: 'http' });
+    const client = NetClient.create(server.url, { xhr: nodeXhr });
     client.updateInterceptors([new AuthenticationInterceptor(helper, () => void (expired += 1))]);
     const repository = new AuthenticationRepository(client, helper, createStatusChannel(), { wechatAppId: 'wx', bundleIdentifier: 'app' });
     const seen: AuthenticationStatus[] = [];

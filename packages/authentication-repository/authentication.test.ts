@@ -3,6 +3,7 @@ import { NetClient, NetError } from '@app/net-client';
 
 import { MemoryNetFiles } from '../net-client/test-support/memory-files';
 import { sendJson, sendText, startTestServer, type TestServer } from '../net-client/test-support/test-server';
+import { nodeXhr } from '../net-client/test-support/node-xhr';
 import { AuthenticationHelper } from './authentication-helper';
 import { AuthenticationInterceptor } from './authentication-interceptor';
 import { AuthenticationRepository } from './authentication-repository';
@@ -22,7 +23,7 @@ beforeEach(async () => {
   store = new MemoryTextStore();
   helper = new AuthenticationHelper(store);
   expired = 0;
-  const client = NetClient.create(server.url, { adapter: 'http' });
+  const client = NetClient.create(server.url, { xhr: nodeXhr });
   client.updateInterceptors([new AuthenticationInterceptor(helper, () => void (expired += 1))]);
   repository = new AuthenticationRepository(client, helper, createStatusChannel(), {
     wechatAppId: 'wx-app',
@@ -132,7 +133,7 @@ describe('credential header', () => {
   it('is not sent to other hosts, whose headers cannot replace it either', async () => {
     await store.set('quil-rmem-auth', 'rmem');
     const other = await startTestServer((_request, response) => sendText(response, 'audio', 200, { 'quil-rmem-auth': 'forged' }));
-    const client = NetClient.create(server.url, { adapter: 'http', files: new MemoryNetFiles() });
+    const client = NetClient.create(server.url, { xhr: nodeXhr, files: new MemoryNetFiles() });
     client.updateInterceptors([new AuthenticationInterceptor(helper, () => undefined)]);
     await client.download(`${other.url}/a.mp3`, '/a.mp3');
     await client.download(`${server.url}/doc`, '/doc');
@@ -185,7 +186,7 @@ describe('expiry check', () => {
   });
 
   it('a failing expiry action does not hold back the reply', async () => {
-    const client = NetClient.create(server.url, { adapter: 'http' });
+    const client = NetClient.create(server.url, { xhr: nodeXhr });
     client.updateInterceptors([
       new AuthenticationInterceptor(helper, () => {
         throw new Error('navigation gone');

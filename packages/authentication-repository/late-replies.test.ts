@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { NetClient } from '@app/net-client';
 
 import { sendJson, sendText, startTestServer, type RecordedRequest, type TestServer } from '../net-client/test-support/test-server';
+import { nodeXhr } from '../net-client/test-support/node-xhr';
 import { AuthenticationHelper, REMEMBER_ME_KEY, TOKEN_KEY } from './authentication-helper';
 import { AuthenticationInterceptor } from './authentication-interceptor';
 import { AuthenticationRepository } from './authentication-repository';
@@ -53,7 +54,7 @@ async function signedInAsA() {
   await store.set(TOKEN_KEY, 'tok-A');
   await store.set(REMEMBER_ME_KEY, 'rmem-A');
   const helper = new AuthenticationHelper(store);
-  const client = NetClient.create(server.url, { adapter: 'http' });
+  const client = NetClient.create(server.url, { xhr: nodeXhr });
   let expiries = 0;
   const repository = new AuthenticationRepository(client, helper, createStatusChannel(), { wechatAppId: 'wx', bundleIdentifier: 'app' });
   client.updateInterceptors([

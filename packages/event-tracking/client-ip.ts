@@ -1,5 +1,3 @@
-import axios from 'axios';
-
 const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
 
 /** The address an IP echo service answered with, when it is an IPv4 address; otherwise "". */
@@ -9,17 +7,17 @@ export function readIpv4(reply: unknown): string {
   return IPV4.test(text) ? text : '';
 }
 
+/** What the lookup needs of the HTTP client. */
+export interface TextGetter {
+  getText(url: string, timeoutMs?: number): Promise<{ status: number; text: string }>;
+}
+
 /** Asks an IP echo service (plain-text reply) for the caller's public address; "" on any failure. */
-export async function lookUpClientIp(echoUrl: string, timeoutMs = 10_000): Promise<string> {
+export async function lookUpClientIp(echoUrl: string, client: TextGetter, timeoutMs = 10_000): Promise<string> {
   if (!echoUrl) return '';
   try {
-    const reply = await axios.get<string>(echoUrl, {
-      responseType: 'text',
-      timeout: timeoutMs,
-      validateStatus: (status) => status === 200,
-      transformResponse: (data: unknown) => data,
-    });
-    return readIpv4(reply.data);
+    const reply = await client.getText(echoUrl, timeoutMs);
+    return reply.status === 200 ? readIpv4(reply.text) : '';
   } catch {
     return '';
   }

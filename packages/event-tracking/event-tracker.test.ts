@@ -4,6 +4,9 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { captureLog } from '@app/log';
+import { NetClient } from '@app/net-client';
+
+import { nodeXhr } from '../net-client/test-support/node-xhr';
 
 import { EventTracker, EventTracking, MonitorTracking, type EventTrackerSettings, type TrackedUserSource } from './index';
 
@@ -52,6 +55,7 @@ function settings(overrides: Partial<EventTrackerSettings> = {}): EventTrackerSe
     ipEchoUrl: '',
     isIOS: () => false,
     hasLogged: () => false,
+    createClient: (baseUrl) => NetClient.create(baseUrl, { xhr: nodeXhr }),
     ...overrides,
   };
 }

@@ -1,7 +1,7 @@
 import { fireAndForget, log } from '@app/log';
 import { NetClient } from '@app/net-client';
 
-import { ClientIpCache, lookUpClientIp } from './client-ip';
+import { ClientIpCache, lookUpClientIp, type TextGetter } from './client-ip';
 import { buildEnvelope, signedHeaders, type LogType, type ReportValues, type Sha256Hex } from './report-envelope';
 
 /** The part of the signed-in user a report carries. */
@@ -14,8 +14,11 @@ export interface TrackedUserSource {
   getUser(): Promise<TrackedUser | null | undefined>;
 }
 
-/** The log service client (a `NetClient` without the sign-in hook): posts one report to "/busng". */
-export interface LogServiceClient {
+/**
+ * The log service client (a `NetClient` without the sign-in hook): posts one report to "/busng",
+ * and asks the IP echo service.
+ */
+export interface LogServiceClient extends TextGetter {
   track(body: unknown, headers: Readonly<Record<string, string>>): Promise<void>;
 }
 
@@ -74,7 +77,7 @@ export const EventTracker = {
   ): void {
     const client = (settings.createClient ?? defaultClient)(logBaseUrl);
     const echoUrl = echoUrlFor(logBaseUrl, settings.ipEchoUrl);
-    config = { inBeta, client, userRepository, settings, clientIp: new ClientIpCache(() => lookUpClientIp(echoUrl)) };
+    config = { inBeta, client, userRepository, settings, clientIp: new ClientIpCache(() => lookUpClientIp(echoUrl, client)) };
   },
 
   /** Forgets the configuration and the cached address (tests). */

@@ -5,7 +5,10 @@ import { BaseEntity, PARSE_FAILURE_CODE, PARSE_FAILURE_MESSAGE, parseEnvelope } 
 import { ExceptionHandle } from './exception-handle';
 import { NetClient } from './net-client';
 import { NetError } from './net-error';
+import type { NetRequest } from './net-interceptor';
+import { nodeXhr } from './test-support/node-xhr';
 import { sendText, startTestServer, type TestServer } from './test-support/test-server';
+import { NetTransportError } from './transport-error';
 
 // Anything at all, including values JSON never yields: they reach these functions when some layer
 // below misbehaves.
@@ -87,8 +90,8 @@ describe('parseEnvelope', () => {
   });
 });
 
-// Failures as the HTTP stack reports them: axios errors with a code, a message, maybe a reply and
-// a wrapped platform error, and platform errors with codes and system calls.
+// Failures as the transport reports them (a kind, maybe a phase and a reply), and platform
+// errors with codes and system calls.
 const platformCode = fc.oneof(
   fc.constantFrom('ETIMEDOUT', 'ECONNABORTED', 'ECONNREFUSED', 'ERR_NETWORK', 'ENOTFOUND', 'ERR_FR_TOO_MANY_REDIRECTS', 'HPE_INVALID_CHUNK_SIZE', 'ERR_BAD_RESPONSE', 'ERR_CANCELED'),
   anyValue,
@@ -96,23 +99,24 @@ const platformCode = fc.oneof(
 const platformError = fc
   .record({ message: fc.string(), code: platformCode, syscall: fc.oneof(fc.constant('connect'), anyValue) }, { requiredKeys: ['message'] })
   .map(({ message, ...members }) => Object.assign(new Error(message), members));
-const axiosLikeError = fc.record(
-  {
-    isAxiosError: fc.constant(true),
-    code: platformCode,
-    message: fc.oneof(fc.constantFrom('timeout of 15000ms exceeded', 'Network Error'), anyValue),
-    response: fc.oneof(fc.record({ status: fc.integer({ min: 100, max: 599 }) }), anyValue),
-    cause: fc.oneof(platformError, anyValue),
-  },
-  { requiredKeys: ['isAxiosError'] },
-);
+const REQUEST = {} as NetRequest;
+const transportError = fc
+  .record({
+    kind: fc.constantFrom('timeout', 'cancel', 'network', 'status' as const),
+    message: fc.string(),
+    phase: fc.option(fc.constantFrom('connect', 'send', 'receive' as const), { nil: undefined }),
+    status: fc.option(fc.integer({ min: 100, max: 599 }), { nil: undefined }),
+  })
+  .map(({ kind, message, phase, status }) =>
+    new NetTransportError(kind, message, REQUEST, phase, status === undefined ? undefined : { status, headers: {}, data: '', config: REQUEST }),
+  );
 const tableEntries = [...ExceptionHandle.errorMap.values()];
 
 describe('ExceptionHandle.handleException', () => {
   it('never throws: any failure gives one of the table entries', () => {
     fc.assert(
-      fc.property(fc.oneof(anyValue, platformError, axiosLikeError), fc.constantFrom('connect', 'send', 'receive' as const), (error, phase) => {
-        expect(tableEntries).toContain(ExceptionHandle.handleException(error, phase));
+      fc.property(fc.oneof(anyValue, platformError, transportError), (error) => {
+        expect(tableEntries).toContain(ExceptionHandle.handleException(error));
       }),
     );
   });
@@ -130,7 +134,7 @@ describe('ExceptionHandle.handleException', () => {
     ['an object without a prototype', Object.create(null), '9999'],
     ['a list holding one', [Object.create(null)], '9999'],
     ['a value whose text form throws', { toString: () => { throw new Error('no text'); } }, '9999'],
-    ['an aborted axios error whose message is not text', { isAxiosError: true, code: 'ECONNABORTED', message: Symbol('m') }, '5002'],
+    ['an aborted connection whose message is not text', { code: 'ECONNABORTED', message: Symbol('m') }, '5002'],
   ])('%s is described without throwing', (_name, error, code) => {
     expect(ExceptionHandle.handleException(error)).toBe(ExceptionHandle.errorMap.get(code));
   });
@@ -142,7 +146,7 @@ describe('the client decoding a reply body', () => {
 
   beforeAll(async () => {
     server = await startTestServer();
-    client = NetClient.create(server.url, { adapter: 'http' });
+    client = NetClient.create(server.url, { xhr: nodeXhr });
   });
 
   afterAll(async () => {

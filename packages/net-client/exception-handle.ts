@@ -1,12 +1,10 @@
-import { isAxiosError, isCancel } from 'axios';
-
 import { log } from '@app/log';
 
 import { maskUri } from './credential-mask';
 import { NetError, isNetError } from './net-error';
+import { isTransportError, type TimeoutPhase } from './transport-error';
 
-/** Where a request stood when its timeout fired, as far as the HTTP stack lets us tell. */
-export type TimeoutPhase = 'connect' | 'send' | 'receive';
+export type { TimeoutPhase };
 
 export const ErrorCodes = {
   network: '5000',
@@ -67,33 +65,19 @@ const TIMEOUT_ENTRY: Record<TimeoutPhase, string> = {
 export const ExceptionHandle = {
   errorMap,
 
-  /**
-   * `timeoutPhase` is what the client observed of a request whose timeout fired; without it a
-   * timeout counts as a receive timeout.
-   */
-  handleException(error: unknown, timeoutPhase: TimeoutPhase = 'receive'): NetError {
+  handleException(error: unknown): NetError {
     log(`handleException: ${describe(error)}`);
     if (isNetError(error)) return error;
-    if (isCancel(error)) return entry(ErrorCodes.cancel);
-    if (isAxiosError(error)) {
-      if (isTimeout(error)) return entry(TIMEOUT_ENTRY[timeoutPhase]);
-      // An error status, or a failure whose cause decides.
-      if (error.response) return classify(error.cause ?? error.message);
-      return classify(error);
+    if (isTransportError(error)) {
+      if (error.kind === 'timeout') return entry(TIMEOUT_ENTRY[error.phase ?? 'receive']);
+      if (error.kind === 'cancel') return entry(ErrorCodes.cancel);
+      if (error.kind === 'network') return entry(ErrorCodes.socket);
+      // An error status: nothing below it says more.
+      return classify(error.message);
     }
     return classify(error);
   },
 };
-
-/**
- * With `clarifyTimeoutError` set, axios reports its own timer as ETIMEDOUT; older stacks (and
- * the browser's own timer) report ECONNABORTED with a "timeout" message. A connect that the
- * operating system gave up on is the one timeout that carries its phase itself.
- */
-export function isTimeout(error: { code?: unknown; message?: unknown }): boolean {
-  if (error.code === 'ETIMEDOUT') return true;
-  return error.code === 'ECONNABORTED' && typeof error.message === 'string' && /timeout/i.test(error.message);
-}
 
 function classify(error: unknown): NetError {
   log(`_handleException: ${describe(error)}`);
@@ -107,7 +91,7 @@ function classify(error: unknown): NetError {
   return entry(ErrorCodes.unknown);
 }
 
-// One level down only: axios wraps the platform error once.
+// One level down only: a platform error wraps its cause once.
 function classifyCause(cause: unknown): NetError {
   const code = errorCode(cause);
   if (code !== undefined && SOCKET_CODES.has(code)) return entry(ErrorCodes.socket);

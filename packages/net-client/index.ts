@@ -21,5 +21,8 @@ export {
   type RequestSession,
 } from './net-interceptor';
 export { ReleaseLogInterceptor } from './release-log-interceptor';
+export { NetHeaders } from './net-headers';
+export { NetTransportError, isTransportError, type TransportFailureKind } from './transport-error';
+export type { XhrFactory } from './xhr-transport';
 export { CREDENTIAL_MASK, maskBody, maskMembers, maskText, maskUri } from './credential-mask';
 export type { FileWriter, NetFiles, ProgressCallback, UploadPart } from './net-files';

@@ -10,6 +10,7 @@ import { NetError } from './net-error';
 import type { NetFiles } from './net-files';
 import { MemoryNetFiles } from './test-support/memory-files';
 import { closedPort, sendJson, sendText, startTestServer, type TestServer } from './test-support/test-server';
+import { nodeXhr } from './test-support/node-xhr';
 
 let server: TestServer;
 let files: MemoryNetFiles;
@@ -19,7 +20,7 @@ beforeEach(async () => {
   server = await startTestServer();
   files = new MemoryNetFiles();
   // Generous, so that a loaded machine does not time out healthy requests; the timeout cases make their own.
-  client = NetClient.create(server.url, { adapter: 'http', files, timeoutMs: 10_000 });
+  client = NetClient.create(server.url, { xhr: nodeXhr, files, timeoutMs: 10_000 });
 });
 
 afterEach(async () => {
@@ -79,7 +80,7 @@ describe('transport failures', () => {
 
   it('a server that never answers is a receive timeout', async () => {
     server.route = () => undefined;
-    const impatient = NetClient.create(server.url, { adapter: 'http', files, timeoutMs: 300 });
+    const impatient = NetClient.create(server.url, { xhr: nodeXhr, files, timeoutMs: 300 });
     expect(await failureOf(impatient.post('/slow', { body: { a: 1 } }))).toMatchObject({ code: '5006', msg: '响应超时！' });
   });
 
@@ -91,15 +92,95 @@ describe('transport failures', () => {
     });
     await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
     const { port } = stalled.address() as AddressInfo;
-    const sender = NetClient.create(`http://127.0.0.1:${port}`, { adapter: 'http', timeoutMs: 300 });
+    const sender = NetClient.create(`http://127.0.0.1:${port}`, { xhr: nodeXhr, timeoutMs: 300 });
     const error = await failureOf(sender.post('/feedback', { body: { text: 'x'.repeat(32 * 1024 * 1024) } }));
     sockets.forEach((socket) => socket.destroy());
     await new Promise((resolve) => stalled.close(resolve));
     expect(error).toMatchObject({ code: '5005', msg: '请求超时！' });
   });
 
+  it('a reply whose body stops coming is a receive timeout', async () => {
+    server.route = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+      response.write('{"code":"0",');
+    };
+    const impatient = NetClient.create(server.url, { xhr: nodeXhr, timeoutMs: 300 });
+    expect(await failureOf(impatient.get('/stalls'))).toMatchObject({ code: '5006', msg: '响应超时！' });
+  });
+
+  it('a reply that keeps coming is never cut off, however long it takes in all', async () => {
+    const pieces = ['{"code":"0",', '"data":', '"slow', ' but', ' steady"', '}'];
+    server.route = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      const next = () => {
+        const piece = pieces.shift();
+        if (piece === undefined) return response.end();
+        response.write(piece);
+        setTimeout(next, 120);
+      };
+      next();
+    };
+    // Each pause is well inside the timeout; the whole reply takes about two and a half of them.
+    const patient = NetClient.create(server.url, { xhr: nodeXhr, timeoutMs: 300 });
+    expect((await patient.get('/trickle')).data).toBe('slow but steady');
+  });
+
+  it('a body the server takes in slowly but steadily is never cut off', async () => {
+    // A timeout of ten ticks: a busy machine's stall of a tick or two does not cut the transfer.
+    const TICK_MS = 100;
+    const PER_TICK = 1024 * 1024;
+    const sockets: Socket[] = [];
+    let ticks = 0;
+    const slow = createServer((socket) => {
+      sockets.push(socket);
+      let received = 0;
+      let thisTick = 0;
+      let expected = Infinity;
+      let head = '';
+      // Takes in at most a megabyte a tick, answering once the whole body is in.
+      const timer = setInterval(() => {
+        ticks += 1;
+        thisTick = 0;
+        socket.resume();
+      }, TICK_MS);
+      socket.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        thisTick += chunk.length;
+        if (thisTick >= PER_TICK) socket.pause();
+        if (expected === Infinity) {
+          head += chunk.toString('latin1');
+          const end = head.indexOf('\r\n\r\n');
+          const length = /content-length: (\d+)/i.exec(head);
+          if (end >= 0 && length) expected = end + 4 + Number(length[1]);
+        }
+        if (received >= expected) {
+          clearInterval(timer);
+          socket.end('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 12\r\nconnection: close\r\n\r\n{"code":"0"}');
+        }
+      });
+      socket.on('close', () => clearInterval(timer));
+    });
+    await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+    const { port } = slow.address() as AddressInfo;
+    const timeoutMs = 1000;
+    const sender = NetClient.create(`http://127.0.0.1:${port}`, { xhr: nodeXhr, timeoutMs });
+    const entity = await sender.post('/feedback', { body: { text: 'x'.repeat(25 * PER_TICK) } });
+    sockets.forEach((socket) => socket.destroy());
+    await new Promise((resolve) => slow.close(resolve));
+    expect(entity.code).toBe('0');
+    // The server took the body in over more ticks than fit in one timeout.
+    expect(ticks * TICK_MS).toBeGreaterThan(timeoutMs * 2);
+  }, 20_000);
+
+  it('a request cancelled before it is sent fails with 5007 and never reaches the server', async () => {
+    const token = new CancelToken();
+    token.cancel();
+    expect(await failureOf(client.get('/x', { cancelToken: token }))).toMatchObject({ code: '5007' });
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('a refused connection is a network failure', async () => {
-    const refused = NetClient.create(await closedPort(), { adapter: 'http' });
+    const refused = NetClient.create(await closedPort(), { xhr: nodeXhr });
     expect(await failureOf(refused.get('/x'))).toMatchObject({ code: '5002', msg: '网络异常，请检查你的网络！' });
   });
 
@@ -223,8 +304,11 @@ describe('upload', () => {
     files.files.set('/logs/archive.zip', new TextEncoder().encode('zip-bytes'));
   });
 
-  it('sends the file as the "file" field of a multipart form', async () => {
+  it('sends the file as the "file" field of a multipart form, logging what has been sent', async () => {
+    const capture = captureLog();
     const entity = await client.upload('/logs/archive.zip', { ts: 1, userId: 9 });
+    capture.stop();
+    expect(capture.lines.filter((line) => line.startsWith('已发送：')).at(-1)).toMatch(/^已发送：(\d+) {2}总大小：\1$/);
     expect(entity.code).toBe('0');
     const [request] = server.requests;
     expect(`${request.path}?${request.query}`).toBe('/business/ota/device/log/upgrade?platform=mobile');
@@ -260,13 +344,13 @@ describe('download', () => {
     expect(progress.at(-1)).toEqual([6, 6]);
   });
 
-  it('a transfer that breaks midway gives undefined and keeps what arrived', async () => {
+  it('a transfer that breaks midway gives undefined and writes no file', async () => {
     server.route = (_request, response) => {
       response.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': '1000' });
       response.write(Buffer.alloc(400, 1), () => setTimeout(() => response.socket?.destroy(), 20));
     };
     expect(await client.download(`${server.url}/a.mp3`, '/cache/a.mp3_tmp')).toBeUndefined();
-    expect(files.files.get('/cache/a.mp3_tmp')?.length).toBe(400);
+    expect(files.files.has('/cache/a.mp3_tmp')).toBe(false);
   });
 
   it('hands the transfer to a native downloader with the headers the hooks set', async () => {

@@ -1,29 +1,22 @@
-import axios, {
-  AxiosHeaders,
-  isAxiosError,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-} from 'axios';
-
 import { log } from '@app/log';
 
 import { BaseEntity, PARSE_FAILURE_MESSAGE, parseEnvelope, SUCCESS_CODE } from './base-entity';
 import type { CancelToken } from './cancel-token';
 import { maskBody } from './credential-mask';
-import { describe, ErrorCodes, ExceptionHandle, isTimeout, type TimeoutPhase } from './exception-handle';
+import { describe, ErrorCodes, ExceptionHandle } from './exception-handle';
 import { NetError } from './net-error';
 import type { NetFiles, ProgressCallback } from './net-files';
+import { NetHeaders } from './net-headers';
 import {
   ErrorFilterInterceptor,
   type NetInterceptor,
   type NetRequest,
   type NetResponse,
+  type QueryParameters,
   type RequestSession,
 } from './net-interceptor';
 import { ReleaseLogInterceptor } from './release-log-interceptor';
+import { platformXhr, sendOverXhr, type XhrFactory } from './xhr-transport';
 
 export const Method = {
   get: 'GET',
@@ -33,14 +26,14 @@ export const Method = {
 } as const;
 export type Method = (typeof Method)[keyof typeof Method];
 
-export type QueryParameters = Readonly<Record<string, string | number | boolean>>;
+export type { QueryParameters };
 export type RequestHeaders = Readonly<Record<string, string | number>>;
 
 export interface NetClientOptions {
   /** Uploads and downloads need file access; without it they fail. */
   readonly files?: NetFiles;
-  /** The axios adapter ('http' in Node tests); the platform's default otherwise. */
-  readonly adapter?: AxiosRequestConfig['adapter'];
+  /** The XMLHttpRequest to use (tests in Node bring their own); the platform's otherwise. */
+  readonly xhr?: XhrFactory;
   /** Connect, send and receive timeout, each (default 15 s). */
   readonly timeoutMs?: number;
 }
@@ -61,23 +54,13 @@ export const TRACK_PATH = '/busng';
 /** The one gateway to the backend API: every call yields a "0" envelope or fails with a `NetError`. */
 export class NetClient {
   private _chain: NetInterceptor[];
-  private readonly _axios: AxiosInstance;
+  private readonly _timeoutMs: number;
 
   private constructor(
     readonly baseUrl: string,
     private readonly _options: NetClientOptions,
   ) {
-    this._axios = axios.create({
-      baseURL: baseUrl,
-      // axios has one timer for the whole exchange; where the request stood when it fired is
-      // worked out per request (see RequestProgress).
-      timeout: _options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
-      maxRedirects: 100,
-      responseType: 'text',
-      transformResponse: [decodeBody],
-      transitional: { clarifyTimeoutError: true, silentJSONParsing: false, forcedJSONParsing: false },
-      adapter: _options.adapter,
-    });
+    this._timeoutMs = _options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this._chain = [new ErrorFilterInterceptor(), new ReleaseLogInterceptor((request) => this.uriOf(request))];
   }
 
@@ -94,8 +77,15 @@ export class NetClient {
     this._chain = [...new Set([...this._chain, ...list])];
   }
 
-  uriOf(request: Pick<NetRequest, 'url' | 'params' | 'baseURL'>): string {
-    return this._axios.getUri({ url: request.url, params: request.params, baseURL: request.baseURL ?? this.baseUrl });
+  /** The full address of a request: its path on the base URL (or its own absolute address) with the query. */
+  uriOf(request: Pick<NetRequest, 'url' | 'params'> & { readonly baseURL?: string }): string {
+    const base = request.baseURL ?? this.baseUrl;
+    const address = /^[a-z][a-z\d+.-]*:/i.test(request.url) || !base ? request.url : `${base.replace(/\/+$/, '')}/${request.url.replace(/^\/+/, '')}`;
+    const query = serializeQuery(request.params);
+    if (!query) return address;
+    const hash = address.indexOf('#');
+    const bare = hash >= 0 ? address.slice(0, hash) : address;
+    return `${bare}${bare.includes('?') ? '&' : '?'}${query}`;
   }
 
   get(path: string, options: RequestOptions = {}): Promise<BaseEntity> {
@@ -126,9 +116,7 @@ export class NetClient {
       const response = await this._exchange(
         this._newRequest(Method.post, UPLOAD_PATH, headers, {
           data: form,
-          onUploadProgress: (event: AxiosProgressEvent) => {
-            log(`已发送：${event.loaded}  总大小：${event.total ?? -1}`);
-          },
+          onUploadProgress: (sent, total) => log(`已发送：${sent}  总大小：${total}`),
         }),
       );
       const entity = parseEnvelope(response.data);
@@ -142,40 +130,24 @@ export class NetClient {
 
   /**
    * Fetches `url` into `savePath` with progress. True on success; a transport failure is logged
-   * and gives undefined (what was received so far stays in the file); a file failure is thrown.
+   * and gives undefined (the file is written once the whole body has arrived); a file failure is thrown.
    */
   async download(url: string, savePath: string, onProgress: ProgressCallback = () => undefined): Promise<true | undefined> {
     const files = this._requireFiles();
     if (files.downloadTo) return this._nativeDownload(files, url, savePath, onProgress);
-    const streaming = this._streamsBodies;
     let writer: Awaited<ReturnType<NetFiles['openWrite']>> | undefined;
     const writeFailure = new FileWriteFailure();
     try {
       const response = await this._exchange(
         this._newRequest(Method.get, url, {}, {
-          // Long audio files: the transfer itself is not timed.
-          timeout: 0,
-          responseType: streaming ? 'stream' : 'arraybuffer',
-          transformResponse: [(data: unknown) => data],
-          onDownloadProgress: streaming
-            ? undefined
-            : (event: AxiosProgressEvent) => {
-                onProgress(event.loaded, event.total ?? -1);
-              },
+          responseType: 'arraybuffer',
+          // Long audio files: receiving is not timed.
+          timeouts: { connect: this._timeoutMs, send: this._timeoutMs, receive: 0 },
+          onDownloadProgress: onProgress,
         }),
       );
       writer = await writeFailure.guard(files.openWrite(savePath));
-      if (streaming) {
-        const total = Number(response.headers['content-length'] ?? -1);
-        let received = 0;
-        for await (const chunk of response.data as AsyncIterable<Uint8Array>) {
-          await writeFailure.guard(writer.write(chunk));
-          received += chunk.length;
-          onProgress(received, Number.isFinite(total) ? total : -1);
-        }
-      } else {
-        await writeFailure.guard(writer.write(new Uint8Array(response.data as ArrayBuffer)));
-      }
+      await writeFailure.guard(writer.write(new Uint8Array(response.data as ArrayBuffer)));
       await writeFailure.guard(writer.close());
       writer = undefined;
       return true;
@@ -192,8 +164,7 @@ export class NetClient {
     const request = this._newRequest(Method.get, url, {}, {});
     try {
       for (const hook of this._chain) await hook.onRequest?.(request);
-      const headers = Object.fromEntries(Object.entries(request.headers.toJSON()).map(([name, value]) => [name, String(value)]));
-      await files.downloadTo?.(url, savePath, headers, onProgress);
+      await files.downloadTo?.(url, savePath, request.headers.toJSON(), onProgress);
       return true;
     } catch (error) {
       log(`download failed: ${describe(error)}`);
@@ -210,15 +181,26 @@ export class NetClient {
     }
   }
 
+  /**
+   * A plain-text GET of an outside service, beside the hook chain: no sign-in credential, no
+   * request log. Fails on an error status or a transport failure.
+   */
+  async getText(url: string, timeoutMs = this._timeoutMs): Promise<{ status: number; text: string }> {
+    const request: NetRequest = {
+      ...this._newRequest(Method.get, url, {}, { timeouts: { connect: timeoutMs, send: timeoutMs, receive: timeoutMs } }),
+      // Read as text whatever its type says.
+      responseType: 'text',
+    };
+    const response = await sendOverXhr(request, this.uriOf(request), this._options.xhr ?? platformXhr);
+    return { status: response.status, text: typeof response.data === 'string' ? response.data : JSON.stringify(response.data) };
+  }
+
   private async _request(method: Method, path: string, options: RequestOptions & { body?: unknown }): Promise<BaseEntity> {
-    const progress = new RequestProgress();
     try {
       const request = this._newRequest(method, path, options.headers ?? {}, {
         params: options.query,
         data: options.body,
         signal: options.cancelToken?.signal,
-        onUploadProgress: progress.onUpload,
-        onDownloadProgress: progress.onDownload,
       });
       request.session = options.session;
       const response = await this._exchange(request);
@@ -227,7 +209,7 @@ export class NetClient {
       log(`response data:${maskBody(this.uriOf(response.config), response.data)}`);
       throw new NetError(entity.code ?? ErrorCodes.unknown, entity.message ?? '');
     } catch (error) {
-      throw ExceptionHandle.handleException(error, progress.timeoutPhase(error));
+      throw ExceptionHandle.handleException(error);
     }
   }
 
@@ -236,15 +218,22 @@ export class NetClient {
     return this._options.files;
   }
 
-  // Node's http transport hands bodies over as a stream, so a download is written as it arrives.
-  private get _streamsBodies(): boolean {
-    const adapter = this._options.adapter;
-    if (adapter === 'http') return true;
-    return typeof adapter === 'function' && (adapter as AxiosAdapter & { adapterName?: string }).name === 'httpAdapter';
-  }
-
-  private _newRequest(method: Method, url: string, headers: RequestHeaders, config: Omit<AxiosRequestConfig, 'method' | 'url' | 'headers'>): NetRequest {
-    return { ...config, method, url, baseURL: this.baseUrl, headers: new AxiosHeaders(headerRecord(headers)) };
+  private _newRequest(
+    method: Method,
+    url: string,
+    headers: RequestHeaders,
+    config: Partial<Omit<NetRequest, 'method' | 'url' | 'headers' | 'baseURL'>>,
+  ): NetRequest {
+    const each = this._timeoutMs;
+    return {
+      responseType: 'text',
+      timeouts: { connect: each, send: each, receive: each },
+      ...config,
+      method,
+      url,
+      baseURL: this.baseUrl,
+      headers: new NetHeaders(headers),
+    };
   }
 
   /**
@@ -253,11 +242,15 @@ export class NetClient {
    * the failure.
    */
   private async _exchange(request: NetRequest): Promise<NetResponse> {
-    for (const hook of this._chain) await hook.onRequest?.(request);
-    let response: AxiosResponse;
+    // A hook that answers at once is not awaited: the request leaves in the caller's own turn
+    // (a tab press starts its page's request before the page renders).
+    for (const hook of this._chain) {
+      const pending = hook.onRequest?.(request);
+      if (pending) await pending;
+    }
+    let reply: NetResponse;
     try {
-      const { session: _session, ...config } = request;
-      response = await this._axios.request(config);
+      reply = await sendOverXhr(request, this.uriOf(request), this._options.xhr ?? platformXhr);
     } catch (error) {
       for (const hook of this._chain) {
         if (!hook.onError) continue;
@@ -265,65 +258,27 @@ export class NetClient {
       }
       throw error;
     }
-    const reply: NetResponse = { ...response, config: request };
     for (const hook of this._chain) await hook.onResponse?.(reply);
     return reply;
   }
 }
 
-/** JSON replies are decoded here; any other body reaches the hooks as text. */
-function decodeBody(data: unknown, headers?: { get?: (name: string) => unknown }): unknown {
-  if (typeof data !== 'string') return data;
-  const contentType = String(headers?.get?.('content-type') ?? '');
-  if (!/json/i.test(contentType) || data.trim() === '') return data;
-  return JSON.parse(data);
+/** Query values as decimal or plain text, encoded as browsers leave addresses readable. */
+function serializeQuery(params: QueryParameters | undefined): string {
+  if (!params) return '';
+  return Object.entries(params)
+    .map(([name, value]) => `${encodeQueryPart(name)}=${encodeQueryPart(String(value))}`)
+    .join('&');
 }
 
-function headerRecord(headers: RequestHeaders): Record<string, string> {
-  return Object.fromEntries(Object.entries(headers).map(([name, value]) => [name, String(value)]));
-}
-
-/**
- * What the client saw of one exchange, to place a timeout. On Node's transport the request object
- * tells: output not yet flushed with no byte on the wire is a connect timeout, with some bytes a
- * send timeout. The browser and phone transports only report upload progress: an upload that had
- * begun but not finished is a send timeout. Everything else counts as a receive timeout.
- */
-class RequestProgress {
-  private _uploadStarted = false;
-  private _uploadDone = false;
-
-  onUpload = (event: AxiosProgressEvent): void => {
-    this._uploadStarted = true;
-    if (event.total !== undefined && event.loaded >= event.total) this._uploadDone = true;
-  };
-
-  onDownload = (): void => {
-    this._uploadDone = true;
-  };
-
-  timeoutPhase(error: unknown): TimeoutPhase {
-    if (!isAxiosError(error) || !isTimeout(error)) return 'receive';
-    const outgoing = nodeRequestOf(error.request);
-    if (outgoing) {
-      if (outgoing.writableFinished !== false) return 'receive';
-      return (outgoing.socket?.bytesWritten ?? 0) === 0 ? 'connect' : 'send';
-    }
-    if (this._uploadStarted && !this._uploadDone) return 'send';
-    return 'receive';
-  }
-}
-
-interface NodeOutgoingRequest {
-  readonly writableFinished?: boolean;
-  readonly socket?: { readonly bytesWritten?: number } | null;
-}
-
-// Node's ClientRequest (behind the redirect follower when redirects are on); undefined for XHR.
-function nodeRequestOf(request: unknown): NodeOutgoingRequest | undefined {
-  const current = (request as { _currentRequest?: unknown } | undefined)?._currentRequest ?? request;
-  if (typeof current !== 'object' || current === null || !('writableFinished' in current)) return undefined;
-  return current as NodeOutgoingRequest;
+function encodeQueryPart(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/%3A/gi, ':')
+    .replace(/%24/g, '$')
+    .replace(/%2C/gi, ',')
+    .replace(/%20/g, '+')
+    .replace(/%5B/gi, '[')
+    .replace(/%5D/gi, ']');
 }
 
 class FileWriteFailure {

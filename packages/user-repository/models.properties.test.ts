@@ -4,6 +4,7 @@ import fc from 'fast-check';
 import { NetClient } from '@app/net-client';
 
 import { sendJson, startTestServer, type TestServer } from '../net-client/test-support/test-server';
+import { nodeXhr } from '../net-client/test-support/node-xhr';
 import { Record, RecordDetail, RecordInfo, RecordStartInfo, RecordVoice, SpeakerInfo, User } from './models';
 import { UserRepository } from './user-repository';
 
@@ -208,7 +209,7 @@ describe('the repository reading replies from a real server', () => {
 
   beforeAll(async () => {
     server = await startTestServer((request, response) => sendJson(response, { code: '0', data: replies[request.path] }));
-    repository = new UserRepository(NetClient.create(server.url, { adapter: 'http' }));
+    repository = new UserRepository(NetClient.create(server.url, { xhr: nodeXhr }));
   });
 
   afterAll(async () => {

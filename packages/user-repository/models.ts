@@ -1,6 +1,6 @@
 import { Equatable } from '@app/bloc';
 
-import { array, integer, optional, readModel, required, string, type, unknown, withDefault, type Infer } from './model-schema';
+import { array, integer, optional, readModel, required, string, type, withDefault, type Infer } from './validate';
 
 const userSchema = type({
   avatar: string(),
@@ -123,7 +123,7 @@ export class Record extends Equatable {
 
 const recordInfoSchema = type({
   total: withDefault(integer, 0),
-  list: withDefault(array(unknown()), []),
+  list: withDefault(array(), []),
 });
 
 /** One page of the record list or of a search. */

@@ -4,6 +4,7 @@ import { NetClient } from '@app/net-client';
 
 import { MemoryNetFiles } from '../net-client/test-support/memory-files';
 import { sendJson, startTestServer, type TestServer } from '../net-client/test-support/test-server';
+import { nodeXhr } from '../net-client/test-support/node-xhr';
 import { Record, RecordDetail, RecordInfo, RecordStartInfo, SpeakerInfo, User } from './models';
 import { UserRepository } from './user-repository';
 
@@ -20,7 +21,7 @@ beforeEach(async () => {
   replies = { '/business/user/info/get': USER };
   server = await startTestServer((request, response) => sendJson(response, { code: '0', data: replies[request.path] }));
   files = new MemoryNetFiles();
-  repository = new UserRepository(NetClient.create(server.url, { adapter: 'http', files }));
+  repository = new UserRepository(NetClient.create(server.url, { xhr: nodeXhr, files }));
 });
 
 afterEach(async () => {
@@ -75,7 +76,7 @@ describe('replies that land after the sign-in changed', () => {
 
   beforeEach(() => {
     sessions = { session: {} };
-    repository = new UserRepository(NetClient.create(server.url, { adapter: 'http', files }), sessions);
+    repository = new UserRepository(NetClient.create(server.url, { xhr: nodeXhr, files }), sessions);
     server.route = (request, response) => {
       // The answer of the moment the request arrived, also when it is sent later.
       const data = replies[request.path];
@@ -190,6 +191,7 @@ describe('models', () => {
     ['a detail whose audio lacks its address', () => RecordDetail.fromJson({ ...DETAIL, recordVoice: { duration: 1 } })],
     ['a start reply without objectId', () => RecordStartInfo.fromJson({ recordId: 1 })],
     ['no data at all', () => User.fromJson(undefined)],
+    ['a page given as a list of its members', () => RecordInfo.fromJson([0, []])],
   ])('%s is a type error', (_name, read) => {
     expect(read).toThrow(TypeError);
   });

@@ -1,6 +1,6 @@
 import type { BaseEntity, CancelToken, NetClient, RequestSession } from '@app/net-client';
 
-import { integer, nullish, readModel, type } from './model-schema';
+import { integer, optional, readModel, type } from './validate';
 import { RecordDetail, RecordInfo, RecordStartInfo, User } from './models';
 
 export const COMPANY_ID = -1;
@@ -8,7 +8,7 @@ export const DEVICE_MODEL = 'Q5';
 export const PAGE_SIZE = 20;
 
 const progressSchema = type({ progress: integer });
-const voiceInfoSchema = type({ sendAllSuccessCount: nullish(integer) });
+const voiceInfoSchema = type({ sendAllSuccessCount: optional(integer) });
 
 /** The sign-in now current (the token helper): replaced by every sign-in and sign-out. */
 export interface CurrentSession {

@@ -13,6 +13,7 @@ import type { OverlayServices } from '../components/overlay/overlay-services';
 import { Environment } from '../environment';
 import type { SignInServices } from '../login/sign-in-services';
 import type { RecordServices } from '../records/record-services';
+import { FirstPagePrefetch } from '../records/first-page-prefetch';
 import type { RecordingServices } from '../recording/recording-services';
 import type { NativeChannels } from '../platform/native-channels';
 import type { Platform } from '../platform/platform';
@@ -144,9 +145,10 @@ export function createSignInServices(parts: StartedParts): SignInServices {
 }
 
 /** What the record list, its cards and the export, share and delete flows use. */
-export function createRecordServices(parts: StartedParts, blocs: AppBlocs): RecordServices {
+export function createRecordServices(parts: StartedParts, blocs: AppBlocs): RecordServices & { readonly firstPage: FirstPagePrefetch } {
   const { platform, container, overlays, navigation } = parts;
   return {
+    firstPage: new FirstPagePrefetch(container.userRepository, container.recordRepository),
     users: container.userRepository,
     records: container.recordRepository,
     accounts: container.authenticationRepository,

@@ -9,13 +9,13 @@ import type { OverlayServices } from '../components/overlay/overlay-services';
 import { SignInServicesProvider, type SignInServices } from '../login/sign-in-services';
 import { RecordServicesProvider, type RecordServices } from '../records/record-services';
 import { SimulatorDesk } from '../platform/simulated/simulator-desk';
-import { SimulatorPanel } from '../platform/simulated/simulator-panel';
 import { RecordDetailServicesProvider, type RecordDetailServices } from '../record-detail/detail-services';
 import { RecordingServicesProvider, type RecordingServices } from '../recording/recording-services';
 import { RecordSearchServicesProvider, type RecordSearchServices } from '../search/search-services';
 import { RootRouter } from '../routers/root-router';
 import { NavigatorUtils } from '../utils/navigator-utils';
 import type { AppBlocs, AppServices } from './services';
+import { useLateSimulatorPanel } from './late-simulator-panel';
 import { RootBlocProviders } from './root-bloc-providers';
 import { ServicesProvider } from './services-context';
 
@@ -35,9 +35,12 @@ export interface AppProps {
 /**
  * The application root: the services and the application-wide controllers for every screen, the
  * page stack under the dialog, loading and toast layers, and (web build) the simulator: beside the
- * phone frame in a wide window, else folded to a tab over the pages and under the dialogs.
+ * phone frame in a wide window, else folded to a tab over the pages and under the dialogs. The
+ * simulator panel's code loads once the splash has been painted; the desk is there from the start,
+ * so the app keeps its place in the tree when the panel arrives.
  */
 export function App({ container, services, blocs, signIn, detail, search, account, recording, records, overlays }: AppProps) {
+  const Panel = useLateSimulatorPanel();
   useEffect(() => {
     if (typeof document !== 'undefined') document.title = '澄言纪要';
   }, []);
@@ -52,7 +55,7 @@ export function App({ container, services, blocs, signIn, detail, search, accoun
                   <RecordDetailServicesProvider value={detail}>
                     <RecordSearchServicesProvider value={search}>
                       <View style={styles.fill}>
-                        <OverlayHost services={overlays} beneathDialogs={<SimulatorPanel placement="over" />}>
+                        <OverlayHost services={overlays} beneathDialogs={Panel ? <Panel placement="over" /> : null}>
                           {/* The dialog layer's observer first, so a page's dialogs have closed when the log hears of the change. */}
                           <RootRouter observers={[overlays.dialog.routeObserver, NavigatorUtils.observer]} />
                         </OverlayHost>
@@ -67,7 +70,7 @@ export function App({ container, services, blocs, signIn, detail, search, accoun
       </ServicesProvider>
     </SafeAreaProvider>
   );
-  return <SimulatorDesk beside={<SimulatorPanel placement="beside" />}>{app}</SimulatorDesk>;
+  return <SimulatorDesk beside={Panel ? <Panel placement="beside" /> : null}>{app}</SimulatorDesk>;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -72,6 +72,8 @@ export interface AppServices {
   /** The iOS Bluetooth tip flag ("1" once the user chose "不再提醒"). */
   readonly bleTip: { get(): string | null | undefined; store(): Promise<void> };
   readonly settingBox: FirstOpenedStore;
+  /** A press on a tab of the home shell, before it shows: lets its page start its first request at once. */
+  readonly tabPressed?: (tab: string) => void;
 }
 
 /** The device presence the shell reads (the application-wide device observer). */

@@ -36,6 +36,24 @@ const CLAIM_DX = 8;
  */
 const webGestureStyle = Platform.OS === 'web' ? ({ userSelect: 'none', touchAction: 'pan-y', overscrollBehaviorX: 'contain' } as unknown as ViewStyle) : undefined;
 
+const deferActions = Platform.OS === 'web';
+const afterPaint = new Set<() => void>();
+
+/** Runs `work` in one task after the next frame has been painted, with the others waiting then; returns a cancel. */
+function afterNextPaint(work: () => void): () => void {
+  if (afterPaint.size === 0) {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const due = [...afterPaint];
+        afterPaint.clear();
+        for (const run of due) run();
+      }, 0),
+    );
+  }
+  afterPaint.add(work);
+  return () => afterPaint.delete(work);
+}
+
 /**
  * A row that slides towards the start to reveal its actions; pressing an action closes the
  * row first. While open, a tap on the row only closes it. Hidden actions are out of reach; in the
@@ -44,6 +62,11 @@ const webGestureStyle = Platform.OS === 'web' ? ({ userSelect: 'none', touchActi
  */
 export function AiSwipeActionRow({ children, actions, actionsWidthRatio = 0.5, itemKey, testID }: AiSwipeActionRowProps) {
   const [open, setOpen] = useState(false);
+  // In the browser the actions (buttons with icons, as many elements as the card) join the row
+  // just after its first paint: a list mounts a screenful of rows at once, and nobody sees the
+  // actions before a slide.
+  const [withActions, setWithActions] = useState(!deferActions);
+  useEffect(() => (withActions ? undefined : afterNextPaint(() => setWithActions(true))), [withActions]);
   const offset = useRef(new Animated.Value(0)).current;
   const current = useRef(0);
   const start = useRef(0);
@@ -119,6 +142,7 @@ export function AiSwipeActionRow({ children, actions, actionsWidthRatio = 0.5, i
       PanResponder.create({
         onMoveShouldSetPanResponder: (_event, g) => Math.abs(g.dx) > CLAIM_DX && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
         onPanResponderGrant: () => {
+          setWithActions(true);
           start.current = current.current;
           dragged.current = true;
         },
@@ -145,7 +169,7 @@ export function AiSwipeActionRow({ children, actions, actionsWidthRatio = 0.5, i
       {...responder.panHandlers}
     >
       <View style={[styles.actions, { width: `${actionsWidthRatio * 100}%` }]} {...outOfReach(!open)}>
-        {actions.map((action, index) => (
+        {withActions && actions.map((action, index) => (
           <Pressable
             key={action.label}
             ref={index === 0 ? firstAction : undefined}
@@ -175,6 +199,7 @@ export function AiSwipeActionRow({ children, actions, actionsWidthRatio = 0.5, i
             onBlur={() => setMoreFocused(false)}
             onPress={() => {
               if (open) return settle(false);
+              setWithActions(true);
               focusActions.current = true;
               settle(true);
             }}

@@ -16,19 +16,18 @@ import { watchGlobalState } from './global-state-reactions';
 import { HomeBloc } from './home.bloc';
 import { HomeStateReactions, UpgradePromptOnce } from './home-reactions';
 import { HomeScreen } from './screens/home-screen';
-import { MineScreen } from './screens/mine-screen';
 import { HomeBottomNavigation } from './views/home-bottom-navigation';
 import { showLegalForced, showLegalGuide } from './views/legal-dialogs';
 import { TabScene } from './views/tab-scene';
-import { showUpgradeDialog } from './views/upgrade-dialog';
 
 const Tab = createBottomTabNavigator<TabRouteArgs>();
 
 /** The upgrade dialog opens at most once per start, also when the home shell is rebuilt (sign-in expiry). */
 const upgradePrompt = new UpgradePromptOnce();
 
-// The records tab loads its code when it is first shown.
-const RecordListScreen = lazyPage(() => import('../records/record-pages').then((module) => module.RecordListScreen));
+// The records and profile tabs load their code (the pages' chunk) when first shown, or ahead once the shell is idle.
+const RecordListScreen = lazyPage(() => import('../routers/page-chunk').then((module) => module.RecordListScreen));
+const MineScreen = lazyPage(() => import('../routers/page-chunk').then((module) => module.MineScreen));
 
 const TAB_SCREENS: Record<TabRouteName, React.ComponentType> = {
   MainTab: HomeScreen,
@@ -72,7 +71,14 @@ export function HomePage() {
       openDocument: (path) => navigation.pushPath(path),
       showLegalForced: () => showLegalForced(dialog),
       exitApp: () => platform.exitApp(),
-      openUpgradeDialog: (upgrade) => showUpgradeDialog(dialog, upgrade, () => fireAndForget(platform.startMarketIntent(), 'open the app market')),
+      // Shown to few, and never before the legal guide: its code loads when it opens.
+      openUpgradeDialog: (upgrade) =>
+        fireAndForget(
+          import('./views/upgrade-dialog').then((views) =>
+            views.showUpgradeDialog(dialog, upgrade, () => fireAndForget(platform.startMarketIntent(), 'open the app market')),
+          ),
+          'open the upgrade dialog',
+        ),
       isBluetoothConnectGranted: async () => (await platform.permissions.status('bluetoothConnect')) === 'granted',
       requestLegalPermissions: async () =>
         (await platform.permissions.requestAll(['location', 'bluetoothConnect'])).bluetoothConnect === 'granted',
@@ -101,15 +107,19 @@ export function HomePage() {
       tryAuth: () => void services.container.authenticationRepository.tryAuth(),
     });
 
+    let cancelIdle = () => undefined as void;
     const afterFirstFrame = requestAnimationFrame(() => {
       precacheImages([Assets.images.iconImg1]);
       precacheTabIcons();
       UiUtils.precacheLoadingImage();
+      // The records tab is the next a person opens: the pages' code is fetched while nothing else runs.
+      cancelIdle = whenIdle(() => fireAndForget(RecordListScreen.preload(), 'prefetch the records tab'));
     });
     platform.setSystemUiStyle();
 
     return () => {
       cancelAnimationFrame(afterFirstFrame);
+      cancelIdle();
       reactions.stop();
       stopListening();
       stopLifecycle();
@@ -145,14 +155,26 @@ export function HomePage() {
   );
 }
 
+/** Runs `work` once the page is idle (or after a while at the latest); returns a cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 200);
+  return () => clearTimeout(timer);
+}
+
 function HomeTabBar({ state, navigation }: BottomTabBarProps) {
   const services = useServices();
   const setTab = useMemo(
     () => (index: number) => {
       const target = state.routes[index];
-      if (target) navigation.navigate(target.name);
+      if (!target) return;
+      if (index !== state.index) services.tabPressed?.(target.name);
+      navigation.navigate(target.name);
     },
-    [state.routes, navigation],
+    [state.routes, state.index, navigation, services],
   );
   useEffect(() => services.navigation.attachTabs((index: TabIndex) => setTab(index)), [services.navigation, setTab]);
   return <HomeBottomNavigation currentIndex={state.index} onTap={setTab} />;

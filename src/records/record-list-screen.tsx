@@ -64,7 +64,7 @@ function SignedInBody({ controller }: { controller: RefreshController }) {
     <BlocProvider
       type={RecordListBloc}
       create={() => {
-        const bloc = new RecordListBloc(services.records, controller, services.users);
+        const bloc = new RecordListBloc(services.records, controller, services.users, services.firstPage);
         bloc.add({ type: 'RecordListCreated' });
         return bloc;
       }}

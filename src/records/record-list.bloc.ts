@@ -22,6 +22,11 @@ export interface RecordListSignals {
   readonly asrCompletedStream: Listenable<number>;
 }
 
+/** The first page asked for ahead, at the tab press. */
+export interface FirstPageSource {
+  take(): Promise<{ readonly userId: number; readonly info: RecordInfo }> | undefined;
+}
+
 /** A page of this many records or fewer is the last one (pages hold 20). */
 const LAST_PAGE_MAX = 19;
 const ASR_DONE = 3;
@@ -47,6 +52,7 @@ export class RecordListBloc extends Bloc<RecordListEvent, RecordListState> {
     private readonly _records: RecordListSignals,
     private readonly _handle: RefreshHandle,
     private readonly _users: RecordListUsers,
+    private readonly _firstPage?: FirstPageSource,
   ) {
     super('RecordListBloc', new RecordListState());
     this.own(this._records.historyCleanedStream.subscribe(() => this.add({ type: 'RecordListReached' })));
@@ -74,9 +80,10 @@ export class RecordListBloc extends Bloc<RecordListEvent, RecordListState> {
     this._firstPageLoads += 1;
     const due = kind === 'first' || this._dueReloadOwed;
     this._dueReloadOwed = due;
+    const prefetched = kind === 'first' ? this._firstPage?.take() : undefined;
     let list: readonly Record[];
     try {
-      list = await this._fetch(1);
+      list = await this._fetch(1, prefetched);
     } catch (error) {
       if (emit.isDone) return;
       this._dueReloadOwed = false;
@@ -122,8 +129,11 @@ export class RecordListBloc extends Bloc<RecordListEvent, RecordListState> {
     this._reportMore(list);
   }
 
-  private async _fetch(page: number): Promise<readonly Record[]> {
+  private async _fetch(page: number, prefetched?: ReturnType<FirstPageSource['take']>): Promise<readonly Record[]> {
     const { userId } = await this._users.getUser();
+    const ahead = await prefetched;
+    // Asked for another user (a sign-in changed in between): ask again.
+    if (ahead?.userId === userId) return ahead.info.list;
     return (await this._users.getRecordListWith(userId, page)).list;
   }
 

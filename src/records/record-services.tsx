@@ -12,7 +12,7 @@ import type { WeChatPort } from '../platform/wechat';
 import type { AsrProgressController } from '../repositories/record-repository';
 import type { Navigation } from '../routers/navigation';
 import type { HoldingToastService } from '../utils/toast';
-import type { RecordListUsers } from './record-list.bloc';
+import type { FirstPageSource, RecordListUsers } from './record-list.bloc';
 
 /** The analytics events of export, share and delete; each takes the record id. */
 export interface RecordTracking {
@@ -57,6 +57,8 @@ export interface RecordServices {
   readonly clipboard: Pick<ClipboardPort, 'setText'>;
   readonly wechat: Pick<WeChatPort, 'shareWebPage'>;
   readonly tracking: RecordTracking;
+  /** The first page asked for at the tab press, for the list to take over. */
+  readonly firstPage?: FirstPageSource;
 }
 
 const RecordServicesContext = createContext<RecordServices | undefined>(undefined);

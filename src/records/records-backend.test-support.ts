@@ -4,7 +4,7 @@
  * the test releases it, or answered with a failure envelope.
  */
 import { NetClient } from '@app/net-client';
-import { sendJson, startTestServer, type RecordedRequest, type TestServer } from '@app/net-client/testing';
+import { sendJson, startTestServer, type RecordedRequest, type TestServer, nodeXhr } from '@app/net-client/testing';
 import { UserRepository } from '@app/user-repository';
 
 export const USER = { avatar: '', userId: 42, gender: 1, mobile: '13800000000', nickName: '小明' };
@@ -121,6 +121,6 @@ export async function startRecordsBackend(): Promise<RecordsBackend> {
     else sendJson(response, { code: answer.code, message: answer.message });
   });
   backend.server = server;
-  const client = NetClient.create(server.url, { adapter: 'http' });
+  const client = NetClient.create(server.url, { xhr: nodeXhr });
   return Object.assign(backend, { server, client, users: new UserRepository(client) }) as RecordsBackend;
 }

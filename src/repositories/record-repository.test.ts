@@ -5,7 +5,7 @@ import { Cubit } from '@app/bloc';
 import { captureLog } from '@app/log';
 import { NetClient, type ProgressCallback } from '@app/net-client';
 
-import { sendJson, sendText, startTestServer, type TestServer } from '@app/net-client/testing';
+import { sendJson, sendText, startTestServer, type TestServer, nodeXhr } from '@app/net-client/testing';
 import { MemoryFileSystem } from '../platform/file-system-memory';
 import { parentOf } from '../platform/file-system-port';
 import { Box, MemoryKeyValueBackend } from '../platform/storage';
@@ -25,7 +25,7 @@ beforeEach(async () => {
   server = await startTestServer((request, response) => sendFile(response, `bytes of ${request.path}`));
   files = new MemoryFileSystem('/tmp');
   history = await Box.open('_kRecordHistoryBoxKey', new MemoryKeyValueBackend());
-  const client = NetClient.create(server.url, { adapter: 'http', files });
+  const client = NetClient.create(server.url, { xhr: nodeXhr, files });
   repository = new RecordRepository(client, history, files, () => server.url);
 });
 
@@ -67,7 +67,7 @@ describe('audio export', () => {
     broken.openWrite = async () => {
       throw new Error('no folder');
     };
-    const client = NetClient.create(server.url, { adapter: 'http', files: broken });
+    const client = NetClient.create(server.url, { xhr: nodeXhr, files: broken });
     const capture = captureLog();
     const path = await new RecordRepository(client, history, broken, () => server.url).recordMediaDownload(`${server.url}/a.mp3`, 3, 'a');
     capture.stop();

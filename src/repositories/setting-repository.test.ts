@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { NetClient } from '@app/net-client';
 
-import { sendJson, startTestServer, type TestServer } from '@app/net-client/testing';
+import { sendJson, startTestServer, type TestServer, nodeXhr } from '@app/net-client/testing';
 import { Box, MemoryKeyValueBackend } from '../platform/storage';
 import { SettingRepository, type PerformanceReporter } from './setting-repository';
 import { UpgradeInfo } from './upgrade-info';
@@ -21,7 +21,7 @@ afterEach(async () => {
 });
 
 function repositoryWith(options: ConstructorParameters<typeof SettingRepository>[2] = {}): SettingRepository {
-  return new SettingRepository(NetClient.create(server.url, { adapter: 'http' }), box, options);
+  return new SettingRepository(NetClient.create(server.url, { xhr: nodeXhr }), box, options);
 }
 
 describe('backend settings', () => {

@@ -1,10 +1,10 @@
-import { integer, nullable, optional, string, type, validate } from 'superstruct';
+import { integer, optional, readModel, string, type } from '@app/user-repository';
 
 const upgradeInfoSchema = type({
-  versionNo: optional(nullable(integer())),
-  upgradeType: optional(nullable(integer())),
-  pkgDesc: optional(nullable(string())),
-  pkgVersion: optional(nullable(string())),
+  versionNo: optional(integer),
+  upgradeType: optional(integer),
+  pkgDesc: optional(string()),
+  pkgVersion: optional(string()),
 });
 
 /** The answer of the upgrade poll; every field may be absent. `upgradeType` 1 means forced. */
@@ -17,9 +17,8 @@ export class UpgradeInfo {
   ) {}
 
   static fromJson(json: unknown): UpgradeInfo {
-    const [error, v] = validate(json, upgradeInfoSchema);
-    if (error) throw new TypeError(`UpgradeInfo: ${error.failures().map((failure) => failure.message).join('; ')}`);
-    return new UpgradeInfo(v.versionNo ?? undefined, v.upgradeType ?? undefined, v.pkgDesc ?? undefined, v.pkgVersion ?? undefined);
+    const v = readModel('UpgradeInfo', upgradeInfoSchema, json);
+    return new UpgradeInfo(v.versionNo, v.upgradeType, v.pkgDesc, v.pkgVersion);
   }
 
   get isForced(): boolean {

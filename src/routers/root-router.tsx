@@ -17,13 +17,13 @@ import { ROOT_ROUTES, TAB_ROUTES, opensFromAddress, type RootRouteName } from '.
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-const LoginPage = lazyPage(() => import('../login/login-page').then((module) => module.LoginPage));
-const AuthPage = lazyPage(() => import('../login/auth-page').then((module) => module.AuthPage));
-const DiscoverPage = lazyPage(() => import('../discover/discover-page').then((module) => module.DiscoverPage));
+const LoginPage = lazyPage(() => import('./page-chunk').then((module) => module.LoginPage));
+const AuthPage = lazyPage(() => import('./page-chunk').then((module) => module.AuthPage));
+const DiscoverPage = lazyPage(() => import('./page-chunk').then((module) => module.DiscoverPage));
 // Opening starts a recording: only the record button's push opens it, never a restored address.
-const RecordingPage = openedByTapOnly(lazyPage(() => import('../recording/recording-page').then((module) => module.RecordingPage)));
-const RecordingSearchPage = lazyPage(() => import('../records/record-pages').then((module) => module.RecordingSearchPage));
-const RecordingDetailPage = lazyPage(() => import('../records/record-pages').then((module) => module.RecordingDetailRoutePage));
+const RecordingPage = openedByTapOnly(lazyPage(() => import('./page-chunk').then((module) => module.RecordingPage)));
+const RecordingSearchPage = lazyPage(() => import('./page-chunk').then((module) => module.RecordingSearchPage));
+const RecordingDetailPage = lazyPage(() => import('./page-chunk').then((module) => module.RecordingDetailRoutePage));
 
 export function AuthRoutePage({ route }: { route: RouteProp<StackParams, 'AuthRoute'> }) {
   const args = route.params?.args;
@@ -39,21 +39,21 @@ const PAGES: Record<RootRouteName, ComponentType<any>> = {
   HomeRoute: HomePage,
   AuthRoute: AuthRoutePage,
   LoginRoute: LoginPage,
-  HelpRoute: lazyPage(() => import('../account/web-text-pages').then((module) => module.HelpPage)),
-  AboutRoute: lazyPage(() => import('../account/about-page').then((module) => module.AboutPage)),
-  LicenseRoute: lazyPage(() => import('../account/web-text-pages').then((module) => module.LicensePage)),
+  HelpRoute: lazyPage(() => import('./page-chunk').then((module) => module.HelpPage)),
+  AboutRoute: lazyPage(() => import('./page-chunk').then((module) => module.AboutPage)),
+  LicenseRoute: lazyPage(() => import('./page-chunk').then((module) => module.LicensePage)),
   DiscoverRoute: DiscoverPage,
-  NickNameRoute: lazyPage(() => import('../account/nick-name-page').then((module) => module.NickNameRoutePage)),
-  UserFeedBack: lazyPage(() => import('../account/feedback-page').then((module) => module.UserFeedBack)),
+  NickNameRoute: lazyPage(() => import('./page-chunk').then((module) => module.NickNameRoutePage)),
+  UserFeedBack: lazyPage(() => import('./page-chunk').then((module) => module.UserFeedBack)),
   RecordingRoute: RecordingPage,
-  AccountSettingRoute: lazyPage(() => import('../account/account-setting-page').then((module) => module.AccountSettingPage)),
-  AccountManage: lazyPage(() => import('../account/account-manage-page').then((module) => module.AccountManage)),
-  VerificationRoute: lazyPage(() => import('../login/verification-page').then((module) => module.VerificationRoutePage)),
-  UserAgreementRoute: lazyPage(() => import('../account/web-text-pages').then((module) => module.UserAgreementPage)),
+  AccountSettingRoute: lazyPage(() => import('./page-chunk').then((module) => module.AccountSettingPage)),
+  AccountManage: lazyPage(() => import('./page-chunk').then((module) => module.AccountManage)),
+  VerificationRoute: lazyPage(() => import('./page-chunk').then((module) => module.VerificationRoutePage)),
+  UserAgreementRoute: lazyPage(() => import('./page-chunk').then((module) => module.UserAgreementPage)),
   RecordingSearchRoute: RecordingSearchPage,
   RecordingDetailRoute: RecordingDetailPage,
-  AccountSecurityRoute: lazyPage(() => import('../account/account-security-page').then((module) => module.AccountSecurityPage)),
-  ChildPrivacyRoute: lazyPage(() => import('../account/web-text-pages').then((module) => module.ChildPrivacyPage)),
+  AccountSecurityRoute: lazyPage(() => import('./page-chunk').then((module) => module.AccountSecurityPage)),
+  ChildPrivacyRoute: lazyPage(() => import('./page-chunk').then((module) => module.ChildPrivacyPage)),
 };
 
 interface RoutesState {

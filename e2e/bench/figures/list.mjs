@@ -13,6 +13,8 @@ import { acceptLegalGuide, signInBySms } from '../../app-steps.mjs';
 import { alternate, longFramesDuringFling, median, openPhonePage, tapToShown, textShownAt } from '../measure.mjs';
 
 export const FLING_RECORDS = 2000;
+/** A page as the backend sends it. */
+export const PAGE_RECORDS = 20;
 
 function syntheticRecords(count) {
   const now = Date.now();
@@ -28,7 +30,7 @@ function syntheticRecords(count) {
   }));
 }
 
-const RECORDS = syntheticRecords(FLING_RECORDS);
+const RECORDS = { [FLING_RECORDS]: syntheticRecords(FLING_RECORDS), [PAGE_RECORDS]: syntheticRecords(PAGE_RECORDS) };
 
 async function measureFloor({ browser, urls }) {
   const { context, page, cdp } = await openPhonePage(browser, urls.floor, { texts: ['首页'] });
@@ -42,19 +44,21 @@ async function measureFloor({ browser, urls }) {
   }
 }
 
-async function measureApp({ browser, urls, app }, run) {
+async function measureApp({ browser, urls, app }, run, count) {
+  const records = RECORDS[count];
   const { context, page, cdp } = await openPhonePage(browser, urls.app, { texts: ['首页'] });
   try {
     await textShownAt(page, '首页');
     await page.route('**/business/record/list/v2**', (route) => {
-      const list = Number(new URL(route.request().url()).searchParams.get('page')) === 1 ? RECORDS : [];
-      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: '0', message: 'ok', data: { total: RECORDS.length, list } }) });
+      const list = Number(new URL(route.request().url()).searchParams.get('page')) === 1 ? records : [];
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: '0', message: 'ok', data: { total: records.length, list } }) });
     });
     await acceptLegalGuide(page);
-    // A number per run: the backend sends one number a code a minute.
-    await signInBySms(page, app, `1390000${String(2000 + run).padStart(4, '0')}`);
+    // A number per run and list: the backend sends one number a code a minute.
+    await signInBySms(page, app, `1390000${String((count === FLING_RECORDS ? 2000 : 3000) + run).padStart(4, '0')}`);
     await page.getByRole('tab', { name: '首页' }).tap();
     const toCard = await tapToShown(page, page.getByRole('tab', { name: '录音文稿' }), '[data-testid^="record-card-"]');
+    if (count !== FLING_RECORDS) return { toCard };
     await page.waitForTimeout(500);
     return { toCard, longFrames: await longFramesDuringFling(page, cdp) };
   } finally {
@@ -62,12 +66,18 @@ async function measureApp({ browser, urls, app }, run) {
   }
 }
 
-/** Both sides, taken alternately: the medians of tap → first card (ms) and of the long frames. */
+/**
+ * Both sides, taken alternately: the medians of tap → first card (ms) and of the long frames; the
+ * app's side also with a list of one page (its tap → first card only).
+ */
 export async function measureLists(context) {
-  const samples = await alternate(context.runs, ['app', 'floor'], (side, run) => (side === 'app' ? measureApp(context, run) : measureFloor(context)));
+  const samples = await alternate(context.runs, ['app', 'appPage', 'floor'], (side, run) => {
+    if (side === 'floor') return measureFloor(context);
+    return measureApp(context, run, side === 'app' ? FLING_RECORDS : PAGE_RECORDS);
+  });
   const figures = (side) => ({
     toCard: median(samples[side].map((sample) => sample.toCard)),
     longFrames: median(samples[side].map((sample) => sample.longFrames)),
   });
-  return { app: figures('app'), floor: figures('floor') };
+  return { app: figures('app'), appPage: figures('appPage'), floor: figures('floor') };
 }

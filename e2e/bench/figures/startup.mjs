@@ -8,7 +8,7 @@ const SPLASH_MS = 2000;
 const FIRST_TEXT = { app: '温馨提示', floor: '首页' };
 
 /** The address paths of the scripts the page started to fetch by `time` (ms from navigation). */
-function scriptsRequestedBy(page, time) {
+export function scriptsRequestedBy(page, time) {
   return page.evaluate(
     (until) =>
       performance
@@ -41,8 +41,8 @@ export async function measureStartup({ browser, urls, runs }) {
   });
   const of = (side, key) => median(samples[side].map((sample) => sample[key]));
   const rows = [
-    { figure: 'first paint (the splash)', unit: 'ms', app: of('app', 'paint'), floor: of('floor', 'paint'), aim: 1.1 },
-    { figure: 'first text (legal guide less 2 s)', unit: 'ms', app: of('app', 'text'), floor: of('floor', 'text'), aim: 1.3 },
+    { figure: 'first paint (the splash)', unit: 'ms', app: of('app', 'paint'), floor: of('floor', 'paint') },
+    { figure: 'first text (legal guide less 2 s)', unit: 'ms', app: of('app', 'text'), floor: of('floor', 'text') },
     { figure: 'JS heap after start', unit: 'MB', app: of('app', 'heap') / 2 ** 20, floor: of('floor', 'heap') / 2 ** 20 },
   ];
   return { rows, scripts };

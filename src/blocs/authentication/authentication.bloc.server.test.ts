@@ -10,6 +10,7 @@ import {
   createStatusChannel,
 } from '@app/authentication-repository';
 import { NetClient } from '@app/net-client';
+import { nodeXhr } from '@app/net-client/testing';
 import { UserRepository } from '@app/user-repository';
 
 import { AuthenticationBloc } from './authentication.bloc';
@@ -54,7 +55,7 @@ beforeEach(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   helper = new AuthenticationHelper(new MemoryTextStore());
-  const client = NetClient.create(url, { adapter: 'http' });
+  const client = NetClient.create(url, { xhr: nodeXhr });
   client.updateInterceptors([new AuthenticationInterceptor(helper, () => undefined)]);
   repository = new AuthenticationRepository(client, helper, createStatusChannel(), { wechatAppId: 'wx', bundleIdentifier: 'app' });
   users = new UserRepository(client, helper);

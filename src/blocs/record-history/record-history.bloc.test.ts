@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { Blocs, type BlocObserver } from '@app/bloc';
 import { NetClient } from '@app/net-client';
-import { jsonOf, MemoryNetFiles, sendJson, startTestServer, type RecordedRequest, type TestServer } from '@app/net-client/testing';
+import { jsonOf, MemoryNetFiles, sendJson, startTestServer, type RecordedRequest, type TestServer, nodeXhr } from '@app/net-client/testing';
 import { UserRepository } from '@app/user-repository';
 
 import { Box, MemoryKeyValueBackend } from '../../platform/storage';
@@ -54,7 +54,7 @@ afterEach(async () => {
 async function setUp(entries: ReturnType<typeof entry>[] = [], storage = new MemoryKeyValueBackend()) {
   const box = await Box.open('_kRecordHistoryBoxKey', storage);
   for (const value of entries) await box.put(value.recordId, value);
-  const client = NetClient.create(server.url, { adapter: 'http', files: new MemoryNetFiles() });
+  const client = NetClient.create(server.url, { xhr: nodeXhr, files: new MemoryNetFiles() });
   const records = new RecordRepository(client, box, null as never, () => server.url);
   const signals: number[] = [];
   records.historyCleanedStream.subscribe((value) => signals.push(value));

@@ -1,4 +1,4 @@
-import { wellFormed } from './page-bridge';
+import { wellFormed } from './well-formed';
 
 /** One query value of a hosted page's address; numbers are written as decimal text. */
 export type PageQueryValue = string | number;

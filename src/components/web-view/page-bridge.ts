@@ -1,6 +1,10 @@
 import { log } from '@app/log';
 import { maskUri } from '@app/net-client';
 
+import { wellFormed } from './well-formed';
+
+export { wellFormed };
+
 /** The channel a hosted page posts its messages on: `onMessage.postMessage(jsonText)`. */
 export const BRIDGE_CHANNEL = 'onMessage';
 
@@ -133,27 +137,6 @@ export function encodeFullUrl(url: string): string {
   return encodeURI(wellFormed(url)).replace(/%25([0-9A-Fa-f]{2})/g, '%$1');
 }
 
-/** `text` with each broken surrogate replaced by U+FFFD, so URI encoding cannot throw on it. */
-export function wellFormed(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code >= 0xd800 && code <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        out += text[i] + text[i + 1];
-        i += 1;
-        continue;
-      }
-      out += '\uFFFD';
-    } else if (code >= 0xdc00 && code <= 0xdfff) {
-      out += '\uFFFD';
-    } else {
-      out += text[i];
-    }
-  }
-  return out;
-}
 
 /** Whether two addresses share scheme, host and port. */
 export function sameOrigin(a: string, b: string): boolean {

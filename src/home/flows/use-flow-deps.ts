@@ -4,7 +4,6 @@ import { useServices } from '../../app/services-context';
 import type { ConnectFlowDeps } from './connect-flow';
 import type { PermissionRequester } from './flow-ports';
 import type { RecordFlowDeps } from './record-flow';
-import { openConnectionTipsDialog } from '../views/connection-tips';
 import { HomeTexts } from '../home-texts';
 
 /** The record and connect flows' collaborators, taken from the application services. */
@@ -32,7 +31,8 @@ export function useFlowDeps(isSignedIn: () => boolean): { record: RecordFlowDeps
       isIOS,
       iOSBleTip: () => bleTip.get(),
       toast,
-      openTipsDialog: () => openConnectionTipsDialog(dialog, isIOS, () => bleTip.store()),
+      // The tips (a carousel of pictures) load on first use.
+      openTipsDialog: () => import('../views/connection-tips').then((tips) => tips.openConnectionTipsDialog(dialog, isIOS, () => bleTip.store())),
       isSignedIn: () => signedIn.current(),
       pushPath: (path) => navigation.pushPath(path),
       trackDeviceStartConnect: () => tracking.trackDeviceStartConnect(),

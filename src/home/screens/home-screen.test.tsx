@@ -47,7 +47,8 @@ describe('HomeScreen', () => {
     expect(fixture.dialog.shown).toHaveLength(0);
 
     fireEvent.press(screen.getByRole('button', { name: '如何连接设备？' }));
-    expect(fixture.dialog.shown).toHaveLength(1);
+    // The tips load on first use.
+    await waitFor(() => expect(fixture.dialog.shown).toHaveLength(1));
   });
 
   it('signed out: "连接设备" opens the login page without any dialog', async () => {

@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { ValueSignal } from '@app/bloc';
 import { captureLog } from '@app/log';
 import { NetClient } from '@app/net-client';
-import { sendText, startTestServer, type TestServer } from '@app/net-client/testing';
+import { sendText, startTestServer, type TestServer, nodeXhr } from '@app/net-client/testing';
 
 import { MemoryFileSystem } from '../../platform/file-system-memory';
 import { Box, MemoryKeyValueBackend } from '../../platform/storage';
@@ -39,7 +39,7 @@ beforeEach(async () => {
     else sendFile(response, 'x'.repeat(64 * 1024));
   });
   const files = new MemoryFileSystem('/tmp');
-  const client = NetClient.create(server.url, { adapter: 'http', files });
+  const client = NetClient.create(server.url, { xhr: nodeXhr, files });
   const records = new RecordRepository(client, await Box.open('history', new MemoryKeyValueBackend()), files, () => server.url);
   toast = new RecordingToastService();
   network = new ValueSignal({ connectivityResult: 'wifi' });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import type { FlashListRef, ListRenderItem } from '@shopify/flash-list';
 import { StyleSheet, View } from 'react-native';
 
@@ -28,6 +28,8 @@ export const RE_TRANSCRIPTION_MIN_MS = 60000;
 const ASR_DONE = 3;
 const SHARE_BLUE = '#2380F5';
 const DELETE_RED = '#E30020';
+/** A screenful of cards in the list's first pass, where the default adds two per pass, each with a layout of the page. */
+const FIRST_DRAW = { initialDrawBatchSize: 10 };
 
 /**
  * The records as cards in a pull-to-refresh list: pull-down reloads the first page, pull-up loads
@@ -53,6 +55,7 @@ export function RecordListView({ records, controller }: { records: readonly Reco
       keyExtractor={(record) => String(record.id)}
       renderItem={renderItem}
       contentContainerStyle={styles.content}
+      overrideProps={FIRST_DRAW}
       onRefresh={() => bloc.add({ type: 'RecordListRefreshed' })}
       onLoading={() => bloc.add({ type: 'RecordListLoaded' })}
       testID="record-list"
@@ -66,8 +69,12 @@ export function bringsNewRecordsOnTop(before: readonly Record[], after: readonly
   return top !== undefined && !before.some((record) => record.id === top.id);
 }
 
-/** One card with its two swipe actions, "分享" and "删除", which the card also offers to a screen reader. */
-function RecordRow({ record }: { record: Record }) {
+/**
+ * One card with its two swipe actions, "分享" and "删除", which the card also offers to a screen
+ * reader. The list lays its rows out in a few passes: a row whose record is the same does not
+ * render again for them.
+ */
+const RecordRow = memo(function RecordRow({ record }: { record: Record }) {
   const services = useRecordServices();
   const bloc = useBloc(RecordListBloc);
 
@@ -105,7 +112,7 @@ function RecordRow({ record }: { record: Record }) {
       </AiSwipeActionRow>
     </View>
   );
-}
+});
 
 /**
  * A long record: its card shows the re-transcription progress of the record's shared controller.
