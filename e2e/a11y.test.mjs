@@ -1,4 +1,4 @@
-/* global window, setTimeout, localStorage, fetch, document, getComputedStyle */
+/* global window, setTimeout, document, getComputedStyle */
 // Accessibility of every screen the journeys reach: axe-core runs in Chromium at phone size on the
 // web build against the reference backend, on each screen and dialog as a person reaches it. A
 // screen is one line in SCREENS: its name, the platform, and how to get there with the steps in `go`.
@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 
+import { makeFinishedRecord } from './app-steps.mjs';
 import { startStack } from './harness.mjs';
 
 /** Rules that do not apply to this app, and why. Everything else axe knows is checked. */
@@ -133,7 +134,7 @@ const go = {
   },
   async records(page) {
     await go.signedIn(page);
-    const recordId = await makeRecord(page, '周例会');
+    const recordId = await makeFinishedRecord(stack, page, '周例会');
     await go.tab(page, '录音文稿');
     await page.getByTestId(`record-card-${recordId}`).waitFor();
     return recordId;
@@ -182,35 +183,6 @@ const go = {
 };
 
 /** A finished record of the signed-in user, made through the backend's API with the app's credential. */
-async function makeRecord(page, name) {
-  const credential = await page.evaluate(() => {
-    for (let i = 0; i < localStorage.length; i += 1) {
-      const key = localStorage.key(i);
-      if (key.endsWith('quil-rmem-auth')) return localStorage.getItem(key);
-    }
-    return null;
-  });
-  const remember = (() => {
-    try {
-      return String(JSON.parse(credential));
-    } catch {
-      return credential;
-    }
-  })();
-  const api = async (method, path, body, headers = {}) => {
-    const response = await fetch(`${stack.origin}${path}`, {
-      method,
-      headers: { 'quil-rmem-auth': remember, ...(body ? { 'content-type': 'application/json' } : {}), ...headers },
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    return (await response.json()).data;
-  };
-  const { recordId, objectId } = await api('GET', '/business/record/hymf/online/start?clientType=3&originLang=cn&translateLang=off');
-  await api('POST', '/business/record/hymf/online/finish', { objectId, duration: 30_000, fileSize: 1000 }, { recordId: String(recordId) });
-  await api('PUT', '/business/record/name', { recordId, name });
-  return recordId;
-}
-
 /** Drags a record's card towards the start, as a person reveals its actions. */
 async function swipeCard(page, recordId) {
   const box = await page.locator(`[data-testid="record-card-${recordId}"]`).boundingBox();

@@ -165,6 +165,25 @@ export async function credentialOf(page) {
   }
 }
 
+/** A finished record of the signed-in user named `name`, made through the backend's API with the app's credential; answers its id. */
+export async function makeFinishedRecord(stack, page, name) {
+  const credential = await credentialOf(page);
+  const api = async (method, path, body, headers = {}) => {
+    const response = await fetch(`${stack.origin}${path}`, {
+      method,
+      headers: { 'quil-rmem-auth': credential, ...(body ? { 'content-type': 'application/json' } : {}), ...headers },
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    const envelope = await response.json();
+    if (envelope.code !== '0') throw new Error(`${path}: ${JSON.stringify(envelope)}`);
+    return envelope.data;
+  };
+  const { recordId, objectId } = await api('GET', '/business/record/hymf/online/start?clientType=3&originLang=cn&translateLang=off');
+  await api('POST', '/business/record/hymf/online/finish', { objectId, duration: 30_000, fileSize: 1000 }, { recordId: String(recordId) });
+  await api('PUT', '/business/record/name', { recordId, name });
+  return recordId;
+}
+
 /** The finished records of the user `credential` signs in, newest first, as the backend lists them. */
 export async function finishedRecords(stack, credential) {
   const response = await fetch(`${stack.origin}/business/record/list/v2?page=1&size=20&orderType=1&filterType=0`, {

@@ -1,11 +1,11 @@
-/* global window, document, getComputedStyle, fetch */
+/* global window, document, getComputedStyle */
 // What a person at a desktop expects of the web build, in Chromium against the reference backend:
 // a new recording shows at the top of the records tab however far down the list was, a search of
 // nothing but spaces asks for a keyword, and the speaker dialog's switch wears the app's colours.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { credentialOf, openRecord, signedInOnHome, startEditing } from './app-steps.mjs';
+import { makeFinishedRecord, openRecord, signedInOnHome, startEditing } from './app-steps.mjs';
 import { startStack } from './harness.mjs';
 
 let stack;
@@ -19,25 +19,10 @@ after(async () => {
 });
 
 /** Finished records of the signed-in user, made through the backend's API; answers their ids. */
+/** Finished records of the signed-in user, made in order through the backend's API; answers their ids. */
 async function makeRecords(page, names) {
-  const credential = await credentialOf(page);
-  const api = async (method, path, body, headers = {}) => {
-    const response = await fetch(`${stack.origin}${path}`, {
-      method,
-      headers: { 'quil-rmem-auth': credential, ...(body ? { 'content-type': 'application/json' } : {}), ...headers },
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    const envelope = await response.json();
-    assert.equal(envelope.code, '0', `${path}: ${JSON.stringify(envelope)}`);
-    return envelope.data;
-  };
   const ids = [];
-  for (const name of names) {
-    const { recordId, objectId } = await api('GET', '/business/record/hymf/online/start?clientType=3&originLang=cn&translateLang=off');
-    await api('POST', '/business/record/hymf/online/finish', { objectId, duration: 30_000, fileSize: 1000 }, { recordId: String(recordId) });
-    await api('PUT', '/business/record/name', { recordId, name });
-    ids.push(recordId);
-  }
+  for (const name of names) ids.push(await makeFinishedRecord(stack, page, name));
   return ids;
 }
 

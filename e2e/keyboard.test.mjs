@@ -1,11 +1,11 @@
-/* global document, fetch */
+/* global document */
 // The app with a keyboard alone, in Chromium against the reference backend: what Tab reaches (the
 // screen shown, never a hidden tab or a hidden row action), dialogs and sheets that hold the focus,
 // close on Escape and hand the focus back, a record card's actions, and the transcript's title.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { credentialOf, signedInOnHome } from './app-steps.mjs';
+import { makeFinishedRecord, signedInOnHome } from './app-steps.mjs';
 import { startStack } from './harness.mjs';
 
 let stack;
@@ -42,24 +42,6 @@ const untilFocused = (page, name) =>
 const focusInside = (page, selector) => page.evaluate((inside) => document.activeElement?.closest(inside) !== null, selector);
 
 /** A finished record of the signed-in user, made through the backend's API. */
-async function makeRecord(page, name) {
-  const credential = await credentialOf(page);
-  const api = async (method, path, body, headers = {}) => {
-    const response = await fetch(`${stack.origin}${path}`, {
-      method,
-      headers: { 'quil-rmem-auth': credential, ...(body ? { 'content-type': 'application/json' } : {}), ...headers },
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    const envelope = await response.json();
-    assert.equal(envelope.code, '0', `${path}: ${JSON.stringify(envelope)}`);
-    return envelope.data;
-  };
-  const { recordId, objectId } = await api('GET', '/business/record/hymf/online/start?clientType=3&originLang=cn&translateLang=off');
-  await api('POST', '/business/record/hymf/online/finish', { objectId, duration: 30_000, fileSize: 1000 }, { recordId: String(recordId) });
-  await api('PUT', '/business/record/name', { recordId, name });
-  return recordId;
-}
-
 test('the legal guide holds the focus until it is answered; then Tab reaches the tab shown and never a hidden one', async () => {
   const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   try {
@@ -99,7 +81,7 @@ test('the legal guide holds the focus until it is answered; then Tab reaches the
 test("a record card's actions by keyboard, the export sheet on Escape, and the transcript's title renamed with Enter and Space", async () => {
   const { context, page } = await signedInOnHome(stack, '13912347001');
   try {
-    const recordId = await makeRecord(page, '周例会');
+    const recordId = await makeFinishedRecord(stack, page, '周例会');
     await page.getByRole('tab', { name: '录音文稿', exact: true }).click();
     const card = page.getByTestId(`record-card-${recordId}`);
     await card.waitFor();

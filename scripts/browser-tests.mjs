@@ -73,7 +73,7 @@ const STOP_GRACE_MS = 10_000;
 
 const seconds = (ms) => `${Math.round(ms / 1000)} s`;
 
-/** The spec reporter's closing list of failing tests, or the end of the output when it has none. */
+/** Node's test reporter's closing list of failing tests, or the end of the output when it has none. */
 function failureExcerpt(output) {
   const at = output.lastIndexOf('✖ failing tests:');
   if (at >= 0) return output.slice(at);
