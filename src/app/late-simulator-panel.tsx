@@ -2,6 +2,8 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import { fireAndForget } from '@app/log';
 
+import { whenIdle } from '../utils/when-idle';
+
 export type SimulatorPanelComponent = ComponentType<{ placement?: 'over' | 'beside' }>;
 
 /**
@@ -24,7 +26,7 @@ export function useLateSimulatorPanel(): SimulatorPanelComponent | null {
     // Two frames: the first page has been painted by then.
     let idle: (() => void) | undefined;
     let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => (idle = whenIdle(load)));
+      frame = requestAnimationFrame(() => (idle = whenIdle(load, 500)));
     });
     return () => {
       cancelled = true;
@@ -34,13 +36,4 @@ export function useLateSimulatorPanel(): SimulatorPanelComponent | null {
   }, []);
 
   return Panel;
-}
-
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: 500 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(work, 50);
-  return () => clearTimeout(timer);
 }

@@ -12,6 +12,7 @@ import type { LazyPage } from '../routers/lazy-page';
 import { TAB_ROUTES, type TabRouteArgs } from '../routers/routes';
 import { TabsNavigatorObserver } from '../routers/tabs-navigator-observer';
 import { UiUtils } from '../utils/ui-utils';
+import { whenIdle } from '../utils/when-idle';
 import { watchGlobalState } from './global-state-reactions';
 import { HomeTabProvider } from '../shared/home-tab';
 import { HomeBloc } from './home.bloc';
@@ -113,7 +114,7 @@ export function HomePage({ tabs }: { tabs: HomeTabPages }) {
       precacheTabIcons();
       UiUtils.precacheLoadingImage();
       // The records tab is the next a person opens: the pages' code is fetched while nothing else runs.
-      cancelIdle = whenIdle(() => fireAndForget(tabs.ListTab.preload(), 'prefetch the records tab'));
+      cancelIdle = whenIdle(() => fireAndForget(tabs.ListTab.preload(), 'prefetch the records tab'), 2000);
     });
     platform.setSystemUiStyle();
 
@@ -155,16 +156,6 @@ export function HomePage({ tabs }: { tabs: HomeTabPages }) {
       </HomeTabProvider>
     </BlocProvider>
   );
-}
-
-/** Runs `work` once the page is idle (or after a while at the latest); returns a cancel. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(work, 200);
-  return () => clearTimeout(timer);
 }
 
 function HomeTabBar({ state, navigation }: BottomTabBarProps) {
