@@ -196,7 +196,7 @@ async function startOwnBackend({ webDir, env }) {
  */
 export async function startStack({ env = {}, webDir = process.env.E2E_WEB_DIR || join(repoRoot, 'dist') } = {}) {
   if (!existsSync(join(webDir, 'index.html'))) {
-    throw new Error(`${webDir} has no web build: run "npm run build:web" first`);
+    throw new Error(`${webDir} has no web build: run "npm run build:web:local" first`);
   }
   let started = {};
   for (let attempt = 1; !started.backend; attempt += 1) {

@@ -211,7 +211,7 @@ export function createServer(overrides: Partial<ServerOptions> = {}): RunningSer
         .type('text/html; charset=utf-8')
         .send(
           '<!doctype html><meta charset="utf-8"><title>澄言纪要</title>' +
-            '<p style="font:16px sans-serif;margin:40px">网页版尚未构建。请在仓库根目录运行 <code>npm run build:web</code>，然后重新启动服务。</p>',
+            '<p style="font:16px sans-serif;margin:40px">网页版尚未构建。请在仓库根目录运行 <code>npm run build:web:local</code>，然后重新启动服务。</p>',
         ),
     );
   }

@@ -36,7 +36,7 @@ describe('one origin for the pages and the web build', () => {
   it('says how to build the web app when there is no build', async () => {
     const page = await get(unbuilt.origin, '/app/');
     assert.match(page.type, /text\/html/);
-    assert.match(page.text, /npm run build:web/);
+    assert.match(page.text, /npm run build:web:local/);
   });
 
   it('keeps paths inside the served folders', async () => {
