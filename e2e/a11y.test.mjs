@@ -269,18 +269,31 @@ async function axeRules(page) {
   return { ...results, violations: withoutGuidePairs(results.violations) };
 }
 
+const toastState = (page) =>
+  page.evaluate(() => {
+    const toast = document.querySelector('[data-testid="toast"]');
+    return toast ? `${toast.textContent} ${getComputedStyle(toast).opacity}` : 'none';
+  });
+
 /** Waits until no toast is fading in or out: a half-faded toast is not what a person reads. */
 async function toastsSettled(page) {
-  const state = () =>
-    page.evaluate(() => {
-      const toast = document.querySelector('[data-testid="toast"]');
-      return toast ? getComputedStyle(toast).opacity : 'none';
-    });
-  for (let previous = await state(); ; ) {
+  for (let previous = await toastState(page); ; ) {
     await page.waitForTimeout(150);
-    const now = await state();
-    if (now === previous && (now === 'none' || now === '1')) return;
+    const now = await toastState(page);
+    if (now === previous && (now === 'none' || now.endsWith(' 1'))) return now;
     previous = now;
+  }
+}
+
+/**
+ * Runs axe on a screen whose toasts hold still. A toast of an earlier step (a code sent) may
+ * start to fade while axe reads the screen: that check saw a half-faded toast and is run again.
+ */
+async function axeOnSettledScreen(page) {
+  for (let tries = 1; ; tries += 1) {
+    const before = await toastsSettled(page);
+    const results = await axeRules(page);
+    if (tries === 3 || (await toastState(page)) === before) return results;
   }
 }
 
@@ -294,8 +307,7 @@ for (const { screen, ios = false, version, reach } of SCREENS) {
       if (ios) await asIPhone(page);
       await reach(page);
       await page.waitForTimeout(DIALOG_SETTLE_MS);
-      await toastsSettled(page);
-      const results = await axeRules(page);
+      const results = await axeOnSettledScreen(page);
       assert.ok(results.passes.length > 0, `axe checked nothing on ${screen}`);
       assert.deepEqual(
         results.violations.map((violation) => violation.id),

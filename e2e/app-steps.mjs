@@ -18,14 +18,18 @@ export async function press(locator) {
   else await locator.click();
 }
 
-/** Accepts the legal guide of a first start when it shows. */
+/** Where the web build keeps whether this browser has agreed to the legal guide. */
+const AGREED_KEY = 'box/_kSettingBoxKey/s:firstOpened';
+
+/**
+ * Accepts the legal guide of a first start. A browser that has agreed before sees none; on a
+ * first start the guide comes once the splash is over, however long a busy machine takes.
+ */
 export async function acceptLegalGuide(page) {
+  const agreed = await page.evaluate((key) => localStorage.getItem(key) === 'false', AGREED_KEY).catch(() => false);
+  if (agreed) return;
   const agree = page.getByRole('button', { name: '同意', exact: true });
-  try {
-    await agree.waitFor({ timeout: 8000 });
-  } catch {
-    return;
-  }
+  await agree.waitFor({ timeout: 30_000 });
   await press(agree);
 }
 
