@@ -82,6 +82,31 @@ describe('HomePage', () => {
     expect(fixture.calls).toContain('trackLoginDeviceInfo');
   });
 
+  describe("the records tab's code, fetched ahead once the shell is idle", () => {
+    const idle = () => act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    let preload: jest.SpyInstance;
+    beforeEach(() => {
+      preload = jest.spyOn(homeTabPages.ListTab, 'preload').mockResolvedValue(() => null);
+    });
+    afterEach(() => preload.mockRestore());
+
+    it('on a later start, at once', async () => {
+      renderHomePage({ firstOpened: false });
+      await idle();
+      expect(preload).toHaveBeenCalledTimes(1);
+    });
+
+    it('on a first start, not while the legal guide is open (no tab can be reached), then once agreed', async () => {
+      const fixture = renderHomePage();
+      await idle();
+      expect(fixture.dialog.open).toHaveLength(1);
+      expect(preload).not.toHaveBeenCalled();
+      await act(async () => fixture.dialog.top?.ref.close(true));
+      await idle();
+      expect(preload).toHaveBeenCalledTimes(1);
+    });
+  });
+
   it('the phone tearing the app down sends MonitorAppClosed once; after the shell is gone nothing is sent', async () => {
     const fixture = renderHomePage({ firstOpened: false });
     await settle();

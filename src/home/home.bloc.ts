@@ -84,6 +84,11 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     this.on('MonitorAppClosed', reportOpened);
   }
 
+  /** True until the legal guide of a first start has been agreed to: until then no tab can be reached. */
+  get legalGuidePending(): boolean {
+    return this._firstOpened();
+  }
+
   private _firstOpened(): boolean {
     const value = this._deps.settingBox.get(FIRST_OPENED);
     return typeof value === 'boolean' ? value : true;
