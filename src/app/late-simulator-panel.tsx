@@ -2,14 +2,19 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import { fireAndForget } from '@app/log';
 
+import { SPLASH_DELAY_MS } from '../home/splash-page';
+import { launchClock } from '../utils/launch-clock';
 import { whenIdle } from '../utils/when-idle';
 
 export type SimulatorPanelComponent = ComponentType<{ placement?: 'over' | 'beside' }>;
 
+/** How long after the splash's time the panel's code waits: the page after the splash has been drawn by then. */
+const AFTER_SPLASH_MS = 300;
+
 /**
- * The simulator panel of the web build (phones have none) is no part of the first paint: its code
- * loads once the first page (the splash) has been painted and the page is idle, still in time for
- * its tab to be pressed before the legal guide covers it. Null until loaded.
+ * The simulator panel of the web build (phones have none) is no part of the start: nothing can be
+ * done on the splash, so its code loads once the splash has handed over to the first page and the
+ * page is idle, after the first text a person reads. Null until loaded.
  */
 export function useLateSimulatorPanel(): SimulatorPanelComponent | null {
   const [Panel, setPanel] = useState<SimulatorPanelComponent | null>(null);
@@ -23,14 +28,11 @@ export function useLateSimulatorPanel(): SimulatorPanelComponent | null {
         }),
         'load the simulator panel',
       );
-    // Two frames: the first page has been painted by then.
     let idle: (() => void) | undefined;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => (idle = whenIdle(load, 500)));
-    });
+    const afterSplash = setTimeout(() => (idle = whenIdle(load, 500)), Math.max(0, SPLASH_DELAY_MS - launchClock.shownFor()) + AFTER_SPLASH_MS);
     return () => {
       cancelled = true;
-      cancelAnimationFrame(frame);
+      clearTimeout(afterSplash);
       idle?.();
     };
   }, []);
