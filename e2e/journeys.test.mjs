@@ -334,9 +334,10 @@ test('an Android phone from first start to a deleted account: sign-in, discovery
 test('an iPhone: the microphone is paired in the phone settings after the tips, "不再提醒" keeps them away, and a short recording', async () => {
   const { context, page } = await newPhone();
   try {
-    // The panel turns the phone into an iPhone, which starts the app again.
-    await switchPhoneOnPanel(page, 'ios');
+    // Past the legal guide (which covers the simulator's tab), the panel turns the phone into an
+    // iPhone, which starts the app again.
     await acceptLegalGuide(page);
+    await switchPhoneOnPanel(page, 'ios');
     await signInBySms(page, stack, IPHONE_PHONE);
     await openTab(page, '首页');
     await useSimulatorPanel(page, /^断开麦克风/);

@@ -37,7 +37,7 @@ export interface AppProps {
  * The application root: the services and the application-wide controllers for every screen, the
  * page stack under the dialog, loading and toast layers, and (web build) the simulator: beside the
  * phone frame in a wide window, else folded to a tab over the pages and under the dialogs. The
- * simulator panel's code loads once the splash has been painted; the desk is there from the start,
+ * simulator panel's code loads once the splash has handed over; the desk is there from the start,
  * so the app keeps its place in the tree when the panel arrives.
  */
 export function App({ container, services, blocs, signIn, detail, search, account, recording, records, overlays }: AppProps) {
