@@ -23,11 +23,4 @@ config.resolver.blockList = ['server', 'e2e', 'dist'].map(
   (dir) => new RegExp(`^${escape(path.join(__dirname, dir))}[\\\\/].*`),
 );
 
-// A module is evaluated when its value is first used, not every module at start (Metro's inline
-// requires, as React Native's own template has them): the web build starts with 0.13 MB less heap.
-// Imports made only for their effect stay where they are.
-config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true, inlineRequires: true },
-});
-
 module.exports = config;
