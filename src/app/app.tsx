@@ -37,11 +37,11 @@ export interface AppProps {
  * The application root: the services and the application-wide controllers for every screen, the
  * page stack under the dialog, loading and toast layers, and (web build) the simulator: beside the
  * phone frame in a wide window, else folded to a tab over the pages and under the dialogs. The
- * simulator panel's code loads once the splash has handed over; the desk is there from the start,
- * so the app keeps its place in the tree when the panel arrives.
+ * simulator panel's code loads once the splash has handed over to the next page; the desk is there
+ * from the start, so the app keeps its place in the tree when the panel arrives.
  */
 export function App({ container, services, blocs, signIn, detail, search, account, recording, records, overlays }: AppProps) {
-  const Panel = useLateSimulatorPanel();
+  const { Panel, stackObserver } = useLateSimulatorPanel();
   useEffect(() => {
     if (typeof document !== 'undefined') document.title = '澄言纪要';
   }, []);
@@ -59,7 +59,7 @@ export function App({ container, services, blocs, signIn, detail, search, accoun
                       <View style={styles.fill}>
                         <OverlayHost services={overlays} beneathDialogs={Panel ? <Panel placement="over" /> : null}>
                           {/* The dialog layer's observer first, so a page's dialogs have closed when the log hears of the change. */}
-                          <RootRouter observers={[overlays.dialog.routeObserver, NavigatorUtils.observer]} />
+                          <RootRouter observers={[overlays.dialog.routeObserver, NavigatorUtils.observer, stackObserver]} />
                         </OverlayHost>
                       </View>
                     </RecordSearchServicesProvider>

@@ -2,40 +2,51 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import { fireAndForget } from '@app/log';
 
-import { SPLASH_DELAY_MS } from '../home/splash-page';
-import { launchClock } from '../utils/launch-clock';
+import type { StackEntry } from '../routers/navigator-log-observer';
+import type { RootStackObserver } from '../routers/root-navigator';
+import type { RootRouteName } from '../routers/routes';
 import { whenIdle } from '../utils/when-idle';
+
+const SPLASH: RootRouteName = 'SplashRoute';
 
 export type SimulatorPanelComponent = ComponentType<{ placement?: 'over' | 'beside' }>;
 
-/** How long after the splash's time the panel's code waits: the page after the splash has been drawn by then. */
-const AFTER_SPLASH_MS = 300;
-
 /**
  * The simulator panel of the web build (phones have none) is no part of the start: nothing can be
- * done on the splash, so its code loads once the splash has handed over to the first page and the
- * page is idle, after the first text a person reads. Null until loaded.
+ * done on the splash, so its code loads once the root stack shows another page and the page is
+ * idle, after the first text a person reads. `stackObserver` goes to the root router; `Panel` is
+ * null until loaded.
  */
-export function useLateSimulatorPanel(): SimulatorPanelComponent | null {
+export function useLateSimulatorPanel(): { Panel: SimulatorPanelComponent | null; stackObserver: RootStackObserver } {
   const [Panel, setPanel] = useState<SimulatorPanelComponent | null>(null);
+  const [late] = useState(() => new LatePanelLoader((module) => setPanel(() => module)));
+  useEffect(() => () => late.dispose(), [late]);
+  return { Panel, stackObserver: late };
+}
 
-  useEffect(() => {
-    let cancelled = false;
-    const load = () =>
-      fireAndForget(
-        import('../platform/simulated/simulator-panel').then((module) => {
-          if (!cancelled) setPanel(() => module.SimulatorPanel);
-        }),
-        'load the simulator panel',
-      );
-    let idle: (() => void) | undefined;
-    const afterSplash = setTimeout(() => (idle = whenIdle(load, 500)), Math.max(0, SPLASH_DELAY_MS - launchClock.shownFor()) + AFTER_SPLASH_MS);
-    return () => {
-      cancelled = true;
-      clearTimeout(afterSplash);
-      idle?.();
-    };
-  }, []);
+/** Loads the panel's code once, when the stack first shows a page other than the splash. */
+export class LatePanelLoader implements RootStackObserver {
+  private _cancelIdle: (() => void) | undefined;
+  private _disposed = false;
 
-  return Panel;
+  constructor(private readonly _loaded: (panel: SimulatorPanelComponent) => void) {}
+
+  didChangeStack(entries: readonly StackEntry[]): void {
+    if (this._cancelIdle || this._disposed || entries.every((entry) => entry.name === SPLASH)) return;
+    this._cancelIdle = whenIdle(
+      () =>
+        fireAndForget(
+          import('../platform/simulated/simulator-panel').then((module) => {
+            if (!this._disposed) this._loaded(module.SimulatorPanel);
+          }),
+          'load the simulator panel',
+        ),
+      500,
+    );
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._cancelIdle?.();
+  }
 }

@@ -92,23 +92,19 @@ export function HomePage({ tabs }: { tabs: HomeTabPages }) {
       },
     });
     let cancelIdle = () => undefined as void;
-    let prefetch: 'after first frame' | 'after the legal guide' | 'started' = 'after first frame';
+    let waitingForLegalGuide = false;
     // The records tab is the next a person opens: the pages' code is fetched while nothing else
     // runs. On a first start nobody reaches it before agreeing to the legal guide, so it waits.
     const prefetchRecordsTab = () => {
-      if (homeBloc.legalGuidePending) {
-        prefetch = 'after the legal guide';
-        return;
-      }
-      prefetch = 'started';
-      cancelIdle = whenIdle(() => fireAndForget(tabs.ListTab.preload(), 'prefetch the records tab'), 2000);
+      waitingForLegalGuide = homeBloc.legalGuidePending;
+      if (!waitingForLegalGuide) cancelIdle = whenIdle(() => fireAndForget(tabs.ListTab.preload(), 'prefetch the records tab'), 2000);
     };
     let previous = homeBloc.state;
     const stopListening = homeBloc.subscribe((next) => {
       const before = previous;
       previous = next;
       reactions.onState(before, next);
-      if (prefetch === 'after the legal guide') prefetchRecordsTab();
+      if (waitingForLegalGuide) prefetchRecordsTab();
     });
     homeBloc.add({ type: 'CheckLegalGuide' });
     const stopLifecycle = platform.onAppDetached(() => homeBloc.add({ type: 'MonitorAppClosed' }));
